@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+export default defineConfig({
+  plugins: [vue()],
+  base: '/',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    port: 5173,
+    proxy: {
+      // in `vite` dev mode, the stand-in server answers the API and the pictures
+      '^/(account-service|product-service|order-service|content-service|static|static2|files|h5|app/query|settings\\.json|dev)': 'http://127.0.0.1:8080',
+    },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+});
