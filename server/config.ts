@@ -1,0 +1,21 @@
+// Settings from the environment. Secrets are generated into the data directory at first start.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  dev: boolean;
+  /** address the client and the pictures are reached at, e.g. http://127.0.0.1:8080 */
+  publicUrl: string;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
+  const host = env.MAVREL_HOST || '127.0.0.1';
+  const port = Number(env.MAVREL_PORT || 8080);
+  const dataDir = resolve(env.MAVREL_DATA_DIR || 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const dev = env.MAVREL_DEV === '1' || env.MAVREL_DEV === 'true';
+  return { host, port, dataDir, dev, publicUrl: env.MAVREL_PUBLIC_URL || `http://${host}:${port}` };
+}

@@ -1,0 +1,51 @@
+// How a service module plugs its operations into the server.
+import type Database from 'better-sqlite3';
+import type { Clock } from './clock.js';
+
+export type DB = Database.Database;
+
+/** The signed-in member, as the token check found them. */
+export interface Member {
+  id: bigint;
+  userName: string;
+}
+
+export interface Ctx {
+  db: DB;
+  clock: Clock;
+  /** settings and paths of this server (data dir, public address, rates...) */
+  config: import('./config.js').Config;
+  /** request body, parsed losslessly */
+  body: Record<string, unknown>;
+  /** null on operations whose access is 'public' and no valid token came */
+  member: Member | null;
+  /** the caller's address, for rate limits */
+  ip: string;
+}
+
+/**
+ * 'member': a valid access token is required, else HTTP 401.
+ * 'public': anyone; `member` is filled when a valid token came.
+ */
+export type Access = 'member' | 'public';
+
+/** A handler returns the reply's `data` (or throws Refusal / Unauthorized). */
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+export interface Operation {
+  path: string;
+  access: Access;
+  handle: Handler;
+}
+
+export interface ServiceModule {
+  /** tables this module owns, applied in order at start (idempotent: CREATE ... IF NOT EXISTS) */
+  schema?: string[];
+  operations: Operation[];
+  /** demo data; runs once, on a fresh database, after every module's schema exists */
+  seed?(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): void;
+  /** background jobs; return a stop function */
+  start?(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): () => void;
+}
+
+export const op = (path: string, access: Access, handle: Handler): Operation => ({ path, access, handle });

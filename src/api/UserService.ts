@@ -1,0 +1,71 @@
+import type { AppClient, Envelope } from '../common/AppClient';
+import type { Storage } from '../host/types';
+
+type Body = Record<string, unknown>;
+
+export interface RefreshHandlers {
+  /** a successful refresh: tokens are stored; the store commits login */
+  refreshed(data: any): void;
+}
+
+export function createUserService(client: AppClient, storage: Storage, handlers: RefreshHandlers) {
+  const call = (path: string, body: Body = {}) => client.request(path, 'POST', body, true);
+  return {
+    login: (body: Body) => call('/account-service/api/account/signin', body),
+    signup: (body: Body) => call('/account-service/api/account/signup', body),
+    changePassword: (body: Body) => call('/account-service/api/account/changePassword', body),
+    /** Reads the stored refresh token, calls, and handles the reply itself. */
+    async refreshToken(): Promise<void> {
+      const stored = storage.get('refreshToken');
+      if (typeof stored !== 'string' || !stored) return;
+      let reply: Envelope;
+      try {
+        reply = await call('/account-service/api/account/refreshToken', { refreshToken: stored });
+      } catch {
+        return; // the client has already done what a failure calls for
+      }
+      if (reply && reply.code === 0) {
+        storage.set('token', reply.data?.token);
+        storage.set('refreshToken', reply.data?.refreshToken);
+        handlers.refreshed(reply.data);
+      } else {
+        storage.remove('refreshToken');
+      }
+    },
+    getCaptcha: (mobile: string, scene: string) => call('/account-service/api/account/getcaptcha', { mobile, scene }),
+    getUserProfile: () => call('/account-service/api/user/getprofile'),
+    getUserWealth: () => call('/account-service/api/user/getwealth'),
+    changeMyPassword: (body: Body) => call('/account-service/api/user/changeMyPassword', body),
+    setNickName: (body: Body) => call('/account-service/api/user/setnickname', body),
+    setAvatar: (body: Body) => call('/account-service/api/user/setavatar', body),
+    checkRealName: (body: Body) => call('/account-service/api/user/checkrealname', body),
+    setRMBCoin: (body: Body) => call('/account-service/api/user/setrmbcoin', body),
+    queryFollowers: (body: Body) => call('/account-service/api/user/queryfollowers', body),
+    getFollowerInfo: (id: unknown) => call('/account-service/api/user/getfollower', { id }),
+    getDefaultAddress: () => call('/account-service/api/user/getDefaultUserAddress'),
+    queryUserAddress: (start: number, length: number) => call('/account-service/api/user/queryUserAddress', { start, length }),
+    getUserAddress: (id: unknown) => call('/account-service/api/user/getUserAddress', { id }),
+    createUserAddress: (body: Body) => call('/account-service/api/user/addUserAddress', body),
+    updateUserAddress: (body: Body) => call('/account-service/api/user/updateUserAddress', body),
+    deleteUserAddress: (id: unknown) => call('/account-service/api/user/deleteUserAddress', { Ids: [id] }),
+    setDefaultUserAddress: (id: unknown) => call('/account-service/api/user/setDefaultUserAddress', { id }),
+    addBankCard: (body: Body) => call('/account-service/api/user/addBankCard', body),
+    deleteBankCard: (id: unknown) => call('/account-service/api/user/deleteBankCard', { Id: id }),
+    queryBankCard: (body: Body) => call('/account-service/api/user/queryBankCard', body),
+    getBankCard: (id: unknown) => call('/account-service/api/user/getBankCard', { Id: id }),
+    transferGoldCoins: (body: Body) => call('/account-service/api/wealth/transfergoldcoins', body),
+    queryGoldCoins: (body: Body) => call('/account-service/api/wealth/querygoldcoins', body),
+    queryFreezeReward: (body: Body) => call('/account-service/api/wealth/queryfreezereward', body),
+    queryFreezeGoldCoins: (body: Body) => call('/account-service/api/wealth/queryfreezegoldcoins', body),
+    queryUserPoints: (body: Body) => call('/account-service/api/wealth/querypoints', body),
+    queryBalances: (body: Body) => call('/account-service/api/wealth/querybalance', body),
+    QueryIncome: (start: number, length: number) => call('/account-service/api/wealth/queryincome', { start, length }),
+    getGoldcoinsRecordDetail: (body: Body) => call('/account-service/api/wealth/getgoldcoinsrecorddetail', body),
+    goldCoinsToPoints: (body: Body) => call('/account-service/api/wealth/goldCoinsToPoints', body),
+    balanceToGoldCoins: (body: Body) => call('/account-service/api/wealth/balance2GoldCoins', body),
+    balance2Points: (body: Body) => call('/account-service/api/wealth/balance2Points', body),
+    withdrawToBank: (body: Body) => call('/account-service/api/wealth/withdraw2bank', body),
+  };
+}
+
+export type UserService = ReturnType<typeof createUserService>;

@@ -1,0 +1,34 @@
+// The form checker: fields in the order of the rule list, rules in their order; the first failure wins.
+
+export interface ValidationRule {
+  /** key of the field in the data record */
+  name: string;
+  /** rule names: "required", "isMobile", "isEnAndNo", "minLength:N", "maxLength:N" */
+  rule: string[];
+  /** one message per rule, same order */
+  msg: string[];
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+const checks: Record<string, (v: string, arg: number) => boolean> = {
+  required: (v) => v.trim() !== '',
+  isMobile: (v) => /^1[3-9]\d{9}$/.test(v),
+  isEnAndNo: (v) => /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{8,20}$/.test(v),
+  minLength: (v, n) => [...v].length >= n,
+  maxLength: (v, n) => [...v].length <= n,
+};
+
+/** "" when every rule passes, else the message of the first failing rule. */
+export function validation(data: Record<string, unknown>, rules: ValidationRule[]): string {
+  for (const field of rules) {
+    const value = text(data[field.name]);
+    for (let i = 0; i < field.rule.length; i++) {
+      const [name, arg] = field.rule[i].split(':');
+      const check = checks[name];
+      if (!check) throw new Error(`unknown rule ${name}`);
+      if (!check(value, Number(arg))) return field.msg[i] ?? '';
+    }
+  }
+  return '';
+}

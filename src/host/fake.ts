@@ -1,0 +1,405 @@
+// A host for tests: fake time, a scripted network, and a record of everything a screen did.
+import { resolveUrl } from './routing';
+import { findRoute, isTabRoute, ENTRY_ROUTE, VERSION_CODE } from '../pages';
+import type {
+  Clock,
+  EventChannel,
+  Host,
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  NavigateOptions,
+  PermissionName,
+  PermissionState,
+  StackEntry,
+  SystemInfo,
+  TimerId,
+  ToastOptions,
+  UploadRequest,
+  LoadingOptions,
+} from './types';
+
+/** Lets pending promise callbacks run (replies, awaited handlers). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+interface Timer {
+  id: number;
+  at: number;
+  every: number | null;
+  fn: () => void;
+}
+
+export class FakeClock implements Clock {
+  private timers = new Map<number, Timer>();
+  private nextId = 1;
+  private secondFns = new Set<() => void>();
+  private secondTimer: TimerId | null = null;
+
+  constructor(public time = Date.UTC(2026, 11, 23, 2, 0, 0)) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.nextId++;
+    this.timers.set(id, { id, at: this.time + Math.max(0, ms), every: null, fn });
+    return id;
+  }
+
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.nextId++;
+    const every = Math.max(1, ms);
+    this.timers.set(id, { id, at: this.time + every, every, fn });
+    return id;
+  }
+
+  clearTimeout(id: TimerId | undefined | null): void {
+    if (id != null) this.timers.delete(id);
+  }
+
+  clearInterval(id: TimerId | undefined | null): void {
+    if (id != null) this.timers.delete(id);
+  }
+
+  onSecond(fn: () => void): () => void {
+    this.secondFns.add(fn);
+    if (this.secondTimer == null) {
+      this.secondTimer = this.setInterval(() => this.secondFns.forEach((f) => f()), 1000);
+    }
+    return () => {
+      this.secondFns.delete(fn);
+      if (!this.secondFns.size) {
+        this.clearInterval(this.secondTimer);
+        this.secondTimer = null;
+      }
+    };
+  }
+
+  /** Timers waiting (repeating ones count once). */
+  pending(): number {
+    return this.timers.size;
+  }
+
+  /** Move time forward, firing due timers in order and letting replies settle between them. */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    await flush();
+    for (;;) {
+      let next: Timer | undefined;
+      for (const t of this.timers.values()) if (t.at <= end && (!next || t.at < next.at)) next = t;
+      if (!next) break;
+      this.time = next.at;
+      if (next.every != null) next.at += next.every;
+      else this.timers.delete(next.id);
+      next.fn();
+      await flush();
+    }
+    this.time = end;
+    await flush();
+  }
+}
+
+class Channel implements EventChannel {
+  private fns = new Map<string, Set<(...a: unknown[]) => void>>();
+  emitted: { event: string; args: unknown[] }[] = [];
+  emit(event: string, ...args: unknown[]) {
+    this.emitted.push({ event, args });
+    this.fns.get(event)?.forEach((f) => f(...args));
+  }
+  on(event: string, fn: (...a: unknown[]) => void) {
+    if (!this.fns.has(event)) this.fns.set(event, new Set());
+    this.fns.get(event)!.add(fn);
+  }
+  off(event: string, fn?: (...a: unknown[]) => void) {
+    if (fn) this.fns.get(event)?.delete(fn);
+    else this.fns.delete(event);
+  }
+}
+
+export function eventChannel(): EventChannel & { emitted: { event: string; args: unknown[] }[] } {
+  return new Channel();
+}
+
+/** What a test answers a request with: a reply body (sent as JSON with status 200), or a full reply. */
+export type FakeAnswer =
+  | unknown
+  | { status: number; body?: unknown; text?: string }
+  | Error;
+
+export type Responder = (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+export interface RecordedRequest {
+  url: string;
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  /** the raw body as sent (undefined when none was sent) */
+  rawBody?: string;
+  /** the body parsed back (JSON or form), undefined when none was sent */
+  body?: unknown;
+  /** for uploads */
+  filePath?: string;
+  fieldName?: string;
+}
+
+export interface PendingReply {
+  req: RecordedRequest;
+  resolve(answer: FakeAnswer): void;
+}
+
+/** A scripted network: answers by path, records every request; `hold` keeps replies back until released. */
+export class FakeNetwork {
+  requests: RecordedRequest[] = [];
+  private routes = new Map<string, Responder>();
+  private held = new Set<string>();
+  pending: PendingReply[] = [];
+  /** delay (fake ms) before a reply arrives, per path; needs the fake clock */
+  delays = new Map<string, number>();
+
+  constructor(private base: () => string, private clock: FakeClock) {}
+
+  /** Answer `path` with this reply body (status 200) or with a function of the request. */
+  on(path: string, answer: FakeAnswer | Responder): this {
+    this.routes.set(path, typeof answer === 'function' ? (answer as Responder) : () => answer);
+    return this;
+  }
+
+  /** Keep replies to `path` back until `release`. */
+  hold(path: string): this {
+    this.held.add(path);
+    return this;
+  }
+
+  release(path?: string, answer?: FakeAnswer): void {
+    const [now, later] = [this.pending.filter((p) => !path || p.req.path === path), this.pending.filter((p) => path && p.req.path !== path)];
+    this.pending = later;
+    for (const p of now) p.resolve(answer !== undefined ? answer : this.answerFor(p.req));
+  }
+
+  /** Requests sent to `path`, in order. */
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  last(path?: string): RecordedRequest | undefined {
+    const list = path ? this.to(path) : this.requests;
+    return list[list.length - 1];
+  }
+
+  private answerFor(req: RecordedRequest): FakeAnswer | Promise<FakeAnswer> {
+    const r = this.routes.get(req.path);
+    if (!r) return { status: 404, body: { code: 404, message: 'not found', data: null } };
+    return r(req);
+  }
+
+  private async reply(req: RecordedRequest): Promise<HttpReply> {
+    this.requests.push(req);
+    let answer: FakeAnswer;
+    if (this.held.has(req.path)) {
+      answer = await new Promise<FakeAnswer>((resolve) => this.pending.push({ req, resolve }));
+    } else {
+      const delay = this.delays.get(req.path);
+      if (delay) await new Promise<void>((res) => this.clock.setTimeout(res, delay));
+      answer = await this.answerFor(req);
+    }
+    if (answer instanceof Error) throw answer;
+    if (answer && typeof answer === 'object' && 'status' in answer && typeof (answer as { status: unknown }).status === 'number') {
+      const a = answer as { status: number; body?: unknown; text?: string };
+      return { status: a.status, text: a.text ?? JSON.stringify(a.body ?? {}) };
+    }
+    return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
+  }
+
+  private pathOf(url: string): string {
+    const base = this.base();
+    const rest = url.startsWith(base) ? url.slice(base.length) : url;
+    return rest.split('?')[0];
+  }
+
+  request = (r: HttpRequest): Promise<HttpReply> => {
+    let body: unknown;
+    if (r.body !== undefined) {
+      const type = r.headers['Content-Type'] || r.headers['content-type'] || '';
+      if (type.includes('json')) body = JSON.parse(r.body);
+      else body = Object.fromEntries(new URLSearchParams(r.body));
+    }
+    return this.reply({ url: r.url, path: this.pathOf(r.url), method: r.method, headers: r.headers, rawBody: r.body, body });
+  };
+
+  upload = (r: UploadRequest): Promise<HttpReply> =>
+    this.reply({ url: r.url, path: this.pathOf(r.url), method: 'POST', headers: r.headers, filePath: r.filePath, fieldName: r.name });
+}
+
+export interface FakeScreenRecord extends StackEntry {
+  title?: string;
+}
+
+/** The recording host. Every field is open for tests to inspect and script. */
+export class FakeHost implements Host {
+  clock: FakeClock;
+  net: FakeNetwork;
+  /** what the feedback layer showed, in order */
+  toasts: ToastOptions[] = [];
+  modals: (ModalOptions & { answered?: boolean })[] = [];
+  /** the answer the next modals get (true = confirm) */
+  modalAnswers: boolean[] = [];
+  loading: { shown: boolean; title?: string; mask?: boolean } = { shown: false };
+  /** every show and hide of the loading indicator, with the fake time */
+  loadingLog: { at: number; action: 'show' | 'hide'; title?: string }[] = [];
+  store = new Map<string, unknown>();
+  screens: FakeScreenRecord[] = [{ route: ENTRY_ROUTE, query: {} }];
+  navLog: { action: string; url: string }[] = [];
+  channels: EventChannel[] = [];
+  hiddenTabItems = new Set<number>();
+  quitCount = 0;
+  openedUrls: string[] = [];
+  phoneCalls: string[] = [];
+  clipboardText = '';
+  previews: { urls: string[]; current?: string }[] = [];
+  chosenImages: string[] = ['blob:fake/picked-1.png'];
+  savedFileList: string[] = [];
+  albumSaves: string[] = [];
+  permissionAnswers = new Map<PermissionName, PermissionState>();
+  settingsOpened = 0;
+  titles: string[] = [];
+  pullDownStops = 0;
+  system: SystemInfo = {
+    platform: 'web',
+    model: 'test',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 20,
+    pixelRatio: 2,
+    safeAreaInsets: { top: 20, bottom: 0 },
+    appVersionCode: VERSION_CODE,
+  };
+
+  constructor(apiBase: () => string, clock = new FakeClock()) {
+    this.clock = clock;
+    this.net = new FakeNetwork(apiBase, clock);
+  }
+
+  /** The last toast's text, or undefined. */
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+
+  get lastModal(): (ModalOptions & { answered?: boolean }) | undefined {
+    return this.modals[this.modals.length - 1];
+  }
+
+  get top(): FakeScreenRecord {
+    return this.screens[this.screens.length - 1];
+  }
+
+  nav = {
+    navigateTo: (url: string, options?: NavigateOptions) => {
+      this.navLog.push({ action: 'navigateTo', url });
+      const to = resolveUrl(url, this.top.route);
+      if (!findRoute(to.route) || isTabRoute(to.route)) return;
+      const ch = new Channel();
+      for (const [e, fn] of Object.entries(options?.events ?? {})) ch.on(e, fn);
+      this.channels.push(ch);
+      this.screens.push(to);
+    },
+    redirectTo: (url: string) => {
+      this.navLog.push({ action: 'redirectTo', url });
+      const to = resolveUrl(url, this.top.route);
+      if (!findRoute(to.route) || isTabRoute(to.route)) return;
+      this.screens[this.screens.length - 1] = to;
+    },
+    navigateBack: (delta = 1) => {
+      this.navLog.push({ action: 'navigateBack', url: String(delta) });
+      if (this.screens.length <= 1) {
+        if (findRoute(this.top.route)?.quit) this.quitCount++;
+        return;
+      }
+      this.screens.splice(Math.max(1, this.screens.length - delta));
+    },
+    switchTab: (url: string) => {
+      this.navLog.push({ action: 'switchTab', url });
+      const to = resolveUrl(url, this.top.route);
+      if (!isTabRoute(to.route)) return;
+      this.screens = [{ route: to.route, query: {} }];
+    },
+    stack: () => this.screens.map((s) => ({ route: s.route, query: s.query })),
+  };
+
+  feedback = {
+    showToast: (o: ToastOptions) => {
+      this.toasts.push({ ...o });
+      if (this.loading.shown) this.feedback.hideLoading();
+    },
+    hideToast: () => {},
+    showModal: (o: ModalOptions) => {
+      const rec: ModalOptions & { answered?: boolean } = { ...o };
+      this.modals.push(rec);
+      const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
+      rec.answered = answer;
+      return Promise.resolve(answer);
+    },
+    showLoading: (o?: LoadingOptions) => {
+      this.loading = { shown: true, title: o?.title, mask: o?.mask };
+      this.loadingLog.push({ at: this.clock.now(), action: 'show', title: o?.title });
+    },
+    hideLoading: () => {
+      if (this.loading.shown) this.loadingLog.push({ at: this.clock.now(), action: 'hide' });
+      this.loading = { shown: false };
+    },
+  };
+
+  storage = {
+    get: (key: string): unknown => (this.store.has(key) ? structuredClone(this.store.get(key)) : ''),
+    set: (key: string, value: unknown) => void this.store.set(key, structuredClone(value)),
+    remove: (key: string) => void this.store.delete(key),
+  };
+
+  app = {
+    systemInfo: () => ({ ...this.system }),
+    quit: () => void this.quitCount++,
+    openURL: (url: string) => void this.openedUrls.push(url),
+  };
+
+  network = {
+    request: (r: HttpRequest) => this.net.request(r),
+    upload: (r: UploadRequest) => this.net.upload(r),
+  };
+
+  clipboard = {
+    set: async (text: string) => void (this.clipboardText = text),
+    get: async () => this.clipboardText,
+  };
+
+  pictures = {
+    choose: async () => [...this.chosenImages],
+    preview: (urls: string[], current?: string) => void this.previews.push({ urls, current }),
+    download: async (url: string) => `tmp:${url}`,
+    load: async () => ({}) as CanvasImageSource,
+    exportCanvas: async () => 'tmp:canvas.png',
+    saveToAlbum: async (p: string) => void this.albumSaves.push(p),
+    saveFile: async (p: string) => {
+      const saved = `saved:${p}`;
+      this.savedFileList.push(saved);
+      return saved;
+    },
+    savedFiles: async () => [...this.savedFileList],
+    removeSavedFile: async (p: string) => void (this.savedFileList = this.savedFileList.filter((f) => f !== p)),
+  };
+
+  permissions = {
+    request: async (name: PermissionName) => this.permissionAnswers.get(name) ?? 'granted',
+    openAppSettings: () => void this.settingsOpened++,
+  };
+
+  tabBar = {
+    showItem: (i: number) => void this.hiddenTabItems.delete(i),
+    hideItem: (i: number) => void this.hiddenTabItems.add(i),
+  };
+
+  makePhoneCall(n: string) {
+    this.phoneCalls.push(n);
+  }
+}

@@ -1,0 +1,212 @@
+// The platform under the screens. One browser implementation, one recording fake for tests;
+// a native wrapper adds its own. Screens and core reach the platform only through this.
+
+export type Query = Record<string, string>;
+
+export interface EventChannel {
+  emit(event: string, ...args: unknown[]): void;
+  on(event: string, fn: (...args: unknown[]) => void): void;
+  off(event: string, fn?: (...args: unknown[]) => void): void;
+}
+
+export interface NavigateOptions {
+  /** listeners for what the opened screen emits on its opener channel */
+  events?: Record<string, (...args: unknown[]) => void>;
+}
+
+export interface StackEntry {
+  route: string;
+  query: Query;
+}
+
+export interface Navigation {
+  /**
+   * Push a screen. `url` is a route with an optional "?query": absolute ("/pages/a/b" or "pages/a/b")
+   * or relative to the top screen's route ("../orders/index"). Tab routes and unknown routes are not pushed.
+   */
+  navigateTo(url: string, options?: NavigateOptions): void;
+  /** Replace the top screen. */
+  redirectTo(url: string): void;
+  /** Close `delta` screens (default 1). On a quit route with nothing below, quits instead. */
+  navigateBack(delta?: number): void;
+  /** Switch to a tab route, closing every pushed screen. */
+  switchTab(url: string): void;
+  /** The stack, bottom first. */
+  stack(): StackEntry[];
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'none';
+  /** ms; default 2000 */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  /** block touches; default true */
+  mask?: boolean;
+}
+
+export interface Feedback {
+  /** Shows a toast; removes a showing loading indicator. */
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Resolves true on confirm, false on cancel. */
+  showModal(options: ModalOptions): Promise<boolean>;
+  showLoading(options?: LoadingOptions): void;
+  hideLoading(): void;
+}
+
+export interface Storage {
+  /** The stored value, or "" when the key is missing. Records come back as records. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+}
+
+export interface SystemInfo {
+  /** "ios", "android", or another name for browsers and tests */
+  platform: string;
+  model: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  pixelRatio: number;
+  safeAreaInsets: SafeArea;
+  /** the app's version code */
+  appVersionCode: number;
+}
+
+export interface AppRuntime {
+  systemInfo(): SystemInfo;
+  quit(): void;
+  /** Open an address with the system (browser, store). */
+  openURL(url: string): void;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  /** ms since the epoch */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined | null): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined | null): void;
+  /** The one shared once-a-second tick that every countdown on screen follows. Returns unsubscribe. */
+  onSecond(fn: () => void): () => void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** already encoded */
+  body?: string;
+  timeout: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** local file path as given by pictures.choose / canvas export */
+  filePath: string;
+  /** multipart field name */
+  name: string;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** the body as text */
+  text: string;
+}
+
+export interface Network {
+  /** Resolves with any HTTP reply; rejects (Error with a message) only when no reply came. */
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: UploadRequest): Promise<HttpReply>;
+}
+
+export interface Clipboard {
+  set(text: string): Promise<void>;
+  get(): Promise<string>;
+}
+
+export interface ChooseImageOptions {
+  count?: number;
+  sourceType?: ('album' | 'camera')[];
+}
+
+/** A drawing surface for exported pictures; a subset of the 2D canvas. */
+export type DrawContext = CanvasRenderingContext2D;
+
+export interface Pictures {
+  /** Local file paths of the chosen pictures; rejects when the member cancels. */
+  choose(options?: ChooseImageOptions): Promise<string[]>;
+  preview(urls: string[], current?: string): void;
+  /** Download to a temporary local file; resolves with its path. */
+  download(url: string): Promise<string>;
+  /** Load a local or remote picture for drawing. */
+  load(path: string): Promise<CanvasImageSource>;
+  /** Draw on a fresh canvas of this size and export it as a local file path (PNG). */
+  exportCanvas(width: number, height: number, draw: (ctx: DrawContext) => void | Promise<void>): Promise<string>;
+  saveToAlbum(filePath: string): Promise<void>;
+  /** Keep a temporary file; resolves with the saved path. */
+  saveFile(tempPath: string): Promise<string>;
+  savedFiles(): Promise<string[]>;
+  removeSavedFile(filePath: string): Promise<void>;
+  /** The picture behind a local path, for uploads and cropping in the browser. */
+  blobOf?(filePath: string): Blob | undefined;
+}
+
+export type PermissionName = 'photos' | 'camera' | 'storage';
+export type PermissionState = 'granted' | 'denied' | 'never';
+
+export interface Permissions {
+  request(name: PermissionName): Promise<PermissionState>;
+  openAppSettings(): void;
+}
+
+export interface TabBar {
+  showItem(index: number): void;
+  hideItem(index: number): void;
+}
+
+/** One screen's own window, handed to its model. */
+export interface ScreenHandle {
+  route: string;
+  /** channel to the screen that opened this one (talks to nobody when there is none) */
+  opener: EventChannel;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  scrollTo(top: number): void;
+}
+
+export interface Host {
+  nav: Navigation;
+  feedback: Feedback;
+  storage: Storage;
+  app: AppRuntime;
+  clock: Clock;
+  network: Network;
+  clipboard: Clipboard;
+  pictures: Pictures;
+  permissions: Permissions;
+  tabBar: TabBar;
+  makePhoneCall(phoneNumber: string): void;
+}
