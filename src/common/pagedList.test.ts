@@ -1,0 +1,157 @@
+import { describe, it, expect, vi } from 'vitest';
+import { pagedList } from './pagedList';
+import { flush } from '../host/fake';
+import type { Envelope, PagedList } from './AppClient';
+
+type Reply = Envelope<PagedList<{ n: number }>>;
+
+/** A server of `total` numbered rows whose replies the test releases one by one. */
+function server(total: number) {
+  const calls: { start: number; length: number; answer(r?: Reply | Error): void }[] = [];
+  const fetch = (start: number, length: number) =>
+    new Promise<Reply>((resolve, reject) => {
+      calls.push({
+        start,
+        length,
+        answer(r) {
+          if (r instanceof Error) return reject(r);
+          const rows = Array.from({ length: Math.max(0, Math.min(length, total - start)) }, (_, i) => ({ n: start + i }));
+          resolve(r ?? { code: 0, message: '', data: { items: rows, totalCount: total } });
+        },
+      });
+    });
+  return { calls, fetch };
+}
+
+describe('pagedList', () => {
+  it('pages through the rows: start is the number held, 0 replaces, no request past totalCount', async () => {
+    const s = server(23);
+    const list = pagedList({ fetch: s.fetch });
+    expect(list.empty).toBe(true);
+
+    const first = list.reload();
+    expect(list.state.loading).toBe(true);
+    s.calls[0].answer();
+    expect(await first).toBe('ok');
+    expect(s.calls.map((c) => [c.start, c.length])).toEqual([[0, 10]]);
+    expect(list.state.items).toHaveLength(10);
+    expect(list.state.totalCount).toBe(23);
+    expect(list.state.loading).toBe(false);
+
+    for (const start of [10, 20]) {
+      const p = list.more();
+      s.calls[s.calls.length - 1].answer();
+      await p;
+      expect(s.calls[s.calls.length - 1].start).toBe(start);
+    }
+    expect(list.state.items.map((r) => r.n)).toEqual(Array.from({ length: 23 }, (_, i) => i));
+    expect(list.finished).toBe(true);
+
+    expect(await list.more()).toBe('dropped');
+    expect(s.calls).toHaveLength(3);
+
+    const again = list.reload();
+    s.calls[3].answer();
+    await again;
+    expect(s.calls[3].start).toBe(0);
+    expect(list.state.items).toHaveLength(10);
+    expect(list.finished).toBe(false);
+  });
+
+  it('sends one request at a time: more while a page is loading is dropped', async () => {
+    const s = server(30);
+    const list = pagedList({ fetch: s.fetch });
+    const p = list.reload();
+    s.calls[0].answer();
+    await p;
+    const a = list.more();
+    expect(await list.more()).toBe('dropped');
+    expect(s.calls).toHaveLength(2);
+    s.calls[1].answer();
+    await a;
+    expect(list.state.items).toHaveLength(20);
+  });
+
+  it('a restart asked for during a load runs after it, and the overtaken reply is not used', async () => {
+    const s = server(15);
+    const list = pagedList({ fetch: s.fetch, toItem: (r: { n: number }) => ({ ...r, tab: 'new' }) });
+    const first = list.reload();
+    void list.reload();
+    await flush();
+    expect(s.calls).toHaveLength(1);
+    s.calls[0].answer({ code: 0, message: '', data: { items: [{ n: 99 }], totalCount: 1 } });
+    await flush();
+    expect(s.calls.map((c) => c.start)).toEqual([0, 0]);
+    expect(list.state.items).toEqual([]);
+    expect(list.state.loading).toBe(true);
+    s.calls[1].answer();
+    expect(await first).toBe('ok');
+    expect(list.state.items[0]).toEqual({ n: 0, tab: 'new' });
+    expect(list.state.totalCount).toBe(15);
+  });
+
+  it('a refused reply or a failed request keeps the rows and clears the flag', async () => {
+    const s = server(12);
+    const onRefused = vi.fn();
+    const onFailed = vi.fn();
+    const list = pagedList({ fetch: s.fetch, onRefused, onFailed });
+    const p = list.reload();
+    s.calls[0].answer();
+    await p;
+
+    const refused = list.more();
+    s.calls[1].answer({ code: 7, message: 'no', data: null as never });
+    expect(await refused).toBe('refused');
+    expect(onRefused).toHaveBeenCalledWith(expect.objectContaining({ code: 7 }));
+
+    const failed = list.more();
+    s.calls[2].answer(new Error('down'));
+    expect(await failed).toBe('failed');
+    expect(onFailed).toHaveBeenCalledTimes(1);
+
+    expect(list.state.items).toHaveLength(10);
+    expect(list.state.totalCount).toBe(12);
+    expect(list.state.loading).toBe(false);
+    const retry = list.more();
+    s.calls[3].answer();
+    await retry;
+    expect(s.calls[3].start).toBe(10);
+    expect(list.finished).toBe(true);
+  });
+
+  it('an action run under the busy flag blocks paging, and is dropped while a page loads', async () => {
+    const s = server(40);
+    const list = pagedList({ fetch: s.fetch, pageSize: 20 });
+    const p = list.reload();
+    const action = vi.fn(async () => 'done');
+    expect(await list.busy(action)).toBeUndefined();
+    expect(action).not.toHaveBeenCalled();
+    s.calls[0].answer();
+    await p;
+
+    let finish!: () => void;
+    const running = list.busy(() => new Promise<string>((r) => (finish = () => r('confirmed'))));
+    expect(list.state.loading).toBe(true);
+    expect(await list.more()).toBe('dropped');
+    void list.reload();
+    expect(s.calls).toHaveLength(1);
+    finish();
+    expect(await running).toBe('confirmed');
+    await flush();
+    expect(s.calls.map((c) => [c.start, c.length])).toEqual([
+      [0, 20],
+      [0, 20],
+    ]);
+  });
+
+  it('is empty before the first reply and after a reply with nothing in it; finished needs rows', async () => {
+    const s = server(0);
+    const list = pagedList({ fetch: s.fetch });
+    const p = list.reload();
+    s.calls[0].answer();
+    await p;
+    expect(list.empty).toBe(true);
+    expect(list.finished).toBe(false);
+    expect(await list.more()).toBe('dropped');
+  });
+});
