@@ -1,0 +1,116 @@
+// Paging of a server list: `start` is the number of rows already held (0 restarts and replaces);
+// more rows are asked for only while fewer than `totalCount` are held, and one request runs at a time.
+import { reactive } from 'vue';
+import type { Envelope, PagedList } from './AppClient';
+
+export const DEFAULT_PAGE_SIZE = 10;
+
+export interface PagedListState<T> {
+  items: T[];
+  /** 0 until the first reply */
+  totalCount: number;
+  /** a page request (or an action sharing the flag) is running */
+  loading: boolean;
+}
+
+/** How a load ended: the reply was used, refused (code not 0), the request failed, or no request was sent. */
+export type LoadOutcome = 'ok' | 'refused' | 'failed' | 'dropped';
+
+export interface PagedListOptions<T> {
+  /** one page request; the caller adds its own filter */
+  fetch(start: number, length: number): Promise<Envelope<PagedList<any>>>;
+  pageSize?: number;
+  /** turns a row of the reply into what the screen holds (worked out when the row is listed) */
+  toItem?(row: any): T;
+  /** a reply with a code other than 0 */
+  onRefused?(reply: Envelope<unknown>): void;
+  /** a request that was rejected */
+  onFailed?(error: unknown): void;
+}
+
+export function pagedList<T = any>(options: PagedListOptions<T>) {
+  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
+  const state = reactive({ items: [], totalCount: 0, loading: false }) as PagedListState<T>;
+  // a restart asked for while busy runs once the running request is over; the reply of a request
+  // overtaken by a restart belongs to an old filter or an old list and is not used
+  let restartWanted = false;
+  let generation = 0;
+
+  async function load(start: number): Promise<LoadOutcome> {
+    if (state.loading) {
+      if (start === 0) {
+        restartWanted = true;
+        generation++;
+      }
+      return 'dropped';
+    }
+    const mine = ++generation;
+    state.loading = true;
+    let outcome: LoadOutcome;
+    try {
+      const reply = await options.fetch(start, pageSize);
+      if (mine !== generation) outcome = 'dropped';
+      else if (reply && reply.code === 0) {
+        const rows: any[] = reply.data?.items ?? [];
+        const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as T[]);
+        state.items = start === 0 ? added : [...state.items, ...added];
+        state.totalCount = Number(reply.data?.totalCount) || 0;
+        outcome = 'ok';
+      } else {
+        outcome = 'refused';
+        options.onRefused?.(reply);
+      }
+    } catch (e) {
+      outcome = mine === generation ? 'failed' : 'dropped';
+      if (outcome === 'failed') options.onFailed?.(e);
+    }
+    state.loading = false;
+    return runWanted(outcome);
+  }
+
+  function runWanted(outcome: LoadOutcome): Promise<LoadOutcome> {
+    if (!restartWanted) return Promise.resolve(outcome);
+    restartWanted = false;
+    return load(0);
+  }
+
+  return {
+    state,
+    /** Load from the start, replacing what is held. */
+    reload: () => load(0),
+    /** Load the next page, when the server holds more than is listed. */
+    more(): Promise<LoadOutcome> {
+      if (state.totalCount <= state.items.length) return Promise.resolve('dropped');
+      return load(state.items.length);
+    },
+    /** Forget what is held (the reply of a running request is still used). */
+    clear() {
+      state.items = [];
+      state.totalCount = 0;
+    },
+    /**
+     * Run an action under the same busy flag: dropped (undefined) while a page request runs, and no
+     * page request starts while it runs.
+     */
+    async busy<R>(action: () => Promise<R>): Promise<R | undefined> {
+      if (state.loading) return undefined;
+      state.loading = true;
+      try {
+        return await action();
+      } finally {
+        state.loading = false;
+        void runWanted('dropped');
+      }
+    },
+    /** Everything the server holds is listed (and there is something). */
+    get finished() {
+      return state.totalCount !== 0 && state.totalCount === state.items.length;
+    },
+    /** Nothing listed and nothing on the server (also before the first reply). */
+    get empty() {
+      return state.totalCount === 0 && state.items.length === 0;
+    },
+  };
+}
+
+export type PagedListHelper<T> = ReturnType<typeof pagedList<T>>;
