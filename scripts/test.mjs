@@ -1,0 +1,84 @@
+// `npm test`: dependencies, type check, Node tests (core, screen models, server), build, browser tests.
+// Ends with one line "N passed, N failed" counting every suite.
+import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run, ensureDependencies, ensureChromium, npxBin } from './lib.mjs';
+
+const reports = join(root, 'test-results');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const notes = [];
+
+function step(name, ok) {
+  if (ok) passed++;
+  else {
+    failed++;
+    notes.push(`${name} failed`);
+  }
+}
+
+function vitest(name, args) {
+  const out = join(reports, `${name}.json`);
+  const status = run(npxBin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  let counted = false;
+  let failedHere = 0;
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failedHere += r.numFailedTests;
+    // a file that failed to load has no tests to count
+    const broken = r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+    failedHere += broken;
+    if (broken) notes.push(`${name}: ${broken} test file(s) failed to run`);
+    if (r.numTotalTests === 0) {
+      failedHere++;
+      notes.push(`${name}: no tests ran`);
+    }
+    counted = true;
+  } catch {}
+  failed += failedHere;
+  if (!counted || (status !== 0 && failedHere === 0)) {
+    failed++;
+    notes.push(`${name} exited with status ${status}`);
+  }
+}
+
+try {
+  ensureDependencies();
+} catch (e) {
+  console.error(String(e.message || e));
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+console.log('» type check (vue-tsc)');
+step('type check', run(npxBin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0);
+
+console.log('» Node tests');
+vitest('node', []);
+
+console.log('» build');
+const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;
+step('build', built);
+
+if (built) {
+  let chromium = null;
+  try {
+    chromium = ensureChromium();
+  } catch (e) {
+    console.error(String(e.message || e));
+    step('browser tests (no Chromium)', false);
+  }
+  if (chromium) {
+    console.log(`» browser tests (${chromium})`);
+    process.env.CHROME_PATH = chromium;
+    vitest('e2e', ['-c', 'vitest.e2e.config.ts']);
+  }
+}
+
+for (const n of notes) console.log(`  - ${n}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
