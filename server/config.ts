@@ -9,6 +9,8 @@ export interface Config {
   dev: boolean;
   /** address the client and the pictures are reached at, e.g. http://127.0.0.1:8080 */
   publicUrl: string;
+  /** password of the seeded demo members (demo data; printed at start) */
+  demoPassword: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
@@ -17,5 +19,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(env.MAVREL_DATA_DIR || 'data');
   mkdirSync(dataDir, { recursive: true });
   const dev = env.MAVREL_DEV === '1' || env.MAVREL_DEV === 'true';
-  return { host, port, dataDir, dev, publicUrl: env.MAVREL_PUBLIC_URL || `http://${host}:${port}` };
+  const publicUrl = (env.MAVREL_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  return { host, port, dataDir, dev, publicUrl, demoPassword: env.MAVREL_DEMO_PASSWORD || 'Mavrel2026' };
 }

@@ -8,6 +8,8 @@ export type DB = Database.Database;
 export interface Member {
   id: bigint;
   userName: string;
+  /** the login (token family) the request came with */
+  session?: bigint;
 }
 
 export interface Ctx {

@@ -1,0 +1,17 @@
+// account-service: sign-in and tokens, the member's profile, addresses, bank cards and wealth.
+import type { ServiceModule } from '../service.js';
+import { authOperations } from './auth.js';
+import { accountSchema } from './schema.js';
+import { seedAccounts } from './seed.js';
+import { sweepTokens } from './tokens.js';
+
+export const accountModule: ServiceModule = {
+  schema: accountSchema,
+  operations: [...authOperations],
+  seed: seedAccounts,
+  start(db, { clock }) {
+    const timer = setInterval(() => sweepTokens(db, clock.nowSeconds()), 3600_000);
+    timer.unref();
+    return () => clearInterval(timer);
+  },
+};

@@ -1,0 +1,102 @@
+// Tables of the account service: members, their sign-in state, addresses, cards and withdrawals.
+import { ledgerSchema } from '../ledger.js';
+
+export const accountSchema = [
+  `CREATE TABLE IF NOT EXISTS members (
+    id INTEGER PRIMARY KEY,
+    user_name TEXT NOT NULL UNIQUE,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    nick_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    real_name TEXT NOT NULL DEFAULT '',
+    id_card_mac TEXT UNIQUE,
+    id_card_masked TEXT NOT NULL DEFAULT '',
+    is_id_card_valid INTEGER NOT NULL DEFAULT 0,
+    vip_level INTEGER NOT NULL DEFAULT 0,
+    card_total INTEGER NOT NULL DEFAULT 0 CHECK (card_total >= 0),
+    is_contact INTEGER NOT NULL DEFAULT 0,
+    contact_name TEXT NOT NULL DEFAULT '',
+    contact_mobile TEXT NOT NULL DEFAULT '',
+    rmb_bank_name TEXT,
+    rmb_bank_mobile TEXT,
+    rmb_bank_account TEXT,
+    parent_id INTEGER REFERENCES members(id),
+    demo_role TEXT,
+    last_active INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS members_parent ON members (parent_id, create_time)`,
+  `CREATE TABLE IF NOT EXISTS auth_families (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    revoked INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS auth_tokens (
+    hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    family_id INTEGER NOT NULL REFERENCES auth_families(id),
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    expires INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS auth_tokens_family ON auth_tokens (family_id)`,
+  `CREATE TABLE IF NOT EXISTS sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    scene TEXT NOT NULL,
+    code_mac TEXT NOT NULL,
+    ip TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    expires INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    tries INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, create_time)`,
+  `CREATE INDEX IF NOT EXISTS sms_codes_ip ON sms_codes (ip, create_time)`,
+  `CREATE TABLE IF NOT EXISTS login_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    time INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS login_failures_key ON login_failures (key, time)`,
+  `CREATE TABLE IF NOT EXISTS addresses (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    contact TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL,
+    address TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS addresses_member ON addresses (member_id)`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS addresses_one_default ON addresses (member_id) WHERE is_default = 1`,
+  `CREATE TABLE IF NOT EXISTS bank_cards (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    bank_name TEXT NOT NULL,
+    branch_name TEXT NOT NULL,
+    card_number TEXT NOT NULL,
+    account TEXT NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS bank_cards_member ON bank_cards (member_id, deleted)`,
+  `CREATE TABLE IF NOT EXISTS withdrawals (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    card_id INTEGER NOT NULL REFERENCES bank_cards(id),
+    amount INTEGER NOT NULL,
+    fee INTEGER NOT NULL,
+    payout INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    ledger_entry_id INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  )`,
+  ...ledgerSchema,
+];

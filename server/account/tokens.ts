@@ -1,0 +1,91 @@
+// Opaque access and refresh tokens, kept only as SHA-256 digests. A refresh token is used once;
+// presenting one that was already rotated revokes its whole family (the login it came from).
+import { createHash, randomBytes } from 'node:crypto';
+import { newId } from '../db.js';
+import { Refusal } from '../http.js';
+import type { DB, Member } from '../service.js';
+import { ACCESS_TOKEN_SECONDS, REFRESH_TOKEN_SECONDS } from './rules.js';
+
+const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
+const fresh = () => randomBytes(32).toString('base64url');
+
+export interface TokenPair {
+  token: string;
+  refreshToken: string;
+  /** seconds the access token stays valid */
+  expiresIn: number;
+}
+
+function issue(db: DB, memberId: bigint, familyId: bigint, now: number): TokenPair {
+  const token = fresh();
+  const refreshToken = fresh();
+  const insert = db.prepare(`INSERT INTO auth_tokens (hash, kind, family_id, member_id, expires) VALUES (?, ?, ?, ?, ?)`);
+  insert.run(digest(token), 'access', familyId, memberId, now + ACCESS_TOKEN_SECONDS);
+  insert.run(digest(refreshToken), 'refresh', familyId, memberId, now + REFRESH_TOKEN_SECONDS);
+  return { token, refreshToken, expiresIn: ACCESS_TOKEN_SECONDS };
+}
+
+/** A new login: a new token family. */
+export function startSession(db: DB, memberId: bigint, now: number): TokenPair {
+  return db.transaction(() => {
+    const familyId = newId();
+    db.prepare(`INSERT INTO auth_families (id, member_id, create_time) VALUES (?, ?, ?)`).run(familyId, memberId, now);
+    db.prepare(`UPDATE members SET last_active = ? WHERE id = ?`).run(now, memberId);
+    return issue(db, memberId, familyId, now);
+  })();
+}
+
+/** Rotation: the presented refresh token is spent and a new pair issued in the same family. */
+export function rotate(db: DB, refreshToken: string, now: number): TokenPair {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT t.family_id, t.member_id, t.expires, t.used, f.revoked FROM auth_tokens t
+         JOIN auth_families f ON f.id = t.family_id WHERE t.hash = ? AND t.kind = 'refresh'`,
+      )
+      .get(digest(refreshToken)) as { family_id: bigint; member_id: bigint; expires: bigint; used: bigint; revoked: bigint } | undefined;
+    if (!row || Number(row.revoked)) throw new Refusal('登录已失效，请重新登录');
+    if (Number(row.used)) {
+      // a spent token came back: someone holds a copy, so end that login everywhere
+      revokeFamily(db, row.family_id);
+      throw new Refusal('登录已失效，请重新登录');
+    }
+    if (Number(row.expires) <= now) throw new Refusal('登录已过期，请重新登录');
+    db.prepare(`UPDATE auth_tokens SET used = 1 WHERE hash = ?`).run(digest(refreshToken));
+    db.prepare(`UPDATE members SET last_active = ? WHERE id = ?`).run(now, row.member_id);
+    return issue(db, row.member_id, row.family_id, now);
+  })();
+}
+
+export function revokeFamily(db: DB, familyId: bigint): void {
+  db.prepare(`UPDATE auth_families SET revoked = 1 WHERE id = ?`).run(familyId);
+  db.prepare(`DELETE FROM auth_tokens WHERE family_id = ?`).run(familyId);
+}
+
+/** Ends every login of the member, except the one given (the caller's own). */
+export function revokeMember(db: DB, memberId: bigint, keepFamily?: bigint): void {
+  const families = db
+    .prepare(`SELECT id FROM auth_families WHERE member_id = ? AND revoked = 0`)
+    .all(memberId) as { id: bigint }[];
+  for (const f of families) if (f.id !== keepFamily) revokeFamily(db, f.id);
+}
+
+/** The member an access token belongs to, or null when it is unknown, expired or revoked. */
+export function memberForToken(db: DB, token: string, now: number): Member | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare(
+      `SELECT m.id, m.user_name, t.family_id FROM auth_tokens t
+       JOIN auth_families f ON f.id = t.family_id AND f.revoked = 0
+       JOIN members m ON m.id = t.member_id
+       WHERE t.hash = ? AND t.kind = 'access' AND t.expires > ?`,
+    )
+    .get(digest(token), now) as { id: bigint; user_name: string; family_id: bigint } | undefined;
+  return row ? { id: row.id, userName: row.user_name, session: row.family_id } : null;
+}
+
+/** Drops tokens that can no longer be used. */
+export function sweepTokens(db: DB, now: number): void {
+  // spent refresh tokens stay until they expire, so that their reuse is still recognised
+  db.prepare(`DELETE FROM auth_tokens WHERE expires <= ?`).run(now);
+}

@@ -1,0 +1,194 @@
+// The stand-in API server: every operation is POST <path> with a JSON body and answers an Envelope.
+import { mkdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { systemClock, type Clock } from './clock.js';
+import type { Config } from './config.js';
+import { isSeeded, markSeeded, openDb } from './db.js';
+import { parseBody, Refusal, replyText, Unauthorized } from './http.js';
+import { useClock } from './ledger.js';
+import type { Ctx, DB, Member, Operation, ServiceModule } from './service.js';
+import { fileResponse, fileUnder } from './static.js';
+import { accountModule } from './account/index.js';
+import { memberForToken } from './account/tokens.js';
+import { contentModule } from './content/index.js';
+import { filesDir, MAX_UPLOAD_BYTES, storeUpload } from './content/files.js';
+import { tradeModule } from './trade/index.js';
+import { devOperations } from './dev.js';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export interface ServerOptions {
+  config: Config;
+  clock?: Clock;
+  /** the built client (default: dist/ at the project root) */
+  distDir?: string;
+  /** the artwork (default: server/public/) */
+  publicDir?: string;
+}
+
+export interface Server {
+  app: Hono;
+  db: DB;
+  clock: Clock;
+  config: Config;
+  close(): void;
+}
+
+export const modules: ServiceModule[] = [accountModule, contentModule, tradeModule];
+
+const json = (env: unknown, status = 200) =>
+  new Response(replyText(env), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+
+const UPLOAD_PATH = '/content-service/api/file/upload';
+
+export function createServer(opts: ServerOptions): Server {
+  const { config } = opts;
+  const clock = opts.clock ?? systemClock();
+  const distDir = opts.distDir ?? join(here, '..', 'dist');
+  const publicDir = opts.publicDir ?? join(here, 'public');
+  mkdirSync(filesDir(config), { recursive: true });
+
+  const db = openDb(join(config.dataDir, 'mavrel.db'), modules);
+  useClock(db, () => clock.nowSeconds());
+  if (!isSeeded(db)) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(db, { clock, config });
+      markSeeded(db, clock.nowSeconds());
+    })();
+  }
+
+  const memberOf = (c: Context): Member | null => {
+    const m = /^Bearer\s+(\S+)\s*$/.exec(c.req.header('authorization') ?? '');
+    return m ? memberForToken(db, m[1], clock.nowSeconds()) : null;
+  };
+  const ipOf = (c: Context): string => {
+    try {
+      return getConnInfo(c).remote.address ?? 'unknown';
+    } catch {
+      return 'unknown';
+    }
+  };
+
+  const app = new Hono();
+
+  /** Turns a handler's outcome into the reply: data, a refusal, a 401 or a generic 500. */
+  const answer = async (run: () => unknown): Promise<Response> => {
+    try {
+      return json({ code: 0, message: '', data: (await run()) ?? null });
+    } catch (e) {
+      if (e instanceof Refusal) return json({ code: e.code || 1, message: e.message, data: null });
+      if (e instanceof Unauthorized) return json({ code: 401, message: '请先登录', data: null }, 401);
+      console.error('[mavrel] unexpected error', e);
+      return json({ code: 500, message: '服务器繁忙，请稍后再试', data: null }, 500);
+    }
+  };
+
+  const tooLarge = (c: Context) => c.body(replyText({ code: 413, message: '请求内容过大', data: null }), 413, {
+    'content-type': 'application/json; charset=utf-8',
+  });
+
+  const mount = (op: Operation) => {
+    app.post(op.path, bodyLimit({ maxSize: 256 * 1024, onError: tooLarge }), async (c) => {
+      const member = memberOf(c);
+      return answer(async () => {
+        if (op.access === 'member' && !member) throw new Unauthorized();
+        let body: Record<string, unknown>;
+        try {
+          body = parseBody(await c.req.text());
+        } catch {
+          throw new Refusal('请求格式错误');
+        }
+        const ctx: Ctx = { db, clock, config, body, member, ip: ipOf(c) };
+        return op.handle(ctx);
+      });
+    });
+  };
+
+  const seen = new Set<string>();
+  const operations = [...modules.flatMap((m) => m.operations), ...(config.dev ? devOperations : [])];
+  for (const op of operations) {
+    if (seen.has(op.path)) throw new Error(`operation ${op.path} is defined twice`);
+    seen.add(op.path);
+    mount(op);
+  }
+
+  app.post(UPLOAD_PATH, bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge }), async (c) => {
+    const member = memberOf(c);
+    return answer(async () => {
+      if (!member) throw new Unauthorized();
+      let form: Record<string, unknown>;
+      try {
+        form = (await c.req.parseBody()) as Record<string, unknown>;
+      } catch {
+        throw new Refusal('请选择图片');
+      }
+      const file = form.imageFile;
+      if (!(file instanceof File)) throw new Refusal('请选择图片');
+      if (file.size > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过5MB');
+      return storeUpload(config, new Uint8Array(await file.arrayBuffer()));
+    });
+  });
+
+  if (config.dev) {
+    const listMembers = devOperations.find((o) => o.path === '/dev/members')!;
+    app.get(listMembers.path, (c) => answer(() => listMembers.handle({ db, clock, config, body: {}, member: null, ip: ipOf(c) })));
+  }
+
+  const origin = config.publicUrl.replace(/\/+$/, '');
+  app.get('/settings.json', (c) =>
+    c.json({
+      apiBase: origin,
+      imageBase: origin,
+      shareBase: origin,
+      trackingBase: origin,
+      defaultAvatar: `${origin}/static/images/my/mine_def_touxiang_3x.png`,
+    }),
+  );
+
+  const notFound = () => new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+
+  // uploads and generated pictures first, then artwork that the seed content points at under /files/
+  app.get('/files/*', (c) => {
+    const rel = c.req.path.slice('/files'.length);
+    const file = fileUnder(filesDir(config), rel) ?? fileUnder(join(publicDir, 'files'), rel);
+    return file ? fileResponse(file, 'public, max-age=86400') : notFound();
+  });
+  for (const prefix of ['/static/', '/static2/', '/h5/', '/app/query/']) {
+    app.get(`${prefix}*`, (c) => {
+      const file = fileUnder(publicDir, c.req.path) ?? (c.req.path.endsWith('/') ? fileUnder(publicDir, c.req.path + 'index.html') : null);
+      return file ? fileResponse(file) : notFound();
+    });
+  }
+
+  app.post('*', (c) => c.body(replyText({ code: 404, message: '接口不存在', data: null }), 404, { 'content-type': 'application/json; charset=utf-8' }));
+
+  // the client: its own files, and index.html for every route so deep links open
+  app.get('*', (c) => {
+    if (c.req.path.startsWith('/assets/')) {
+      const asset = fileUnder(distDir, c.req.path);
+      return asset ? fileResponse(asset, 'public, max-age=31536000, immutable') : notFound();
+    }
+    const file = c.req.path !== '/' ? fileUnder(distDir, c.req.path) : null;
+    if (file) return fileResponse(file);
+    const index = join(distDir, 'index.html');
+    if (existsSync(index)) return fileResponse(index, 'no-cache');
+    return new Response('The client is not built yet: run npm run build.', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  });
+
+  const stops = modules.map((m) => m.start?.(db, { clock, config })).filter((s): s is () => void => !!s);
+
+  return {
+    app,
+    db,
+    clock,
+    config,
+    close() {
+      for (const stop of stops) stop();
+      db.close();
+    },
+  };
+}

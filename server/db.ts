@@ -1,0 +1,58 @@
+// The embedded database: one SQLite file, every module's tables, and the ids rows are keyed by.
+import Database from 'better-sqlite3';
+import type { DB, ServiceModule } from './service.js';
+
+const coreSchema = [
+  `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+];
+
+/**
+ * Opens (or creates) the database file and applies the core tables, then each module's schema in order.
+ * Integers come back as bigint throughout, so 18-digit ids stay exact.
+ */
+export function openDb(file: string, modules: ServiceModule[] = []): DB {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  db.defaultSafeIntegers(true);
+  db.transaction(() => {
+    for (const sql of coreSchema) db.exec(sql);
+    for (const m of modules) for (const sql of m.schema ?? []) db.exec(sql);
+  })();
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  return db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get() !== undefined;
+}
+
+export function markSeeded(db: DB, at: number): void {
+  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)`).run(String(at));
+}
+
+let lastId = 0n;
+
+/**
+ * A fresh 18-digit id: milliseconds since the epoch followed by a 5-digit sequence.
+ * Strictly increasing within the process, so ids also sort by creation.
+ */
+export function newId(): bigint {
+  const candidate = BigInt(Date.now()) * 100000n;
+  lastId = candidate > lastId ? candidate : lastId + 1n;
+  return lastId;
+}
+
+/** A column value as a plain number (integers arrive as bigint). */
+export const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
+
+/** A 0/1 column as a boolean. */
+export const bool = (v: unknown): boolean => v !== null && v !== undefined && Number(v) !== 0;
+
+/** Paging input: `start` and `length` from a request, kept within sane bounds. */
+export function pageOf(body: Record<string, unknown>, defaultLength = 10): { start: number; length: number } {
+  const start = Math.max(0, Math.floor(Number(String(body.start ?? 0)) || 0));
+  const length = Math.min(100, Math.max(1, Math.floor(Number(String(body.length ?? defaultLength)) || defaultLength)));
+  return { start, length };
+}

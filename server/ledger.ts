@@ -1,0 +1,154 @@
+// The member's five ledgers. Every movement is a row; a total is kept in step with its rows,
+// in the same transaction, and can never go below zero.
+import { Refusal } from './http.js';
+import { newId, num } from './db.js';
+import type { DB } from './service.js';
+
+export const LEDGERS = ['balance', 'goldCoins', 'points', 'freezeReward', 'freezeGoldCoins'] as const;
+export type Ledger = (typeof LEDGERS)[number];
+
+export type Totals = Record<Ledger, number>;
+
+/** What the member is told when a movement would overdraw a ledger. */
+const shortfall: Record<Ledger, string> = {
+  balance: '元宝余额不足',
+  goldCoins: '广告值余额不足',
+  points: '积分余额不足',
+  freezeReward: '待入账余额不足',
+  freezeGoldCoins: '冻结广告值不足',
+};
+
+/** State of a freeze movement, and its name on the frozen gold-coin screen. */
+export const FREEZE_STATUS = { frozen: 0, released: 1, deducted: 2 } as const;
+export const freezeStatusName = (s: unknown): string =>
+  s === null || s === undefined ? '' : (['冻结中', '已解冻', '已扣除'][num(s)] ?? '');
+
+/** Tables (applied after the members table, which they refer to). */
+export const ledgerSchema = [
+  `CREATE TABLE IF NOT EXISTS ledger_totals (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    ledger TEXT NOT NULL,
+    total INTEGER NOT NULL DEFAULT 0 CHECK (total >= 0),
+    PRIMARY KEY (member_id, ledger)
+  )`,
+  `CREATE TABLE IF NOT EXISTS ledger_entries (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    ledger TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    type_name TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    source_id INTEGER,
+    source TEXT NOT NULL DEFAULT '',
+    from_user_id INTEGER,
+    detail TEXT,
+    freeze_status INTEGER,
+    create_time INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS ledger_entries_member ON ledger_entries (member_id, ledger, create_time DESC, id DESC)`,
+  `CREATE INDEX IF NOT EXISTS ledger_entries_source ON ledger_entries (source_id)`,
+];
+
+export interface Movement {
+  memberId: bigint;
+  ledger: Ledger;
+  /** signed hundredths: positive credits the ledger, negative debits it */
+  amount: number | bigint;
+  /** machine name of the kind of movement, e.g. "SaleSecKill", "Transfer" */
+  type: string;
+  /** its name for the member, e.g. "转卖商品" */
+  typeName: string;
+  remark?: string;
+  /** the order, item or card the movement belongs to */
+  sourceId?: bigint | null;
+  /** the order or item number shown on the movement's detail */
+  source?: string;
+  /** the other member of the movement */
+  fromUserId?: bigint | null;
+  /** how a charge was made up, e.g. { serviceFee, points, saleDeposit }; stored as JSON text */
+  detail?: Record<string, unknown> | null;
+  /** freezes only: FREEZE_STATUS */
+  freezeStatus?: number | null;
+  /** seconds since the epoch; defaults to the server clock */
+  at?: number;
+}
+
+const clocks = new WeakMap<DB, () => number>();
+
+/** The server tells the ledger which clock stamps movements (the dev clock may be moved). */
+export function useClock(db: DB, nowSeconds: () => number): void {
+  clocks.set(db, nowSeconds);
+}
+
+const nowOf = (db: DB) => (clocks.get(db) ?? (() => Math.floor(Date.now() / 1000)))();
+
+/**
+ * Records one movement and adjusts the ledger's total, atomically; refuses one that would
+ * make the total negative. Runs inside the caller's transaction when there is one, so a
+ * refusal rolls back everything the caller did with it.
+ */
+export function move(db: DB, m: Movement): bigint {
+  if (!(LEDGERS as readonly string[]).includes(m.ledger)) throw new Error(`unknown ledger ${m.ledger}`);
+  const amount = BigInt(m.amount);
+  if (amount === 0n) throw new Error('a movement needs a non-zero amount');
+  return db.transaction(() => {
+    db.prepare(`INSERT OR IGNORE INTO ledger_totals (member_id, ledger, total) VALUES (?, ?, 0)`).run(m.memberId, m.ledger);
+    const changed = db
+      .prepare(`UPDATE ledger_totals SET total = total + ? WHERE member_id = ? AND ledger = ? AND total + ? >= 0`)
+      .run(amount, m.memberId, m.ledger, amount).changes;
+    if (changed !== 1) throw new Refusal(shortfall[m.ledger]);
+    const id = newId();
+    db.prepare(
+      `INSERT INTO ledger_entries (id, member_id, ledger, amount, type, type_name, remark, source_id, source, from_user_id, detail, freeze_status, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      m.memberId,
+      m.ledger,
+      amount,
+      m.type,
+      m.typeName,
+      m.remark ?? '',
+      m.sourceId ?? null,
+      m.source ?? (m.sourceId != null ? String(m.sourceId) : ''),
+      m.fromUserId ?? null,
+      m.detail ? JSON.stringify(m.detail) : null,
+      m.freezeStatus ?? null,
+      m.at ?? nowOf(db),
+    );
+    return id;
+  })();
+}
+
+/** Marks a freeze movement released or deducted (its amount and the totals stay as they are). */
+export function setFreezeStatus(db: DB, entryId: bigint, status: number): void {
+  db.prepare(`UPDATE ledger_entries SET freeze_status = ? WHERE id = ?`).run(status, entryId);
+}
+
+/** The member's five totals, in hundredths. */
+export function totals(db: DB, memberId: bigint): Totals {
+  const t: Totals = { balance: 0, goldCoins: 0, points: 0, freezeReward: 0, freezeGoldCoins: 0 };
+  const rows = db.prepare(`SELECT ledger, total FROM ledger_totals WHERE member_id = ?`).all(memberId) as {
+    ledger: Ledger;
+    total: bigint;
+  }[];
+  for (const r of rows) if (r.ledger in t) t[r.ledger] = num(r.total);
+  return t;
+}
+
+/** Every (member, ledger) whose total differs from the sum of its rows, or is negative. Empty when all is well. */
+export function auditLedgers(db: DB): { memberId: bigint; ledger: string; total: number; sum: number }[] {
+  const rows = db
+    .prepare(
+      `SELECT member_id AS memberId, ledger, SUM(total) AS total, SUM(sum) AS sum FROM (
+         SELECT member_id, ledger, total, 0 AS sum FROM ledger_totals
+         UNION ALL
+         SELECT member_id, ledger, 0, amount FROM ledger_entries
+       ) GROUP BY member_id, ledger`,
+    )
+    .all() as { memberId: bigint; ledger: string; total: bigint; sum: bigint }[];
+  return rows
+    .map((r) => ({ memberId: r.memberId, ledger: r.ledger, total: num(r.total), sum: num(r.sum) }))
+    .filter((r) => r.total !== r.sum || r.total < 0);
+}

@@ -1,0 +1,103 @@
+// An in-process server for tests: temp data dir, dev mode, real HTTP on 127.0.0.1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { parse, isSafeNumber, LosslessNumber } from 'lossless-json';
+import { createServer, type Server } from './app.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Config } from './config.js';
+import { demoMember } from './account/members.js';
+import { memberRow } from './account/members.js';
+import { startSession } from './account/tokens.js';
+
+export interface Reply {
+  status: number;
+  /** the parsed body; ids beyond 2^53 arrive as LosslessNumber, so they keep their digits */
+  body: any;
+}
+
+export interface TestServer {
+  url: string;
+  db: Server['db'];
+  clock: Clock;
+  config: Config;
+  post(path: string, body?: unknown, token?: string): Promise<Reply>;
+  login(mobile: string, password?: string): Promise<{ token: string; refreshToken: string }>;
+  /** a fresh access token for a demo member, without the cost of a password check */
+  devMember(role: string): { id: bigint; userName: string; mobile: string; token: string };
+  close(): Promise<void>;
+}
+
+export const parseLossless = (text: string): any =>
+  text ? parse(text, null, (s) => (isSafeNumber(s) ? Number(s) : new LosslessNumber(s))) : null;
+
+/** Writes bodies the way the app does: ids as exact numbers. */
+const write = (v: unknown) => JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? `__big__${x}` : x)).replace(/"__big__(\d+)"/g, '$1');
+
+export async function startTestServer(opts: { config?: Partial<Config>; clock?: Clock } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-test-'));
+  const config: Config = {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    dev: true,
+    publicUrl: 'http://127.0.0.1:0',
+    demoPassword: 'Mavrel2026',
+    ...opts.config,
+  };
+  const clock = opts.clock ?? systemClock();
+  // the port is known only once listening; the address pictures are given under is fixed up then
+  const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: (req, env) => server.app.fetch(req, env), hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+  });
+  const port = (http.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  if (!opts.config?.publicUrl) config.publicUrl = url;
+  const server = createServer({ config, clock });
+
+  const post = async (path: string, body: unknown = {}, token?: string): Promise<Reply> => {
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}` },
+      body: body === undefined ? undefined : write(body),
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = parseLossless(text);
+    } catch {
+      // not JSON: the raw text is the body
+    }
+    return { status: res.status, body: parsed };
+  };
+
+  return {
+    url,
+    db: server.db,
+    clock: server.clock,
+    config,
+    post,
+    async login(mobile, password = config.demoPassword) {
+      const r = await post('/account-service/api/account/signin', { username: mobile, password });
+      if (r.body?.code !== 0) throw new Error(`login of ${mobile} failed: ${r.body?.message}`);
+      return r.body.data;
+    },
+    devMember(role) {
+      const id = demoMember(server.db, role);
+      const m = memberRow(server.db, id)!;
+      const { token } = startSession(server.db, id, server.clock.nowSeconds());
+      return { id, userName: m.user_name, mobile: m.mobile, token };
+    },
+    async close() {
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve());
+        // keep-alive connections of the test's fetch calls would hold the close up
+        (http as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
+      server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
