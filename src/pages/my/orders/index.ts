@@ -1,0 +1,411 @@
+// The buyer's orders: eight tabs by state; from each card the buyer pays the seller (with a proof
+// picture), cancels, asks for pick-up, confirms receipt, follows the parcel, appeals or resells.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../context';
+import type { Query } from '../../../host/types';
+import { pagedList } from '../../../common/pagedList';
+import { formatDate, splitPrice } from '../../../common/formatter';
+import { UPLOAD_PATH } from '../../../api';
+import { resalePopup } from '../../../components/resale/resale';
+
+export interface OrderLine {
+  image: string;
+  title: string;
+  price: number;
+  quantity: number;
+}
+
+export interface Order {
+  id: string | number;
+  orderNo: string;
+  orderStatus: number;
+  orderType: number;
+  afterServiceStatus: number;
+  original_OrderId: string | number | null;
+  items: OrderLine[];
+  remark: string;
+  amount: number;
+  createTime: number;
+  paidTime: number;
+  reSaleTimes: number;
+  expressCompany: string;
+  expressNo: string | null;
+  contact: string;
+  mobile: string;
+  address: string;
+  paymentImage?: string;
+  /** on the screen only: seconds until the buyer may appeal (paidTime + 3600 − now when listed) */
+  appealWait: number;
+}
+
+/** Where the buyer sends the money: the seller's item, or the platform's own accounts. */
+export interface PaymentDetails {
+  saleUser?: { realName?: string; mobile?: string } | null;
+  contact?: string;
+  mobile?: string;
+  bankAccount?: string;
+  bankName?: string;
+  bankCardNumber?: string;
+  rmbCoinBank_Account?: string | null;
+  rmbCoinBank_Name?: string | null;
+  rmbCoinBank_Mobile?: string | null;
+}
+
+export const ORDER_TABS = [
+  { title: '全部', orderstatus: '', query: '' },
+  { title: '待付款', orderstatus: '1', query: 'paying' },
+  { title: '待确认', orderstatus: '2', query: 'confirming' },
+  { title: '待提货', orderstatus: '3', query: 'paid' },
+  { title: '待发货', orderstatus: '40', query: 'shipping' },
+  { title: '待收货', orderstatus: '41', query: 'shipped' },
+  { title: '申诉中', orderstatus: '', query: 'afterservice', afterservicestatus: 1 },
+  { title: '已完成', orderstatus: '100', query: 'completed' },
+] as const;
+
+export const APPEALS_TAB = 6;
+
+const STATUS_LABELS: Record<number, string> = {
+  1: '待付款',
+  2: '待确认',
+  3: '待提货',
+  10: '待出售',
+  40: '待发货',
+  41: '待收货',
+  99: '已关闭',
+  100: '已完成',
+};
+
+export const APPEAL_WAIT_SECONDS = 3600;
+export const TRACKING_TITLE = '快递信息';
+
+/** The tab a `tab` query selects: "全部" for anything not in the table. */
+export function tabOfQuery(tab: string | undefined): number {
+  const i = ORDER_TABS.findIndex((t) => t.query !== '' && t.query === tab);
+  return i < 0 ? 0 : i;
+}
+
+export function statusLabel(order: Pick<Order, 'orderStatus' | 'afterServiceStatus'>): string {
+  if (Number(order.afterServiceStatus) > 0) return '已申诉';
+  return STATUS_LABELS[Number(order.orderStatus)] ?? '';
+}
+
+/** Shortest decimal text of hundredths in yuan: 1250 → "12.5", 1200 → "12". */
+export const yuanText = (hundredths: number) => String((Number(hundredths) || 0) / 100);
+
+/** The order total as large yuan and small fraction ("00" for whole yuan). */
+export const totalParts = (amount: number) => splitPrice(yuanText(amount));
+
+export const createTimeText = (seconds: number) => formatDate('y-m-d h:i:s', seconds, 2);
+
+export type OrderAction = 'seller' | 'cancel' | 'pickup' | 'resale' | 'pay' | 'appeal' | 'tracking' | 'receipt';
+
+export interface OrderButton {
+  action: OrderAction;
+  text: string;
+  disabled?: boolean;
+  /** the appeal button counts these seconds down (minutes and seconds) before its text */
+  countdown?: number;
+}
+
+const hasId = (v: unknown) => v != null && String(v) !== '' && String(v) !== '0';
+const filled = (v: unknown) => v != null && v !== '';
+
+/** The buttons of an order card, in order, each only when its state allows it. */
+export function orderButtons(order: Order): OrderButton[] {
+  const status = Number(order.orderStatus);
+  const type = Number(order.orderType);
+  const appealed = Number(order.afterServiceStatus) > 0;
+  const buttons: OrderButton[] = [{ action: 'seller', text: '卖家信息' }];
+  if (status === 1 && type === 0) buttons.push({ action: 'cancel', text: '取消订单' });
+  if (status === 3) buttons.push({ action: 'pickup', text: '立即提货' });
+  if (status === 3 && Number(order.reSaleTimes) < 2) buttons.push({ action: 'resale', text: '我要转卖' });
+  if (status === 1) buttons.push({ action: 'pay', text: '立即打款' });
+  if (status === 2 && type === 2) {
+    const waiting = order.appealWait > 0;
+    if (waiting && !appealed) buttons.push({ action: 'appeal', text: '申诉', disabled: true, countdown: order.appealWait });
+    else buttons.push({ action: 'appeal', text: appealed ? '已申诉' : '我要申诉', disabled: waiting || appealed });
+  }
+  if ((status === 41 || status === 100) && filled(order.expressNo)) buttons.push({ action: 'tracking', text: '查看物流' });
+  if (status === 41) buttons.push({ action: 'receipt', text: '确认收货' });
+  return buttons;
+}
+
+/** Digital-RMB details are shown only when all three are there. */
+export const hasRmbDetails = (d: PaymentDetails | null) =>
+  !!d && d.rmbCoinBank_Account != null && d.rmbCoinBank_Name != null && d.rmbCoinBank_Mobile != null;
+
+export function orders(app: AppContext) {
+  const { client, host, services } = app;
+  const state = reactive({
+    tab: 0,
+    /** the order a drawer is about */
+    current: null as Order | null,
+    /** whose payment details are shown */
+    payment: null as PaymentDetails | null,
+    /** when set, the payment drawer offers the proof upload for this order */
+    payingOrderId: null as string | number | null,
+    /** the chosen proof picture (a local file path) */
+    picture: '',
+    uploading: false,
+    showPayment: false,
+    showUpload: false,
+    showPickup: false,
+  });
+
+  const list = pagedList<Order>({
+    fetch: (start, length) => {
+      const tab = ORDER_TABS[state.tab];
+      const body: Record<string, unknown> = { start, length, orderstatus: tab.orderstatus };
+      if ('afterservicestatus' in tab) body.afterservicestatus = tab.afterservicestatus;
+      return services.OrderService.queryOrders(body);
+    },
+    toItem: (row) => ({ ...row, appealWait: Number(row.paidTime) + APPEAL_WAIT_SECONDS - host.clock.now() / 1000 }),
+  });
+
+  const resale = resalePopup(app, { applied: () => void list.reload() });
+
+  const modal = (title: string, text: string, cancel: boolean) =>
+    new Promise<boolean>((resolve) => client.modal(title, text, cancel, resolve));
+
+  function onLoad(query: Query) {
+    state.tab = tabOfQuery(query.tab);
+  }
+
+  function onShow() {
+    const profile = host.storage.get('user_profile') as Record<string, any> | '';
+    if (profile) {
+      resale.state.contact = profile.contactName || profile.realName || '';
+      resale.state.mobile = profile.contactMobile || profile.mobile || '';
+    }
+    return list.reload();
+  }
+
+  function onReachBottom() {
+    return list.more();
+  }
+
+  function chooseTab(index: number) {
+    state.tab = index;
+    return list.reload();
+  }
+
+  async function showPaymentDetails(order: Order, paying: boolean) {
+    const fromMember = hasId(order.original_OrderId);
+    let reply;
+    try {
+      reply = fromMember
+        ? await services.SecKillService.getSeckillProduct(order.original_OrderId)
+        : await services.SecKillService.getEmptySeckillProduct();
+    } catch {
+      return;
+    }
+    if (reply.code !== 0) {
+      client.toast('请求数据失败');
+      return;
+    }
+    state.payment = reply.data ?? {};
+    state.current = order;
+    // platform stock is always paid here; a member's item only through "立即打款"
+    if (paying || !fromMember) state.payingOrderId = order.id;
+    state.showPayment = true;
+  }
+
+  const showSeller = (order: Order) => showPaymentDetails(order, false);
+  const pay = (order: Order) => showPaymentDetails(order, true);
+
+  function closePayment() {
+    state.showPayment = false;
+    state.payingOrderId = null;
+    state.payment = null;
+    state.current = null;
+  }
+
+  async function copy(text: string | null | undefined) {
+    try {
+      await host.clipboard.set(String(text ?? ''));
+    } catch {
+      return;
+    }
+    client.toast('复制成功');
+  }
+
+  async function choosePicture() {
+    let paths: string[];
+    try {
+      paths = await host.pictures.choose({ count: 1, sourceType: ['album', 'camera'] });
+    } catch {
+      return;
+    }
+    if (!paths.length) return;
+    state.picture = paths[0];
+    state.showPayment = false;
+    state.showUpload = true;
+  }
+
+  function closeUpload() {
+    state.showUpload = false;
+    state.picture = '';
+    state.showPayment = true;
+  }
+
+  function endPayment() {
+    state.picture = '';
+    state.showUpload = false;
+    closePayment();
+  }
+
+  async function submitProof() {
+    if (state.uploading || !state.picture) return;
+    state.uploading = true;
+    const id = state.payingOrderId;
+    let image: unknown;
+    try {
+      image = await client.uploadFile(UPLOAD_PATH, state.picture);
+    } catch {
+      state.uploading = false;
+      endPayment();
+      client.toast('上传失败');
+      return;
+    }
+    state.uploading = false;
+    let reply;
+    try {
+      reply = await services.OrderService.paid({ id, image });
+    } catch {
+      return;
+    }
+    if (reply.code === 0) {
+      endPayment();
+      void list.reload();
+      await modal('提示', '付款凭据提交成功，等待卖家确认', false);
+    } else {
+      await modal('提示', '确认付款失败:' + (reply.message ?? ''), false);
+    }
+  }
+
+  async function cancel(order: Order) {
+    if (!(await modal('', '确定要取消订单吗？', true))) {
+      client.toast('未取消');
+      return;
+    }
+    let reply;
+    try {
+      reply = await services.OrderService.cancelOrder(order.id);
+    } catch {
+      client.toast('取消失败');
+      return;
+    }
+    if (reply.code === 0) {
+      client.toast('取消成功');
+      void list.reload();
+    } else client.toast(reply.message || '取消失败');
+  }
+
+  function openPickup(order: Order) {
+    state.current = order;
+    state.showPickup = true;
+  }
+
+  function closePickup() {
+    state.showPickup = false;
+  }
+
+  async function confirmPickup() {
+    if (!state.current) return;
+    let reply;
+    try {
+      reply = await services.OrderService.applyShipping(state.current.id);
+    } catch {
+      return;
+    }
+    if (reply.code !== 0) {
+      client.toast('申请失败');
+      return;
+    }
+    void list.reload();
+    state.showPickup = false;
+    await modal('', '提货申请发送成功', false);
+  }
+
+  async function confirmReceipt(order: Order) {
+    if (!(await modal('提示信息', '您正在确认收货,订单将完成', true))) return;
+    let reply;
+    try {
+      reply = await services.OrderService.completedOrder(order.id);
+    } catch {
+      return;
+    }
+    if (reply.code !== 0) {
+      client.toast(reply.message);
+      return;
+    }
+    await modal('', '确认收货完成', false);
+    await list.reload();
+  }
+
+  /** The outside tracking page, handed to the web view as one encoded query component. */
+  function trackingUrl(order: Order): string {
+    const page = `${app.settings.trackingBase}/app/query/?com=${order.expressCompany ?? ''}&nu=${order.expressNo ?? ''}`;
+    return `/pages/webview/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent(TRACKING_TITLE)}`;
+  }
+
+  function track(order: Order) {
+    host.nav.navigateTo(trackingUrl(order));
+  }
+
+  function appeal(order: Order) {
+    client.href(`/pages/my/orders/buyerAppeal?id=${order.id}`, true);
+  }
+
+  /** The appeal countdown of a card ran out: the buyer may appeal now. */
+  function appealWaitOver(order: Order) {
+    order.appealWait = 0;
+  }
+
+  function act(order: Order, action: OrderAction) {
+    switch (action) {
+      case 'seller':
+        return showSeller(order);
+      case 'cancel':
+        return cancel(order);
+      case 'pickup':
+        return openPickup(order);
+      case 'resale':
+        return resale.open(order);
+      case 'pay':
+        return pay(order);
+      case 'appeal':
+        return appeal(order);
+      case 'tracking':
+        return track(order);
+      case 'receipt':
+        return confirmReceipt(order);
+    }
+  }
+
+  return {
+    state,
+    list,
+    resale,
+    onLoad,
+    onShow,
+    onReachBottom,
+    chooseTab,
+    act,
+    showSeller,
+    pay,
+    closePayment,
+    copy,
+    choosePicture,
+    closeUpload,
+    submitProof,
+    cancel,
+    openPickup,
+    closePickup,
+    confirmPickup,
+    confirmReceipt,
+    track,
+    appeal,
+    appealWaitOver,
+  };
+}
