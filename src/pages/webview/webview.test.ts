@@ -1,0 +1,51 @@
+import { describe, it, expect } from 'vitest';
+import { testApp } from '../../testing';
+import { webview } from './webview';
+
+const open = async (query: Record<string, string>) => {
+  const t = testApp();
+  const s = await t.open(webview, query, 'pages/webview/webview');
+  return { t, s };
+};
+
+describe('web view', () => {
+  it('shows a plain address and takes the title', async () => {
+    const { t, s } = await open({ url: 'https://img.test/h5/xy.html', title: '用户协议' });
+    expect(s.state.url).toBe('https://img.test/h5/xy.html');
+    expect(t.host.titles).toEqual(['用户协议']);
+    expect(t.host.toasts).toEqual([]);
+  });
+
+  it('decodes a percent-encoded address and title', async () => {
+    const url = 'https://track.test/app/query/?com=sf&nu=SF123';
+    const { t, s } = await open({ url: encodeURIComponent(url), title: encodeURIComponent('快递信息') });
+    expect(s.state.url).toBe(url);
+    expect(t.host.titles).toEqual(['快递信息']);
+  });
+
+  it('without a title the title stays empty', async () => {
+    const { t, s } = await open({ url: 'http://img.test/a.html' });
+    expect(s.state.url).toBe('http://img.test/a.html');
+    expect(t.host.titles).toEqual([]);
+  });
+
+  it('an address and a title whose encoding is broken are used as they came', async () => {
+    const { t, s } = await open({ url: 'https://img.test/100%.html', title: '%E5%BF%AB%E9' });
+    expect(s.state.url).toBe('https://img.test/100%.html');
+    expect(t.host.titles).toEqual(['%E5%BF%AB%E9']);
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['javascript: encoded', encodeURIComponent('javascript:alert(1)')],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///etc/passwd'],
+    ['no address', ''],
+    ['not an address', 'xy.html'],
+    ['broken encoding', 'https%3A%2F%2Fimg.test%2F%E5%'],
+  ])('%s opens nothing and says so', async (_case, url) => {
+    const { t, s } = await open({ url, title: '用户协议' });
+    expect(s.state.url).toBe('');
+    expect(t.host.lastToast).toBe('无法打开该链接');
+  });
+});
