@@ -1,13 +1,18 @@
 // account-service: sign-in and tokens, the member's profile, addresses, bank cards and wealth.
 import type { ServiceModule } from '../service.js';
+import { addressOperations } from './addresses.js';
 import { authOperations } from './auth.js';
+import { cardOperations } from './cards.js';
+import { followerOperations } from './followers.js';
+import { userOperations } from './user.js';
+import { wealthOperations } from './wealth.js';
 import { accountSchema } from './schema.js';
 import { seedAccounts } from './seed.js';
 import { sweepTokens } from './tokens.js';
 
 export const accountModule: ServiceModule = {
   schema: accountSchema,
-  operations: [...authOperations],
+  operations: [...authOperations, ...userOperations, ...followerOperations, ...addressOperations, ...cardOperations, ...wealthOperations],
   seed: seedAccounts,
   start(db, { clock }) {
     const timer = setInterval(() => sweepTokens(db, clock.nowSeconds()), 3600_000);

@@ -2,7 +2,7 @@
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { newId } from '../db.js';
-import { FREEZE_STATUS, move } from '../ledger.js';
+import { move, type Movement } from '../ledger.js';
 import { mac } from '../secret.js';
 import type { DB } from '../service.js';
 import { checkCharacter, maskIdCard } from './idcard.js';
@@ -94,13 +94,11 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
   addr.run(newId(), ids.get('seller')!, '张建国', '13800000001', '湖南省', '长沙市', '天心区', '书院路9号天心阁小区2栋1单元301', 1, now - 70 * 86400);
 
   const day = 86400;
-  const history: [string, Parameters<typeof move>[1]][] = [
+  const history: [string, Movement][] = [
     ['seller', { memberId: seller, ledger: 'goldCoins', amount: 300000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 85 * day }],
     ['seller', { memberId: seller, ledger: 'balance', amount: 1280000, type: 'SaleSecKill', typeName: '转卖收入', remark: '飞天茅台53度500ml 转卖成交', at: now - 30 * day }],
-    ['seller', { memberId: seller, ledger: 'goldCoins', amount: -3960, type: 'SaleSecKill', typeName: '转卖扣除', remark: '转卖服务费及保证金', detail: { serviceFee: 2960, points: 500, saleDeposit: 500 }, at: now - 31 * day }],
-    ['seller', { memberId: seller, ledger: 'points', amount: 500, type: 'SaleSecKill', typeName: '转积分', remark: '转卖服务费转积分', at: now - 31 * day }],
+    ['seller', { memberId: seller, ledger: 'points', amount: 2000, type: 'SignIn', typeName: '每日签到', remark: '连续签到第7天', at: now - 31 * day }],
     ['seller', { memberId: seller, ledger: 'freezeReward', amount: 36000, type: 'TeamReward', typeName: '团队奖励', remark: '好友成交奖励（待入账）', fromUserId: ids.get('buyer')!, at: now - 3 * day }],
-    ['seller', { memberId: seller, ledger: 'freezeGoldCoins', amount: 500, type: 'SaleSecKill', typeName: '转卖保证金', freezeStatus: FREEZE_STATUS.frozen, at: now - 1 * day }],
     ['seller', { memberId: seller, ledger: 'balance', amount: 86000, type: 'SaleSecKill', typeName: '转卖收入', remark: '五粮液第八代52度500ml 转卖成交', at: now - 2 * day }],
     ['buyer', { memberId: ids.get('buyer')!, ledger: 'goldCoins', amount: 200000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 39 * day }],
     ['buyer', { memberId: ids.get('buyer')!, ledger: 'balance', amount: 50000, type: 'Recharge', typeName: '平台发放', remark: '活动奖励', at: now - 20 * day }],

@@ -1,0 +1,161 @@
+// Shipping addresses: a member sees and changes only their own; at most one is the default.
+import { bool, newId, num, pageOf } from '../db.js';
+import { idOf, Refusal, textOf } from '../http.js';
+import { op, type Ctx, type DB } from '../service.js';
+import { isMobile } from './auth.js';
+import { MAX_ADDRESSES } from './rules.js';
+import { memberOf } from './user.js';
+
+interface AddressRow {
+  id: bigint;
+  member_id: bigint;
+  contact: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  tag: string;
+  is_default: bigint;
+  create_time: bigint;
+}
+
+const addressOf = (a: AddressRow) => ({
+  id: a.id,
+  contact: a.contact,
+  mobile: a.mobile,
+  province: a.province,
+  city: a.city,
+  district: a.district,
+  address: a.address,
+  tag: a.tag,
+  isDefault: bool(a.is_default),
+});
+
+const ownAddress = (db: DB, memberId: bigint, id: bigint) =>
+  db.prepare(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined;
+
+/** The address fields of a request, checked. The name keeps the blanks it was typed with. */
+function fieldsOf(body: Record<string, unknown>) {
+  const contact = typeof body.contact === 'string' ? body.contact : '';
+  if (!contact.trim()) throw new Refusal('请填写收货人');
+  if (contact.trim().length < 2) throw new Refusal('收货人名字最少2个字');
+  if (contact.length > 40) throw new Refusal('收货人过长');
+  const mobile = textOf(body.mobile, '联系电话', { max: 20 });
+  if (!isMobile(mobile)) throw new Refusal('请填写正确的手机号');
+  const province = textOf(body.province, '所在地区', { max: 30 });
+  const city = textOf(body.city, '所在地区', { max: 30 });
+  const district = textOf(body.district, '所在地区', { max: 30 });
+  const address = typeof body.address === 'string' ? body.address : '';
+  if (!address.trim()) throw new Refusal('请填写详细地址');
+  if (address.length > 120) throw new Refusal('详细地址过长');
+  const tag = textOf(body.tag, '标签', { required: false, max: 10 });
+  return { contact, mobile, province, city, district, address, tag, isDefault: body.isdefault === true || body.isdefault === 1 || body.isdefault === 'true' };
+}
+
+function makeDefault(db: DB, memberId: bigint, id: bigint) {
+  db.prepare(`UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?`).run(memberId, id);
+  db.prepare(`UPDATE addresses SET is_default = 1 WHERE id = ? AND member_id = ?`).run(id, memberId);
+}
+
+/** When the default address is deleted, the newest remaining one takes over. */
+function ensureDefault(db: DB, memberId: bigint) {
+  const hasDefault = db.prepare(`SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId);
+  if (hasDefault) return;
+  const newest = db.prepare(`SELECT id FROM addresses WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT 1`).get(memberId) as
+    | { id: bigint }
+    | undefined;
+  if (newest) makeDefault(db, memberId, newest.id);
+}
+
+function addAddress(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const f = fieldsOf(ctx.body);
+  ctx.db.transaction(() => {
+    const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
+    if (num(count.n) >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`);
+    const id = newId();
+    ctx.db
+      .prepare(
+        `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, tag, is_default, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(id, me.id, f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, ctx.clock.nowSeconds());
+    // the first address is the default, whatever the switch said
+    if (f.isDefault || num(count.n) === 0) makeDefault(ctx.db, me.id, id);
+  })();
+  return null;
+}
+
+function updateAddress(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const id = idOf(ctx.body.id);
+  const f = fieldsOf(ctx.body);
+  ctx.db.transaction(() => {
+    const a = ownAddress(ctx.db, me.id, id);
+    if (!a) throw new Refusal('地址不存在');
+    ctx.db
+      .prepare(`UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, tag = ? WHERE id = ? AND member_id = ?`)
+      .run(f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, id, me.id);
+    if (f.isDefault) makeDefault(ctx.db, me.id, id);
+    else if (bool(a.is_default)) ctx.db.prepare(`UPDATE addresses SET is_default = 0 WHERE id = ?`).run(id);
+  })();
+  return null;
+}
+
+function deleteAddresses(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const raw = ctx.body.Ids;
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_ADDRESSES) throw new Refusal('请选择要删除的地址');
+  const ids = raw.map((v) => idOf(v));
+  ctx.db.transaction(() => {
+    for (const id of ids) if (!ownAddress(ctx.db, me.id, id)) throw new Refusal('地址不存在');
+    const hadDefault = ids.some((id) => bool(ownAddress(ctx.db, me.id, id)!.is_default));
+    for (const id of ids) ctx.db.prepare(`DELETE FROM addresses WHERE id = ? AND member_id = ?`).run(id, me.id);
+    if (hadDefault) ensureDefault(ctx.db, me.id);
+  })();
+  return null;
+}
+
+function setDefault(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const id = idOf(ctx.body.id);
+  ctx.db.transaction(() => {
+    if (!ownAddress(ctx.db, me.id, id)) throw new Refusal('地址不存在');
+    makeDefault(ctx.db, me.id, id);
+  })();
+  return null;
+}
+
+function queryAddresses(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const { start, length } = pageOf(ctx.body);
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
+  const rows = ctx.db
+    .prepare(`SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(me.id, length, start) as AddressRow[];
+  return { totalCount: num(total.n), items: rows.map(addressOf) };
+}
+
+function getAddress(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const a = ownAddress(ctx.db, me.id, idOf(ctx.body.id));
+  if (!a) throw new Refusal('地址不存在');
+  return addressOf(a);
+}
+
+function getDefault(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const a = ctx.db.prepare(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`).get(me.id) as AddressRow | undefined;
+  return a ? addressOf(a) : null;
+}
+
+export const addressOperations = [
+  op('/account-service/api/user/getDefaultUserAddress', 'member', getDefault),
+  op('/account-service/api/user/queryUserAddress', 'member', queryAddresses),
+  op('/account-service/api/user/getUserAddress', 'member', getAddress),
+  op('/account-service/api/user/addUserAddress', 'member', addAddress),
+  op('/account-service/api/user/updateUserAddress', 'member', updateAddress),
+  op('/account-service/api/user/deleteUserAddress', 'member', deleteAddresses),
+  op('/account-service/api/user/setDefaultUserAddress', 'member', setDefault),
+];

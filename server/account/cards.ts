@@ -1,0 +1,81 @@
+// Bank cards: bound only by verified members, in their own name; each member sees only their own.
+import { newId, num, pageOf } from '../db.js';
+import { idOf, Refusal, textOf } from '../http.js';
+import { op, type Ctx, type DB } from '../service.js';
+import { MAX_BANK_CARDS } from './rules.js';
+import { me, memberOf } from './user.js';
+
+export interface CardRow {
+  id: bigint;
+  member_id: bigint;
+  bank_name: string;
+  branch_name: string;
+  card_number: string;
+  account: string;
+  create_time: bigint;
+}
+
+const cardOf = (c: CardRow) => ({
+  id: c.id,
+  bankName: c.bank_name,
+  branchName: c.branch_name,
+  cardNumber: c.card_number,
+  account: c.account,
+  createTime: num(c.create_time),
+});
+
+export const ownCard = (db: DB, memberId: bigint, id: bigint) =>
+  db.prepare(`SELECT * FROM bank_cards WHERE id = ? AND member_id = ? AND deleted = 0`).get(id, memberId) as CardRow | undefined;
+
+function addBankCard(ctx: Ctx) {
+  const m = me(ctx);
+  if (!Number(m.is_id_card_valid)) throw new Refusal('您还没有实名认证');
+  const account = textOf(ctx.body.Account, '持卡人', { max: 40 });
+  if (account !== m.real_name) throw new Refusal('持卡人必须与实名认证一致');
+  const cardNumber = textOf(ctx.body.cardNumber, '卡号', { max: 40 }).replace(/\s+/g, '');
+  if (!/^\d{8,30}$/.test(cardNumber)) throw new Refusal('请填写完整的卡号');
+  const branchName = textOf(ctx.body.branchName, '开户银行支行信息', { max: 60 });
+  const bankName = textOf(ctx.body.bankName, '开户银行', { max: 40 });
+  ctx.db.transaction(() => {
+    const cards = ctx.db.prepare(`SELECT card_number FROM bank_cards WHERE member_id = ? AND deleted = 0`).all(m.id) as { card_number: string }[];
+    if (cards.some((c) => c.card_number === cardNumber)) throw new Refusal('该银行卡已绑定');
+    if (cards.length >= MAX_BANK_CARDS) throw new Refusal(`最多只能绑定${MAX_BANK_CARDS}张银行卡`);
+    ctx.db
+      .prepare(`INSERT INTO bank_cards (id, member_id, bank_name, branch_name, card_number, account, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(newId(), m.id, bankName, branchName, cardNumber, account, ctx.clock.nowSeconds());
+  })();
+  return null;
+}
+
+function deleteBankCard(ctx: Ctx) {
+  const member = memberOf(ctx);
+  const id = idOf(ctx.body.Id, 'Id');
+  // kept as deleted: withdrawals already made still name the card they went to
+  const changed = ctx.db.prepare(`UPDATE bank_cards SET deleted = 1 WHERE id = ? AND member_id = ? AND deleted = 0`).run(id, member.id).changes;
+  if (changed !== 1) throw new Refusal('银行卡不存在');
+  return null;
+}
+
+function queryBankCard(ctx: Ctx) {
+  const member = memberOf(ctx);
+  const { start, length } = pageOf(ctx.body);
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ? AND deleted = 0`).get(member.id) as { n: bigint };
+  const rows = ctx.db
+    .prepare(`SELECT * FROM bank_cards WHERE member_id = ? AND deleted = 0 ORDER BY create_time, id LIMIT ? OFFSET ?`)
+    .all(member.id, length, start) as CardRow[];
+  return { totalCount: num(total.n), items: rows.map(cardOf) };
+}
+
+function getBankCard(ctx: Ctx) {
+  const member = memberOf(ctx);
+  const card = ownCard(ctx.db, member.id, idOf(ctx.body.Id ?? ctx.body.id, 'Id'));
+  if (!card) throw new Refusal('银行卡不存在');
+  return cardOf(card);
+}
+
+export const cardOperations = [
+  op('/account-service/api/user/addBankCard', 'member', addBankCard),
+  op('/account-service/api/user/deleteBankCard', 'member', deleteBankCard),
+  op('/account-service/api/user/queryBankCard', 'member', queryBankCard),
+  op('/account-service/api/user/getBankCard', 'member', getBankCard),
+];

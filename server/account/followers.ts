@@ -1,0 +1,90 @@
+// Friends: the members a member invited, and looking a member up by ID (for a transfer).
+import { num, pageOf } from '../db.js';
+import { Refusal } from '../http.js';
+import { op, type Ctx } from '../service.js';
+import { memberByUserName } from './members.js';
+import { vipLevelName } from './rules.js';
+import { memberOf } from './user.js';
+
+const DAY = 86400;
+
+/** Seconds since the epoch from a request field, or null when absent. */
+function secondsOf(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  const n = Number(String(v));
+  if (!Number.isFinite(n)) throw new Refusal('参数错误: 时间');
+  return Math.floor(n);
+}
+
+function queryFollowers(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const { start, length } = pageOf(ctx.body, 20);
+  const sort = (ctx.body.sort ?? {}) as { name?: unknown; sorttype?: unknown };
+  const direction = sort.sorttype === 'asc' ? 'ASC' : 'DESC';
+  // "agent" ranks friends by their trades; "join" (the default) by when they joined
+  const orderBy = sort.name === 'agent' ? `teamAgentTotal ${direction}, m.create_time DESC` : `m.create_time ${direction}`;
+  const begin = secondsOf(ctx.body.beginTime);
+  const end = secondsOf(ctx.body.endTime);
+  const where = ['m.parent_id = ?'];
+  const args: unknown[] = [me.id];
+  if (begin !== null && end !== null) {
+    where.push('m.create_time >= ?', 'm.create_time < ?');
+    args.push(begin, end);
+  }
+  const now = ctx.clock.nowSeconds();
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM members m WHERE ${where.join(' AND ')}`).get(...args) as { n: bigint };
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.id, m.user_name, m.nick_name, m.avatar, m.vip_level, m.create_time, m.last_active,
+         (SELECT COUNT(DISTINCT e.source_id) FROM ledger_entries e
+            WHERE e.member_id = m.id AND e.ledger = 'freezeGoldCoins' AND e.amount > 0 AND e.source_id IS NOT NULL) AS teamAgentTotal,
+         (SELECT COUNT(*) FROM ledger_entries e WHERE e.member_id = m.id AND e.create_time > ?) AS liveness,
+         (SELECT MAX(e.create_time) FROM ledger_entries e WHERE e.member_id = m.id) AS lastMove
+       FROM members m WHERE ${where.join(' AND ')}
+       ORDER BY ${orderBy}, m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(now - 30 * DAY, ...args, length, start) as {
+    id: bigint;
+    user_name: string;
+    nick_name: string;
+    avatar: string;
+    vip_level: bigint;
+    create_time: bigint;
+    last_active: bigint;
+    teamAgentTotal: bigint;
+    liveness: bigint;
+    lastMove: bigint | null;
+  }[];
+  return {
+    totalCount: num(total.n),
+    items: rows.map((r) => ({
+      id: r.id,
+      userName: r.user_name,
+      nickName: r.nick_name,
+      avatar: r.avatar,
+      vipLevel: num(r.vip_level),
+      vipLevelName: vipLevelName(num(r.vip_level)),
+      teamAgentTotal: num(r.teamAgentTotal),
+      liveness: num(r.liveness),
+      // active: signed in or moved anything within the last 7 days
+      isLiveness: Math.max(num(r.last_active), num(r.lastMove)) > now - 7 * DAY,
+      createTime: num(r.create_time),
+    })),
+  };
+}
+
+/** Any member can be found by their exact ID, except oneself; only public fields are shown. */
+function getFollower(ctx: Ctx) {
+  const me = memberOf(ctx);
+  const userName = String(ctx.body.id ?? '').trim();
+  if (!/^\d{1,20}$/.test(userName)) throw new Refusal('没有找到相关信息');
+  const m = memberByUserName(ctx.db, userName);
+  if (!m) throw new Refusal('没有找到相关信息');
+  if (m.id === me.id) throw new Refusal('不能转让给自己');
+  return { profile: { id: m.id, userName: m.user_name, nickName: m.nick_name, avatar: m.avatar } };
+}
+
+export const followerOperations = [
+  op('/account-service/api/user/queryfollowers', 'member', queryFollowers),
+  op('/account-service/api/user/getfollower', 'member', getFollower),
+];

@@ -1,0 +1,97 @@
+// The member's own profile: reading it, nickname, avatar, password, real-name check, digital-RMB wallet.
+import type { Config } from '../config.js';
+import { Refusal, textOf, Unauthorized } from '../http.js';
+import { mac } from '../secret.js';
+import { op, type Ctx, type Member } from '../service.js';
+import { isMobile } from './auth.js';
+import { isValidIdCard, maskIdCard } from './idcard.js';
+import { memberRow, profileOf, type MemberRow } from './members.js';
+import { hashPassword, isEnAndNo } from './passwords.js';
+import { consumeCode } from './sms.js';
+import { revokeMember } from './tokens.js';
+
+/** The signed-in member's row; a token whose member is gone counts as no login. */
+export function me(ctx: Ctx): MemberRow {
+  const m = ctx.member && memberRow(ctx.db, ctx.member.id);
+  if (!m) throw new Unauthorized();
+  return m;
+}
+
+export const memberOf = (ctx: Ctx): Member => {
+  if (!ctx.member) throw new Unauthorized();
+  return ctx.member;
+};
+
+/** Pictures a member may show to others: only those this server stored. */
+export function isOwnPicture(config: Config, address: string): boolean {
+  return /^\/files\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(address.startsWith(config.publicUrl) ? address.slice(config.publicUrl.length) : address);
+}
+
+const LEGAL_NAME = /^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,38}[A-Za-z]$/;
+
+async function changeMyPassword(ctx: Ctx) {
+  const m = me(ctx);
+  const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+  if (!isEnAndNo(password)) throw new Refusal('密码为8~20位数字和字母组合');
+  const captcha = textOf(ctx.body.captcha, '验证码', { max: 10 });
+  const hash = await hashPassword(password);
+  consumeCode(ctx.db, ctx.config, { mobile: m.mobile, scene: 'changepassword', code: captcha, now: ctx.clock.nowSeconds() });
+  ctx.db.transaction(() => {
+    ctx.db.prepare(`UPDATE members SET password_hash = ? WHERE id = ?`).run(hash, m.id);
+    // other devices must log in again with the new password; this one stays logged in
+    revokeMember(ctx.db, m.id, ctx.member?.session);
+  })();
+  return null;
+}
+
+function setNickname(ctx: Ctx) {
+  const m = me(ctx);
+  const nickname = textOf(ctx.body.nickname, '昵称', { max: 40 });
+  ctx.db.prepare(`UPDATE members SET nick_name = ? WHERE id = ?`).run(nickname, m.id);
+  return null;
+}
+
+function setAvatar(ctx: Ctx) {
+  const m = me(ctx);
+  const avatar = textOf(ctx.body.avatar, '头像', { max: 300 });
+  if (!isOwnPicture(ctx.config, avatar)) throw new Refusal('请先上传头像图片');
+  ctx.db.prepare(`UPDATE members SET avatar = ? WHERE id = ?`).run(avatar, m.id);
+  return null;
+}
+
+function checkRealName(ctx: Ctx) {
+  const m = me(ctx);
+  if (Number(m.is_id_card_valid)) throw new Refusal('您已实名认证');
+  const name = textOf(ctx.body.name, '真实姓名', { max: 40 });
+  if (!LEGAL_NAME.test(name)) throw new Refusal('请输入正确的真实姓名');
+  const idcard = textOf(ctx.body.idcard, '身份证号码', { max: 40 }).toUpperCase();
+  if (!isValidIdCard(idcard, new Date(ctx.clock.now()))) throw new Refusal('身份证号码不正确');
+  const idMac = mac(ctx.config.dataDir, 'idcard', idcard);
+  const taken = ctx.db.prepare(`SELECT id FROM members WHERE id_card_mac = ? AND id <> ?`).get(idMac, m.id);
+  if (taken) throw new Refusal('该身份证号码已被其他账号认证');
+  ctx.db
+    .prepare(`UPDATE members SET real_name = ?, id_card_mac = ?, id_card_masked = ?, is_id_card_valid = 1 WHERE id = ?`)
+    .run(name, idMac, maskIdCard(idcard), m.id);
+  return null;
+}
+
+function setRmbCoin(ctx: Ctx) {
+  const m = me(ctx);
+  if (!Number(m.is_id_card_valid)) throw new Refusal('您还没有实名认证');
+  const holder = textOf(ctx.body.bankAccount, '持卡人', { max: 40 });
+  if (holder !== m.real_name) throw new Refusal('持卡人必须与实名认证一致');
+  const mobile = textOf(ctx.body.mobile, '预留手机', { max: 20 });
+  if (!isMobile(mobile)) throw new Refusal('请填写预留的手机号码');
+  const bankName = textOf(ctx.body.bankName, '开户银行', { max: 40 });
+  ctx.db.prepare(`UPDATE members SET rmb_bank_name = ?, rmb_bank_mobile = ?, rmb_bank_account = ? WHERE id = ?`).run(bankName, mobile, holder, m.id);
+  return null;
+}
+
+export const userOperations = [
+  op('/account-service/api/user/getprofile', 'member', (ctx) => profileOf(me(ctx))),
+  op('/account-service/api/user/changeMyPassword', 'member', changeMyPassword),
+  op('/account-service/api/user/setnickname', 'member', setNickname),
+  op('/account-service/api/user/setavatar', 'member', setAvatar),
+  op('/account-service/api/user/checkrealname', 'member', checkRealName),
+  op('/account-service/api/user/setrmbcoin', 'member', setRmbCoin),
+];

@@ -1,0 +1,201 @@
+// Wealth: the five ledgers and every movement a member starts (conversions, transfers, withdrawals).
+import { LosslessNumber } from 'lossless-json';
+import { newId, num, pageOf } from '../db.js';
+import { idOf, Refusal } from '../http.js';
+import { freezeStatusName, move, totals, type Ledger } from '../ledger.js';
+import { op, type Ctx } from '../service.js';
+import { chinaDateTime, chinaDayStart, chinaMonthStart } from '../time.js';
+import { ownCard } from './cards.js';
+import { memberRow } from './members.js';
+import { RATES, WITHDRAWAL } from './rules.js';
+import { me, memberOf } from './user.js';
+
+/** Movements that bring the member money (the income list and the profit totals): balance credits except refunds. */
+const INCOME = `ledger = 'balance' AND amount > 0 AND type NOT IN ('WithdrawRefund')`;
+
+function getWealth(ctx: Ctx) {
+  const member = memberOf(ctx);
+  const now = ctx.clock.nowSeconds();
+  const since = (t: number) =>
+    num((ctx.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM ledger_entries WHERE member_id = ? AND ${INCOME} AND create_time >= ?`).get(member.id, t) as { s: bigint }).s);
+  return { ...totals(ctx.db, member.id), monthProfitTotal: since(chinaMonthStart(now)), dayProfitTotal: since(chinaDayStart(now)) };
+}
+
+interface EntryRow {
+  id: bigint;
+  member_id: bigint;
+  ledger: string;
+  amount: bigint;
+  type: string;
+  type_name: string;
+  remark: string;
+  source_id: bigint | null;
+  source: string;
+  from_user_id: bigint | null;
+  detail: string | null;
+  freeze_status: bigint | null;
+  create_time: bigint;
+  from_user_name: string | null;
+  from_nick_name: string | null;
+  from_avatar: string | null;
+}
+
+function entryOf(e: EntryRow) {
+  const amount = num(e.amount);
+  const createTime = num(e.create_time);
+  return {
+    id: e.id,
+    userId: e.member_id,
+    amount: Math.abs(amount),
+    isIncome: amount > 0,
+    remark: e.remark,
+    fromTypeName: e.type_name,
+    from: e.type,
+    createTime,
+    createDateTime: chinaDateTime(createTime),
+    fromUserId: e.from_user_id,
+    fromUser: e.from_user_name !== null ? { userName: e.from_user_name, nickName: e.from_nick_name ?? '', avatar: e.from_avatar ?? '' } : null,
+    sourceId: e.source_id ?? 0,
+    source: e.source,
+    freezeStatus: e.freeze_status === null ? null : num(e.freeze_status),
+    freezeStatusName: freezeStatusName(e.freeze_status),
+    detail: e.detail,
+  };
+}
+
+const ENTRY_SELECT = `SELECT e.*, f.user_name AS from_user_name, f.nick_name AS from_nick_name, f.avatar AS from_avatar
+  FROM ledger_entries e LEFT JOIN members f ON f.id = e.from_user_id`;
+
+const ledgerQuery = (ledger: Ledger) => (ctx: Ctx) => {
+  const member = memberOf(ctx);
+  const { start, length } = pageOf(ctx.body);
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ledger = ?`).get(member.id, ledger) as { n: bigint };
+  const rows = ctx.db
+    .prepare(`${ENTRY_SELECT} WHERE e.member_id = ? AND e.ledger = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`)
+    .all(member.id, ledger, length, start) as EntryRow[];
+  return { totalCount: num(total.n), items: rows.map(entryOf) };
+};
+
+function goldCoinsRecordDetail(ctx: Ctx) {
+  const member = memberOf(ctx);
+  const row = ctx.db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.member_id = ? AND e.ledger = 'goldCoins'`).get(idOf(ctx.body.id), member.id) as
+    | EntryRow
+    | undefined;
+  if (!row) throw new Refusal('记录不存在');
+  return entryOf(row);
+}
+
+function queryIncome(ctx: Ctx) {
+  const member = memberOf(ctx);
+  const { start, length } = pageOf(ctx.body);
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ${INCOME}`).get(member.id) as { n: bigint };
+  const rows = ctx.db
+    .prepare(`SELECT id, amount, type_name, remark, create_time FROM ledger_entries WHERE member_id = ? AND ${INCOME} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(member.id, length, start) as { id: bigint; amount: bigint; type_name: string; remark: string; create_time: bigint }[];
+  return {
+    totalCount: num(total.n),
+    items: rows.map((r) => ({ id: r.id, amount: num(r.amount), fromTypeName: r.type_name, remark: r.remark, createTime: num(r.create_time), createDateTime: chinaDateTime(num(r.create_time)) })),
+  };
+}
+
+/** An amount in hundredths of whole units (the app sends typed units × 100), at least one unit. */
+function wholeUnitsOf(v: unknown): number {
+  const n = v instanceof LosslessNumber ? Number(v.value) : typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 100 || n % 100 !== 0 || n > 1e12) throw new Refusal('数量必须是大于等于1的整数');
+  return n;
+}
+
+const conversion =
+  (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) =>
+  (ctx: Ctx) => {
+    const member = memberOf(ctx);
+    const amount = wholeUnitsOf(ctx.body.amount);
+    const credited = Math.floor(amount * rate);
+    ctx.db.transaction(() => {
+      const out = move(ctx.db, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark });
+      move(ctx.db, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out });
+    })();
+    return null;
+  };
+
+function transferGoldCoins(ctx: Ctx) {
+  const sender = memberOf(ctx);
+  const recipientId = idOf(ctx.body.userid, 'userid');
+  const amount = wholeUnitsOf(ctx.body.amount);
+  if (recipientId === sender.id) throw new Refusal('不能转让给自己');
+  const recipient = memberRow(ctx.db, recipientId);
+  if (!recipient) throw new Refusal('接收人不存在');
+  ctx.db.transaction(() => {
+    const out = move(ctx.db, {
+      memberId: sender.id,
+      ledger: 'goldCoins',
+      amount: -amount,
+      type: 'Transfer',
+      typeName: '转让',
+      remark: `转让给${recipient.nick_name || recipient.user_name}`,
+      fromUserId: recipient.id,
+    });
+    move(ctx.db, {
+      memberId: recipient.id,
+      ledger: 'goldCoins',
+      amount,
+      type: 'Transfer',
+      typeName: '受赠',
+      remark: `来自${sender.userName}的转让`,
+      fromUserId: sender.id,
+      sourceId: out,
+    });
+  })();
+  return null;
+}
+
+const yuan = (hundredths: number) => (hundredths / 100).toFixed(2);
+
+function withdrawToBank(ctx: Ctx) {
+  const m = me(ctx);
+  const raw = ctx.body.amount instanceof LosslessNumber ? ctx.body.amount.value : String(ctx.body.amount ?? '').trim();
+  if (!/^\d{1,9}$/.test(raw)) throw new Refusal('提现金额不能为空');
+  const amountYuan = Number(raw);
+  if (amountYuan < WITHDRAWAL.min) throw new Refusal(`提现到银行卡金额必须大于等于${WITHDRAWAL.min}`);
+  if (amountYuan > WITHDRAWAL.max) throw new Refusal(`提现到银行卡金额必须小于等于${WITHDRAWAL.max}`);
+  if (amountYuan % WITHDRAWAL.step !== 0) throw new Refusal(`提现到银行卡金额必须是${WITHDRAWAL.step}的倍数`);
+  if (!m.mobile) throw new Refusal('提现需绑定手机');
+  const bankid = ctx.body.bankid;
+  const card = bankid === undefined || bankid === null || bankid === '' ? undefined : ownCard(ctx.db, m.id, idOf(bankid, 'bankid'));
+  if (!card) throw new Refusal('请选择银行');
+  const amount = amountYuan * 100;
+  const fee = (amount * WITHDRAWAL.feePercent) / 100;
+  const payout = amount - fee;
+  const tail = card.card_number.slice(-4);
+  ctx.db.transaction(() => {
+    const entry = move(ctx.db, {
+      memberId: m.id,
+      ledger: 'balance',
+      amount: -amount,
+      type: 'Withdraw',
+      typeName: '提现',
+      remark: `提现至${card.bank_name}(尾号${tail})，服务费${yuan(fee)}元，实际到账${yuan(payout)}元`,
+      sourceId: card.id,
+    });
+    ctx.db
+      .prepare(`INSERT INTO withdrawals (id, member_id, card_id, amount, fee, payout, ledger_entry_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(newId(), m.id, card.id, amount, fee, payout, entry, ctx.clock.nowSeconds());
+  })();
+  return null;
+}
+
+export const wealthOperations = [
+  op('/account-service/api/user/getwealth', 'member', getWealth),
+  op('/account-service/api/wealth/querybalance', 'member', ledgerQuery('balance')),
+  op('/account-service/api/wealth/querypoints', 'member', ledgerQuery('points')),
+  op('/account-service/api/wealth/querygoldcoins', 'member', ledgerQuery('goldCoins')),
+  op('/account-service/api/wealth/queryfreezereward', 'member', ledgerQuery('freezeReward')),
+  op('/account-service/api/wealth/queryfreezegoldcoins', 'member', ledgerQuery('freezeGoldCoins')),
+  op('/account-service/api/wealth/getgoldcoinsrecorddetail', 'member', goldCoinsRecordDetail),
+  op('/account-service/api/wealth/queryincome', 'member', queryIncome),
+  op('/account-service/api/wealth/goldCoinsToPoints', 'member', conversion('goldCoins', 'points', RATES.goldCoinsToPoints, 'GoldCoinsToPoints', '广告值兑换积分', '广告值兑换积分')),
+  op('/account-service/api/wealth/balance2GoldCoins', 'member', conversion('balance', 'goldCoins', RATES.balanceToGoldCoins, 'BalanceToGoldCoins', '元宝兑换广告值', '元宝兑换广告值')),
+  op('/account-service/api/wealth/balance2Points', 'member', conversion('balance', 'points', RATES.balanceToPoints, 'BalanceToPoints', '元宝兑换积分', '元宝兑换积分')),
+  op('/account-service/api/wealth/transfergoldcoins', 'member', transferGoldCoins),
+  op('/account-service/api/wealth/withdraw2bank', 'member', withdrawToBank),
+];

@@ -1,0 +1,203 @@
+// content-service operations.
+import QRCode from 'qrcode';
+import type { Config } from '../config.js';
+import { bool, newId, num, pageOf } from '../db.js';
+import { idOf, Refusal, textOf, Unauthorized } from '../http.js';
+import { move } from '../ledger.js';
+import { op, type Ctx } from '../service.js';
+import { chinaDayStart } from '../time.js';
+import { isMobile } from '../account/auth.js';
+import { storeGenerated } from './files.js';
+
+const DAY = 86400;
+
+/** Stored picture paths and rich text refer to the image host as "{{imageBase}}"; replies give full addresses. */
+const IMAGE_BASE = /\{\{imageBase\}\}/g;
+const withBase = (config: Config, text: string | null) => (text === null ? null : text.replace(IMAGE_BASE, config.publicUrl));
+const picture = (config: Config, path: string) => (!path || /^https?:\/\//.test(path) ? path : config.publicUrl + path);
+
+interface AdvertRow {
+  id: bigint;
+  position: string;
+  title: string;
+  image: string;
+  url: string;
+}
+
+const advertOf = (config: Config, a: AdvertRow) => ({ id: num(a.id), title: a.title, image: picture(config, a.image), url: a.url });
+
+function advertsByPosition({ db, config, body }: Ctx) {
+  const position = textOf(body.positionName, 'positionName', { max: 40 });
+  const rows = db.prepare(`SELECT * FROM adverts WHERE position = ? AND enabled = 1 ORDER BY sort, id`).all(position) as AdvertRow[];
+  return rows.map((a) => advertOf(config, a));
+}
+
+function getLandscape({ db, config, clock, member }: Ctx) {
+  const a = db.prepare(`SELECT * FROM adverts WHERE position = 'landscape' AND enabled = 1 ORDER BY sort, id LIMIT 1`).get() as AdvertRow | undefined;
+  if (!a) throw new Refusal('暂无广告');
+  if (member) {
+    const hidden = db
+      .prepare(`SELECT 1 FROM landscape_hidden WHERE member_id = ? AND advert_id = ? AND day_start = ?`)
+      .get(member.id, a.id, chinaDayStart(clock.nowSeconds()));
+    if (hidden) throw new Refusal('暂无广告');
+  }
+  return advertOf(config, a);
+}
+
+/** A member who closes the full-screen advert does not see it again that day. */
+function hideLandscape({ db, clock, member, body }: Ctx) {
+  if (!member) throw new Unauthorized();
+  const id = idOf(body.id);
+  const a = db.prepare(`SELECT id FROM adverts WHERE id = ? AND position = 'landscape'`).get(id);
+  if (!a) throw new Refusal('广告不存在');
+  db.prepare(`INSERT OR IGNORE INTO landscape_hidden (member_id, advert_id, day_start) VALUES (?, ?, ?)`).run(member.id, id, chinaDayStart(clock.nowSeconds()));
+  return null;
+}
+
+function queryNotices({ db, body }: Ctx) {
+  const { start, length } = pageOf(body);
+  const onlyTop = body.istop === true || body.istop === 1 || body.istop === 'true';
+  const where = onlyTop ? 'WHERE istop = 1' : '';
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM notices ${where}`).get() as { n: bigint };
+  const rows = db.prepare(`SELECT * FROM notices ${where} ORDER BY istop DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`).all(length, start) as {
+    id: bigint;
+    title: string;
+    detail: string;
+    istop: bigint;
+    create_time: bigint;
+  }[];
+  return { totalCount: num(total.n), items: rows.map((n) => ({ id: n.id, title: n.title, istop: bool(n.istop), createTime: num(n.create_time) })) };
+}
+
+function getArticle({ db, config, body }: Ctx) {
+  const a = db.prepare(`SELECT * FROM articles WHERE id = ?`).get(idOf(body.id)) as
+    | { id: bigint; title: string; image: string; detail: string | null; create_time: bigint }
+    | undefined;
+  if (!a) throw new Refusal('内容不存在！');
+  return { id: a.id, title: a.title, image: picture(config, a.image), detail: withBase(config, a.detail), createTime: num(a.create_time) };
+}
+
+function getAgreement({ db, config, body }: Ctx) {
+  const a = db.prepare(`SELECT * FROM agreements WHERE id = ?`).get(idOf(body.id)) as { id: bigint; title: string; detail: string | null } | undefined;
+  if (!a) throw new Refusal('内容不存在！');
+  return { id: a.id, title: a.title, detail: withBase(config, a.detail) };
+}
+
+function queryAgreements({ db, body }: Ctx) {
+  const { start, length } = pageOf(body, 20);
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM agreements`).get() as { n: bigint };
+  const rows = db.prepare(`SELECT id, title FROM agreements ORDER BY sort, id LIMIT ? OFFSET ?`).all(length, start) as { id: bigint; title: string }[];
+  return { totalCount: num(total.n), items: rows.map((a) => ({ id: a.id, title: a.title })) };
+}
+
+/** Feedback needs no login (the mall opens it too), so it is limited per address: 5 an hour. */
+function createFeedback({ db, clock, member, body, ip }: Ctx) {
+  const contents = typeof body.contents === 'string' ? body.contents.trim() : '';
+  if (!contents) throw new Refusal('请输入问题描述');
+  if ([...contents].length < 8) throw new Refusal('问题描述必须8个或以上字符');
+  if ([...contents].length > 500) throw new Refusal('问题描述不能超过500个字符');
+  const mobile = textOf(body.mobile, '手机号码', { max: 20 });
+  if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号码');
+  const now = clock.nowSeconds();
+  const recent = db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: bigint };
+  if (num(recent.n) >= 5) throw new Refusal('提交过于频繁，请稍后再试');
+  db.prepare(`INSERT INTO feedback (id, member_id, contents, mobile, ip, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(newId(), member?.id ?? null, contents, mobile, ip, now);
+  return null;
+}
+
+const activityOf = ({ db, body }: Ctx) => {
+  const id = idOf(body.id);
+  const a = db.prepare(`SELECT * FROM activities WHERE id = ? AND enabled = 1`).get(id) as { id: bigint; title: string } | undefined;
+  if (!a) throw new Refusal('活动不存在');
+  const days = db.prepare(`SELECT day, points FROM activity_days WHERE activity_id = ? ORDER BY day`).all(id) as { day: bigint; points: bigint }[];
+  return { activity: a, days: days.map((d) => ({ id: num(d.day), points: num(d.points) })) };
+};
+
+interface SignRow {
+  day_start: bigint;
+  serial_times: bigint;
+}
+
+const lastSignIn = (ctx: Ctx, memberId: bigint, activityId: bigint) =>
+  ctx.db.prepare(`SELECT day_start, serial_times FROM sign_ins WHERE member_id = ? AND activity_id = ? ORDER BY day_start DESC LIMIT 1`).get(memberId, activityId) as
+    | SignRow
+    | undefined;
+
+/** The running streak: it lasts while the member signed in today or yesterday. */
+function streakOf(last: SignRow | undefined, today: number): number {
+  if (!last) return 0;
+  return num(last.day_start) >= today - DAY ? num(last.serial_times) : 0;
+}
+
+function getActivity(ctx: Ctx) {
+  const { activity, days } = activityOf(ctx);
+  const today = chinaDayStart(ctx.clock.nowSeconds());
+  const last = ctx.member ? lastSignIn(ctx, ctx.member.id, activity.id) : undefined;
+  return { id: activity.id, title: activity.title, isSigned: !!last && num(last.day_start) === today, list: days };
+}
+
+function getActivityRecord(ctx: Ctx) {
+  if (!ctx.member) throw new Unauthorized();
+  const { activity } = activityOf(ctx);
+  const last = lastSignIn(ctx, ctx.member.id, activity.id);
+  if (!last) return null;
+  return { serialTimes: streakOf(last, chinaDayStart(ctx.clock.nowSeconds())), lastSignTime: num(last.day_start) };
+}
+
+/** Signing in credits the day's points (whole points, kept in hundredths); the day follows the streak around the list. */
+function signIn(ctx: Ctx) {
+  const member = ctx.member;
+  if (!member) throw new Unauthorized();
+  const { activity, days } = activityOf(ctx);
+  if (days.length === 0) throw new Refusal('活动未开始');
+  const now = ctx.clock.nowSeconds();
+  const today = chinaDayStart(now);
+  return ctx.db.transaction(() => {
+    const last = lastSignIn(ctx, member.id, activity.id);
+    if (last && num(last.day_start) === today) throw new Refusal('今日已签到');
+    const serial = streakOf(last, today) + 1;
+    const points = days[(serial - 1) % days.length].points;
+    const id = newId();
+    ctx.db
+      .prepare(`INSERT INTO sign_ins (id, member_id, activity_id, day_start, serial_times, points, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(id, member.id, activity.id, today, serial, points, now);
+    if (points > 0) {
+      move(ctx.db, { memberId: member.id, ledger: 'points', amount: points * 100, type: 'SignIn', typeName: '每日签到', remark: `连续签到第${serial}天`, sourceId: id });
+    }
+    return points;
+  })();
+}
+
+/** The member's invitation link as a QR picture. */
+async function createQrCode({ config, member, body }: Ctx) {
+  if (!member) throw new Unauthorized();
+  const page = textOf(body.page, 'page', { required: false, max: 100 }) || '/pages/my/center/index';
+  if (!/^\/pages\/[A-Za-z0-9_/-]+$/.test(page)) throw new Refusal('参数错误: page');
+  const link = `${config.publicUrl}${page}?shareid=${encodeURIComponent(member.userName)}`;
+  const png = await QRCode.toBuffer(link, { type: 'png', width: 480, margin: 1, errorCorrectionLevel: 'M' });
+  const name = `${member.userName}-${page.replace(/[^A-Za-z0-9]+/g, '_').replace(/^_|_$/g, '')}.png`;
+  return storeGenerated(config, 'qrcode', name, png);
+}
+
+function getVersion({ db }: Ctx) {
+  const rows = db.prepare(`SELECT * FROM versions`).all() as { platform: string; version: bigint; ver: string; content: string; url: string; is_review: bigint }[];
+  const out: Record<string, unknown> = {};
+  for (const r of rows) out[r.platform] = { version: num(r.version), ver: r.ver, content: r.content, url: r.url, isReview: num(r.is_review) };
+  return out;
+}
+
+export const contentOperations = [
+  op('/content-service/api/advert/getadvertsbyposition', 'public', advertsByPosition),
+  op('/content-service/api/advert/getLandscape', 'public', getLandscape),
+  op('/content-service/api/advert/hideLandscape', 'member', hideLandscape),
+  op('/content-service/api/notice/querylist', 'public', queryNotices),
+  op('/content-service/api/article/get', 'public', getArticle),
+  op('/content-service/api/Agreement/get', 'public', getAgreement),
+  op('/content-service/api/Agreement/querylist', 'public', queryAgreements),
+  op('/content-service/api/feedback/create', 'public', createFeedback),
+  op('/content-service/api/activity/getActivity', 'public', getActivity),
+  op('/content-service/api/activity/getActivityRecord', 'member', getActivityRecord),
+  op('/content-service/api/activity/signin', 'member', signIn),
+  op('/content-service/api/file/creatqrcode', 'member', createQrCode),
+  op('/content-service/api/version/get', 'public', getVersion),
+];
