@@ -1,7 +1,7 @@
 // The buyer's orders: eight tabs by state; from each card the buyer pays the seller (with a proof
 // picture), cancels, asks for pick-up, confirms receipt, follows the parcel, appeals or resells.
 import { reactive } from 'vue';
-import type { AppContext } from '../../../context';
+import type { AppContext, AppCore } from '../../../context';
 import type { Query } from '../../../host/types';
 import { pagedList } from '../../../common/pagedList';
 import { formatDate, splitPrice } from '../../../common/formatter';
@@ -134,6 +134,16 @@ export function orderButtons(order: Order): OrderButton[] {
 export const hasRmbDetails = (d: PaymentDetails | null) =>
   !!d && d.rmbCoinBank_Account != null && d.rmbCoinBank_Name != null && d.rmbCoinBank_Mobile != null;
 
+/** Copies a shown detail (account, telephone) and says so. */
+export async function copyText(app: AppCore, text: string | null | undefined) {
+  try {
+    await app.host.clipboard.set(String(text ?? ''));
+  } catch {
+    return;
+  }
+  app.client.toast('复制成功');
+}
+
 export function orders(app: AppContext) {
   const { client, host, services } = app;
   const state = reactive({
@@ -220,14 +230,7 @@ export function orders(app: AppContext) {
     state.current = null;
   }
 
-  async function copy(text: string | null | undefined) {
-    try {
-      await host.clipboard.set(String(text ?? ''));
-    } catch {
-      return;
-    }
-    client.toast('复制成功');
-  }
+  const copy = (text: string | null | undefined) => copyText(app, text);
 
   async function choosePicture() {
     let paths: string[];

@@ -1,0 +1,65 @@
+// The appeal form shared by the buyer's and the seller's appeal screens: the reason and a telephone
+// number, checked in order, then sent with the order (buyer) or the item (seller) it is about.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../context';
+import type { Query } from '../../../host/types';
+import { validation, type ValidationRule } from '../../../common/validation';
+import { safeDecode } from '../../../host/routing';
+
+export const REASON_MAX = 500;
+export const MOBILE_MAX = 20;
+
+export const APPEAL_RULES: ValidationRule[] = [
+  {
+    name: 'contents',
+    rule: ['required', 'minLength:8', `maxLength:${REASON_MAX}`],
+    msg: ['请输入问题描述', '问题描述必须8个或以上字符', '问题描述不能超过500个字符'],
+  },
+  { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号码', '请输入正确的手机号码'] },
+];
+
+const hasId = (id: string) => id !== '' && id !== '0';
+
+export function appealForm(app: AppContext, isBuyerAppeal: boolean) {
+  const { client, host, services } = app;
+  const state = reactive({ id: '0', contents: '', mobile: '' });
+
+  const modal = (title: string, text: string, cancel: boolean) =>
+    new Promise<boolean>((resolve) => client.modal(title, text, cancel, resolve));
+
+  function onLoad(query: Query) {
+    state.id = query.id ? safeDecode(query.id) : '0';
+  }
+
+  async function onShow() {
+    if (hasId(state.id)) return;
+    await modal('', '您选择的订单不存在', false);
+    host.nav.navigateBack();
+  }
+
+  async function submit() {
+    const problem = validation({ contents: state.contents, mobile: state.mobile }, APPEAL_RULES);
+    if (problem) {
+      client.toast(problem);
+      return;
+    }
+    let reply;
+    try {
+      reply = await services.OrderService.appeal({ mobile: state.mobile, contents: state.contents, isBuyerAppeal, id: state.id });
+    } catch {
+      return;
+    }
+    if (reply.code !== 0) {
+      client.toast(reply.message);
+      return;
+    }
+    client.toast('提交成功');
+    state.contents = '';
+    state.mobile = '';
+    host.nav.navigateBack();
+  }
+
+  return { state, onLoad, onShow, submit };
+}
+
+export type AppealForm = ReturnType<typeof appealForm>;

@@ -1,0 +1,7 @@
+// The buyer's appeal: about an order whose seller has not confirmed the reported payment.
+import type { AppContext } from '../../../context';
+import { appealForm } from './appealForm';
+
+export function buyerAppeal(app: AppContext) {
+  return appealForm(app, true);
+}
