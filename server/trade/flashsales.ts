@@ -1,0 +1,64 @@
+// Flash sales: daily windows in the ordinary zone and the VIP zone.
+import { bool, num, pageOf } from '../db.js';
+import type { Ctx, DB } from '../service.js';
+
+export interface FlashSaleRow {
+  id: bigint;
+  title: string;
+  start_time: bigint;
+  end_time: bigint;
+  is_enable: bigint;
+  is_vip: bigint;
+}
+
+/** The FlashSale record as the client reads it. */
+export function flashSaleRecord(row: FlashSaleRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    startTime: num(row.start_time),
+    endTime: num(row.end_time),
+    isEnable: bool(row.is_enable),
+    isdisplay: !bool(row.is_vip),
+  };
+}
+
+export function flashSaleById(db: DB, id: bigint): FlashSaleRow | undefined {
+  return db.prepare(`SELECT * FROM flash_sales WHERE id = ?`).get(id) as FlashSaleRow | undefined;
+}
+
+/** Whether the flash sale is open for an item sold on `saleDate` at the instant `ms` (at exactly the end it still runs). */
+export function isOpen(sale: FlashSaleRow, saleDate: number, ms: number): boolean {
+  const now = Math.floor(ms / 1000);
+  return bool(sale.is_enable) && saleDate + num(sale.start_time) <= now && now <= saleDate + num(sale.end_time);
+}
+
+/** Whether the window of `saleDate` is over at the instant `ms`. */
+export function hasEnded(sale: FlashSaleRow, saleDate: number, ms: number): boolean {
+  return Math.floor(ms / 1000) > saleDate + num(sale.end_time);
+}
+
+/**
+ * Windows for a fresh shop: one ended, one running and one upcoming around the time of day `now`
+ * (seconds since midnight), each kept within the day. Near midnight the gaps shrink to fit.
+ */
+export function seedWindows(now: number): { ended: [number, number]; running: [number, number]; upcoming: [number, number] } {
+  const before = Math.min(3600, Math.floor(now / 3));
+  const after = Math.min(3600, Math.floor((86399 - now) / 3));
+  return {
+    ended: [now - 3 * before, now - 2 * before],
+    running: [now - before, now + after],
+    upcoming: [now + 2 * after, now + 3 * after],
+  };
+}
+
+/** querylist: the ordinary zone, or the VIP zone when `isdisplay` is false; in order of the time of day. */
+export function queryFlashSales(ctx: Ctx) {
+  const { start, length } = pageOf(ctx.body, 3);
+  const vip = ctx.body.isdisplay === false || ctx.body.isdisplay === 'false' ? 1 : 0;
+  const total = num((ctx.db.prepare(`SELECT COUNT(*) AS n FROM flash_sales WHERE is_vip = ?`).get(vip) as { n: bigint }).n);
+  const rows = ctx.db
+    .prepare(`SELECT * FROM flash_sales WHERE is_vip = ? ORDER BY sort, start_time, id LIMIT ? OFFSET ?`)
+    .all(vip, length, start) as FlashSaleRow[];
+  return { items: rows.map(flashSaleRecord), totalCount: total };
+}

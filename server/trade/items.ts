@@ -1,0 +1,198 @@
+// Flash-sale items: the zone lists, the seller's list, search by certificate number, the detail.
+import type { Config } from '../config.js';
+import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
+import { num, pageOf } from '../db.js';
+import type { Ctx, DB } from '../service.js';
+import { flashSaleRecord, type FlashSaleRow } from './flashsales.js';
+import { NO_PAYMENT_FIELDS, picture, platformPayment, sellerPayment, type PaymentFields } from './people.js';
+import { dayMeant, dayStartOf } from './time.js';
+
+/** Sale status of an item. */
+export const SALE = { waiting: 1, onSale: 20, grabbed: 30, proofSent: 40, unsold: 99, done: 100 } as const;
+
+export interface ItemRow {
+  id: bigint;
+  product_id: bigint;
+  flash_sale_id: bigint;
+  seller_id: bigint | null;
+  sale_date: bigint;
+  price: bigint;
+  market_price: bigint;
+  sku: string;
+  sale_status: bigint;
+  buyer_id: bigint | null;
+  buy_time: bigint;
+  after_service_status: bigint;
+  contact: string;
+  mobile: string;
+  resale_times: bigint;
+  parent_order_id: bigint | null;
+  resale_charge: bigint;
+  resale_service_fee: bigint;
+  resale_points: bigint;
+  resale_deposit: bigint;
+  resale_entry_id: bigint | null;
+  create_time: bigint;
+  // joined from products and flash_sales
+  title: string;
+  image: string;
+  images: string;
+  detail_html: string;
+  sale: FlashSaleRow;
+}
+
+const ITEM_SELECT = `
+  SELECT i.*, p.title, p.image, p.images, p.detail_html,
+         f.id AS f_id, f.title AS f_title, f.start_time AS f_start_time, f.end_time AS f_end_time,
+         f.is_enable AS f_is_enable, f.is_vip AS f_is_vip
+  FROM sale_items i
+  JOIN products p ON p.id = i.product_id
+  JOIN flash_sales f ON f.id = i.flash_sale_id`;
+
+function itemOf(r: Record<string, unknown>): ItemRow {
+  const sale: FlashSaleRow = {
+    id: r.f_id as bigint,
+    title: r.f_title as string,
+    start_time: r.f_start_time as bigint,
+    end_time: r.f_end_time as bigint,
+    is_enable: r.f_is_enable as bigint,
+    is_vip: r.f_is_vip as bigint,
+  };
+  return { ...(r as unknown as ItemRow), sale };
+}
+
+export function itemById(db: DB, id: bigint): ItemRow | undefined {
+  const r = db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Record<string, unknown> | undefined;
+  return r && itemOf(r);
+}
+
+function itemPage(db: DB, where: string, params: unknown[], order: string, start: number, length: number) {
+  const total = num((db.prepare(`SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
+  const rows = db.prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Record<string, unknown>[];
+  return { rows: rows.map(itemOf), total };
+}
+
+/** The FlashSaleItem as the lists show it. */
+export function itemRecord(config: Config, item: ItemRow) {
+  return {
+    id: item.id,
+    title: item.title,
+    image: picture(config, item.image),
+    price: num(item.price),
+    marketPrice: num(item.market_price),
+    sku: item.sku,
+    saleStatus: num(item.sale_status),
+    saleDate: num(item.sale_date),
+    createTime: num(item.create_time),
+    buyTime: num(item.buy_time),
+    afterServiceStatus: num(item.after_service_status),
+    reSaleTimes: num(item.resale_times),
+    secKill: flashSaleRecord(item.sale),
+  };
+}
+
+/** Whether the member is a party to the item: its seller, or a buyer who holds an order for it. */
+export function isParty(db: DB, item: ItemRow, memberId: bigint | undefined): boolean {
+  if (memberId === undefined) return false;
+  if (item.seller_id === memberId) return true;
+  return db.prepare(`SELECT 1 FROM orders WHERE sale_item_id = ? AND member_id = ?`).get(item.id, memberId) !== undefined;
+}
+
+export function itemPaymentFields(db: DB, config: Config, item: ItemRow): PaymentFields {
+  return item.seller_id === null ? platformPayment(config) : sellerPayment(db, item.seller_id, item.contact, item.mobile);
+}
+
+/**
+ * getseckillproduct: the item with its goods and the server's clock. Where to pay (the seller's name,
+ * accounts and emergency contact) is told only to the item's parties: anyone may open the detail.
+ */
+export function getItem(ctx: Ctx) {
+  const item = itemById(ctx.db, idOf(ctx.body.id, 'id'));
+  if (!item) throw new Refusal('商品不存在');
+  const images = parseImages(item.images).map((p) => picture(ctx.config, p));
+  const payment = isParty(ctx.db, item, ctx.member?.id) ? itemPaymentFields(ctx.db, ctx.config, item) : NO_PAYMENT_FIELDS;
+  return {
+    ...itemRecord(ctx.config, item),
+    serverTime: ctx.clock.nowSeconds(),
+    product: { images: JSON.stringify(images), detailHtml: item.detail_html },
+    ...payment,
+  };
+}
+
+export function parseImages(text: string): string[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** getemptyseckillproduct: the platform's own receiving accounts and service telephone. */
+export function getPlatformPayment(ctx: Ctx) {
+  return { id: 0, ...platformPayment(ctx.config) };
+}
+
+/**
+ * queryseckillproductslist: a flash sale's items of some days (zone lists), or the caller's own
+ * items by sale status (sales list). Another member's `saleUserId` lists nothing.
+ */
+export function queryItems(ctx: Ctx) {
+  const body = ctx.body;
+  if (body.saleUserId !== undefined) return querySellerItems(ctx);
+  const { start, length } = pageOf(body, 50);
+  const saleId = idOf(body.SecKillId, 'SecKillId');
+  const given = (v: unknown, what: string) => (v === undefined || v === null || v === '' ? null : dayMeant(numberOf(v, what)));
+  const from = given(body.startDate, 'startDate') ?? dayStartOf(ctx.clock.now());
+  const to = given(body.endDate, 'endDate') ?? from;
+  const { rows, total } = itemPage(
+    ctx.db,
+    `i.flash_sale_id = ? AND i.sale_date BETWEEN ? AND ?`,
+    [saleId, from, to],
+    `i.sale_date, i.create_time, i.id`,
+    start,
+    length,
+  );
+  return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };
+}
+
+function querySellerItems(ctx: Ctx) {
+  const body = ctx.body;
+  const { start, length } = pageOf(body, 10);
+  const sellerId = optionalIdOf(body.saleUserId, 'saleUserId');
+  if (!ctx.member || sellerId !== ctx.member.id) return { items: [], totalCount: 0 };
+  const where = ['i.seller_id = ?'];
+  const params: unknown[] = [sellerId];
+  if (body.saleStatus !== undefined && body.saleStatus !== null && body.saleStatus !== '') {
+    where.push('i.sale_status = ?');
+    params.push(Math.floor(numberOf(body.saleStatus, 'saleStatus')));
+  }
+  if (body.afterServiceStatus !== undefined && body.afterServiceStatus !== null && body.afterServiceStatus !== '') {
+    where.push(numberOf(body.afterServiceStatus, 'afterServiceStatus') > 0 ? 'i.after_service_status > 0' : 'i.after_service_status = 0');
+  }
+  const { rows, total } = itemPage(ctx.db, where.join(' AND '), params, `i.create_time DESC, i.id DESC`, start, length);
+  return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };
+}
+
+/** searchseckillproductslist: items whose certificate number holds the keywords, latest sale day first. */
+export function searchItems(ctx: Ctx) {
+  const { start, length } = pageOf(ctx.body, 50);
+  const keywords = String(ctx.body.keywords ?? '').trim().slice(0, 50);
+  if (!keywords) return { items: [], totalCount: 0 };
+  const { rows, total } = itemPage(ctx.db, `instr(i.sku, ?) > 0`, [keywords], `i.sale_date DESC, i.id DESC`, start, length);
+  return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };
+}
+
+/** gettotal: the caller's items awaiting sale, grabbed but unpaid, and paid awaiting confirmation. */
+export function saleTotals(ctx: Ctx) {
+  const counts = new Map<number, number>();
+  const rows = ctx.db
+    .prepare(`SELECT sale_status AS s, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`)
+    .all(ctx.member!.id) as { s: bigint; n: bigint }[];
+  for (const r of rows) counts.set(num(r.s), num(r.n));
+  return {
+    pending: counts.get(SALE.waiting) ?? 0,
+    sold: counts.get(SALE.grabbed) ?? 0,
+    paid: counts.get(SALE.proofSent) ?? 0,
+  };
+}

@@ -1,0 +1,93 @@
+// Mall goods: listings for money (productType 0) and for points (productType 1), their catalogues.
+import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
+import { num, pageOf } from '../db.js';
+import type { Ctx } from '../service.js';
+import { parseImages } from './items.js';
+import { picture } from './people.js';
+
+interface ProductRow {
+  id: bigint;
+  title: string;
+  image: string;
+  images: string;
+  detail_html: string;
+  origin: string;
+  price: bigint;
+  market_price: bigint;
+  sku: string;
+  product_type: bigint | null;
+  catalog_id: bigint | null;
+  stock: bigint | null;
+}
+
+/** A listing and the stock of its goods. */
+const PRODUCT_SELECT = `
+  SELECT p.*, (SELECT SUM(g.stock) FROM goods g WHERE g.product_id = p.id) AS stock
+  FROM products p`;
+
+/** 30 or more reads as sold out on the goods cards. */
+const saleStatusOf = (p: ProductRow): number => (num(p.stock) > 0 ? 20 : 30);
+
+/** querylist: the listings of one kind, optionally of one catalogue. Mall goods are on sale every day. */
+export function queryProducts(ctx: Ctx) {
+  const { start, length } = pageOf(ctx.body, 10);
+  const type = Math.floor(numberOf(ctx.body.productType ?? 0, 'productType'));
+  const where = ['p.product_type = ?'];
+  const params: unknown[] = [type];
+  const catalogId = optionalIdOf(ctx.body.catalogId, 'catalogId');
+  if (catalogId !== null) {
+    where.push('p.catalog_id = ?');
+    params.push(catalogId);
+  }
+  const w = where.join(' AND ');
+  const total = num((ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${w}`).get(...params) as { n: bigint }).n);
+  const rows = ctx.db.prepare(`${PRODUCT_SELECT} WHERE ${w} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, length, start) as ProductRow[];
+  return {
+    items: rows.map((p) => ({
+      id: p.id,
+      title: p.title,
+      image: picture(ctx.config, p.image),
+      origin: p.origin,
+      price: num(p.price),
+      marketPrice: num(p.market_price),
+      saleStatus: saleStatusOf(p),
+      sku: p.sku,
+      productType: num(p.product_type),
+    })),
+    totalCount: total,
+  };
+}
+
+/** getproduct: a mall listing with its pictures, description and purchasable goods. */
+export function getProduct(ctx: Ctx) {
+  const p = ctx.db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.product_type IS NOT NULL`).get(idOf(ctx.body.id, 'id')) as ProductRow | undefined;
+  if (!p) throw new Refusal('没有找到商品');
+  const goods = ctx.db.prepare(`SELECT id, title, price, stock FROM goods WHERE product_id = ? ORDER BY id`).all(p.id) as {
+    id: bigint;
+    title: string;
+    price: bigint;
+    stock: bigint;
+  }[];
+  return {
+    id: p.id,
+    title: p.title,
+    image: picture(ctx.config, p.image),
+    images: JSON.stringify(parseImages(p.images).map((s) => picture(ctx.config, s))),
+    detailHtml: p.detail_html,
+    origin: p.origin,
+    price: num(p.price),
+    marketPrice: num(p.market_price),
+    sku: p.sku,
+    productType: num(p.product_type),
+    saleStatus: saleStatusOf(p),
+    goods: goods.map((g) => ({ id: g.id, title: g.title, price: num(g.price), stock: num(g.stock) })),
+  };
+}
+
+/** getcatalog: a catalogue's name and heading picture, or nothing. */
+export function getCatalog(ctx: Ctx) {
+  const c = ctx.db.prepare(`SELECT * FROM catalogs WHERE id = ?`).get(idOf(ctx.body.id, 'id')) as
+    | { id: bigint; catalog_name: string; image: string }
+    | undefined;
+  return c ? { id: c.id, catalogName: c.catalog_name, image: picture(ctx.config, c.image) } : null;
+}

@@ -1,0 +1,111 @@
+// What the trade needs to know about members: names, payment details, shipping addresses.
+import type { Config } from '../config.js';
+import { memberById, paymentDetails, platformPaymentDetails } from '../account/members.js';
+import type { DB } from '../service.js';
+
+/** A stored picture path as a full address on the image host (stored addresses stay as they are). */
+export function picture(config: Config, path: string): string {
+  if (!path) return '';
+  return /^https?:\/\//.test(path) ? path : config.publicUrl + path;
+}
+
+/** The nine payment-detail fields of an item: where the buyer sends the money. */
+export interface PaymentFields {
+  saleUser: { realName: string; mobile: string } | null;
+  contact: string;
+  mobile: string;
+  bankAccount: string;
+  bankName: string;
+  bankCardNumber: string;
+  rmbCoinBank_Account: string | null;
+  rmbCoinBank_Name: string | null;
+  rmbCoinBank_Mobile: string | null;
+}
+
+export const NO_PAYMENT_FIELDS: PaymentFields = {
+  saleUser: null,
+  contact: '',
+  mobile: '',
+  bankAccount: '',
+  bankName: '',
+  bankCardNumber: '',
+  rmbCoinBank_Account: null,
+  rmbCoinBank_Name: null,
+  rmbCoinBank_Mobile: null,
+};
+
+/** The platform's own receiving accounts; `mobile` is its service telephone. */
+export function platformPayment(config: Config): PaymentFields {
+  const p = platformPaymentDetails(config);
+  return {
+    saleUser: null,
+    contact: '客服中心',
+    mobile: p.mobile,
+    bankAccount: p.account,
+    bankName: p.bankName + p.branchName,
+    bankCardNumber: p.cardNumber,
+    rmbCoinBank_Account: p.rmbCoinBank_Account,
+    rmbCoinBank_Name: p.rmbCoinBank_Name,
+    rmbCoinBank_Mobile: p.rmbCoinBank_Mobile,
+  };
+}
+
+/** Where to pay a member seller; `contact`/`mobile` are the sale's emergency contact. */
+export function sellerPayment(db: DB, sellerId: bigint, contact: string, mobile: string): PaymentFields {
+  const seller = memberById(db, sellerId);
+  const p = paymentDetails(db, sellerId);
+  return {
+    saleUser: seller ? { realName: seller.realName || seller.nickName, mobile: seller.mobile } : null,
+    contact: contact || seller?.contactName || seller?.realName || '',
+    mobile: mobile || seller?.contactMobile || seller?.mobile || '',
+    bankAccount: p?.account ?? '',
+    bankName: p ? p.bankName + p.branchName : '',
+    bankCardNumber: p?.cardNumber ?? '',
+    rmbCoinBank_Account: p?.rmbCoinBank_Account ?? null,
+    rmbCoinBank_Name: p?.rmbCoinBank_Name ?? null,
+    rmbCoinBank_Mobile: p?.rmbCoinBank_Mobile ?? null,
+  };
+}
+
+/** Whether a buyer could pay this member at all (a bound bank card or wallet). */
+export const canReceivePayment = (db: DB, memberId: bigint): boolean => paymentDetails(db, memberId) !== null;
+
+export interface Consignee {
+  contact: string;
+  mobile: string;
+  address: string;
+}
+
+interface AddressRow {
+  id: bigint;
+  contact: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+}
+
+const consigneeOf = (a: AddressRow): Consignee => ({
+  contact: a.contact,
+  mobile: a.mobile,
+  address: [a.province, a.city, a.district, a.address].filter(Boolean).join(' '),
+});
+
+/** One of the member's own addresses (read-only look into the account tables), or undefined. */
+export function memberAddress(db: DB, memberId: bigint, addressId: bigint): Consignee | undefined {
+  const a = db.prepare(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`).get(addressId, memberId) as AddressRow | undefined;
+  return a && consigneeOf(a);
+}
+
+/** The member's default address, or undefined. */
+export function defaultAddress(db: DB, memberId: bigint): Consignee | undefined {
+  const a = db.prepare(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId) as AddressRow | undefined;
+  return a && consigneeOf(a);
+}
+
+/** Who the seller sees as the buyer when the buyer has no address yet: name and mobile of the profile. */
+export function buyerContact(db: DB, memberId: bigint): Consignee {
+  const m = memberById(db, memberId);
+  return defaultAddress(db, memberId) ?? { contact: m?.realName || m?.nickName || '', mobile: m?.mobile ?? '', address: '' };
+}
