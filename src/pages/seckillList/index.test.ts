@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import type { RecordedRequest } from '../../host/fake';
 import { testApp, ok, refuse, API } from '../../testing';
 import { seckillIndex } from './index';
 
@@ -8,7 +9,7 @@ const sale = (n: number) => ({ id: `70000000000000000${n}`, title: `场${n}`, st
 
 function setup(ordinary: unknown, vip: unknown) {
   const t = testApp();
-  t.net.on(SALES, (r) => ((r.body as any).isdisplay === false ? vip : ordinary));
+  t.net.on(SALES, (r: RecordedRequest) => ((r.body as any).isdisplay === false ? vip : ordinary));
   return t;
 }
 

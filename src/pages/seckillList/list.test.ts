@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import type { RecordedRequest } from '../../host/fake';
 import { testApp, ok, refuse } from '../../testing';
 import { startOfDay } from '../../common/formatter';
 import { seckillGoods } from './list';
@@ -84,7 +85,7 @@ describe('flash-sale goods list', () => {
 
   it('a tap on the strip selects that flash sale and starts again at page 0', async () => {
     const t = setup(at(13));
-    t.net.on(GOODS, (r) => ((r.body as any).SecKillId === '700000000000000002' ? page(50, 120) : page(3)));
+    t.net.on(GOODS, (r: RecordedRequest) => ((r.body as any).SecKillId === '700000000000000002' ? page(50, 120) : page(3)));
     const s = await t.open(seckillGoods);
     expect(s.state.pages).toEqual([1, 2, 3]);
     await s.choosePage(2);
@@ -146,7 +147,7 @@ describe('flash-sale goods list', () => {
   it('a slow reply for a flash sale left meanwhile does not overwrite the newer one', async () => {
     const t = setup(at(13));
     const s = await t.open(seckillGoods);
-    t.net.on(GOODS, (r) => ((r.body as any).SecKillId === '700000000000000001' ? page(7) : page(4)));
+    t.net.on(GOODS, (r: RecordedRequest) => ((r.body as any).SecKillId === '700000000000000001' ? page(7) : page(4)));
     t.net.hold(GOODS);
     const first = s.select(0);
     const second = s.select(2);
