@@ -38,7 +38,7 @@ export const jobs = [
   // home carousel, full-screen advert
   promo(`${HOST}/static/images/advert/home-1.jpg`, 750, 360, { theme: 'red', eyebrow: '每日准点开抢', title: '酱香盛典<br>限时秒杀', sub: '名酒正品 · 一物一证', cta: '立即抢购', bottles: ['redceramic', 'jiang', 'black'] }),
   promo(`${HOST}/static/images/advert/home-2.jpg`, 750, 360, { theme: 'gold', eyebrow: 'VIP MEMBER DAY', title: 'VIP会员日<br>尊享好价', sub: '会员专享 · 优先抢购', cta: '查看权益', bottles: ['bordeaux', 'decanter', 'cognac'] }),
-  promo(`${HOST}/static/images/advert/home-3.jpg`, 750, 360, { theme: 'orange', eyebrow: '天天有好礼', title: '每日签到<br>积分兑好酒', sub: '连续签到 · 积分翻倍', cta: '去签到', bottles: ['jar'], bottleHeight: 300, bottleX: 580 }),
+  promo(`${HOST}/static/images/advert/home-3.jpg`, 750, 360, { theme: 'orange', eyebrow: '天天有好礼', title: '每日签到<br>积分兑好酒', sub: '连续签到 · 积分翻倍', cta: '去签到', bottles: ['jar'], bottleHeight: 350, bottleX: 590 }),
   promo(`${HOST}/static/images/advert/home-4.jpg`, 750, 360, { theme: 'wine', eyebrow: '进口臻选', title: '洋酒上新<br>醇享时光', sub: '波尔多 · 苏格兰 · 干邑', cta: '立即选购', bottles: ['burgundy', 'whisky', 'bordeaux'] }),
   { out: `${HOST}/static/images/advert/landscape.jpg`, w: 600, h: 800, kind: 'poster', theme: 'red', eyebrow: '新人专享', title: '注册即享<br>名酒好礼', sub: '首单抢购 · 会员价直降', cta: '立即领取', bottles: ['crystal', 'jiang', 'qinghua'] },
   ...NAV.map(([glyph, , c1, c2], i) => ({ out: `${HOST}/static/images/advert/nav-${i + 1}.png`, w: 120, h: 120, kind: 'tile', glyph, c1, c2 })),
@@ -69,10 +69,10 @@ export const jobs = [
   { out: `${S2}/seckill/banner.png`, w: 750, h: 420, kind: 'header', big: '限时抢购', small: '每日准点 · 名酒秒杀', bigSize: 100, glyph: 'flash' },
   { out: `${S2}/seckill/zone-normal.png`, w: 650, h: 55, kind: 'zone', title: 'Mavko区', sub: '每日限时抢购' },
   { out: `${S2}/seckill/zone-vip.png`, w: 650, h: 55, kind: 'zone', vip: true, title: 'Relwen区', sub: 'VIP尊享专场' },
-  promo(`${S2}/seckill/1.png`, 650, 200, { theme: 'red', radius: 20, eyebrow: '第一场', title: '酱香名酒', titleSize: 52, sub: '准点开抢 · 正品保真', cta: '立即进入', ctaSize: 18, bottles: ['jiang', 'redceramic'], bottleX: 520, bottleGap: 70 }),
-  promo(`${S2}/seckill/2.png`, 650, 200, { theme: 'orange', radius: 20, eyebrow: '第二场', title: '浓香佳酿', titleSize: 52, sub: '窖香浓郁 · 一物一证', cta: '立即进入', ctaSize: 18, bottles: ['crystal', 'blue'], bottleX: 520, bottleGap: 70 }),
-  promo(`${S2}/seckill/3.png`, 650, 200, { theme: 'wine', radius: 20, eyebrow: '第三场', title: '洋酒臻选', titleSize: 52, sub: '红酒 · 威士忌 · 干邑', cta: '立即进入', ctaSize: 18, bottles: ['bordeaux', 'whisky'], bottleX: 520, bottleGap: 70 }),
-  promo(`${S2}/seckill/4.png`, 650, 200, { theme: 'gold', radius: 20, eyebrow: 'VIP专场', title: '臻品收藏', titleSize: 52, sub: '会员专享 · 限量发售', cta: '立即进入', ctaSize: 18, bottles: ['black', 'cognac'], bottleX: 520, bottleGap: 70 }),
+  promo(`${S2}/seckill/1.png`, 650, 200, { theme: 'red', radius: 20, scale: 0.8, eyebrow: '第一场', title: '酱香名酒', titleSize: 52, sub: '准点开抢 · 正品保真', cta: '立即进入', ctaSize: 18, bottles: ['jiang', 'redceramic'], bottleX: 520, bottleGap: 70 }),
+  promo(`${S2}/seckill/2.png`, 650, 200, { theme: 'orange', radius: 20, scale: 0.8, eyebrow: '第二场', title: '浓香佳酿', titleSize: 52, sub: '窖香浓郁 · 一物一证', cta: '立即进入', ctaSize: 18, bottles: ['crystal', 'blue'], bottleX: 520, bottleGap: 70 }),
+  promo(`${S2}/seckill/3.png`, 650, 200, { theme: 'wine', radius: 20, scale: 0.8, eyebrow: '第三场', title: '洋酒臻选', titleSize: 52, sub: '红酒 · 威士忌 · 干邑', cta: '立即进入', ctaSize: 18, bottles: ['bordeaux', 'whisky'], bottleX: 520, bottleGap: 70 }),
+  promo(`${S2}/seckill/4.png`, 650, 200, { theme: 'gold', radius: 20, scale: 0.8, eyebrow: 'VIP专场', title: '臻品收藏', titleSize: 52, sub: '会员专享 · 限量发售', cta: '立即进入', ctaSize: 18, bottles: ['black', 'cognac'], bottleX: 520, bottleGap: 70 }),
   { out: `${S2}/seckill/buy.png`, w: 157, h: 49, kind: 'action', label: '立即抢购', glyph: 'flash', glyphFill: '#fff', bg: 'linear-gradient(90deg,#ff6a4a,#ff2e46)' },
   { out: `${S2}/seckill/pay.png`, w: 157, h: 49, kind: 'action', label: '立即购买', glyph: 'bag', bg: 'linear-gradient(90deg,#ff9a3c,#ff5a3c)' },
   { out: `${S2}/seckill/ready.png`, w: 157, h: 49, kind: 'action', label: '即将开抢', glyph: 'clock', bg: 'linear-gradient(90deg,#2bc77a,#07a85a)' },
@@ -87,17 +87,17 @@ export const jobs = [
   { out: `${S2}/vip.png`, w: 32, h: 32, kind: 'duo', glyph: 'crown', color: '#c8892a', blob: false, scale: 0.95, width: 2, fill: '#f6dd9c' },
   { out: `${S2}/service.png`, w: 32, h: 32, kind: 'duo', glyph: 'shield', color: '#ff2e46', blob: false, scale: 0.95, width: 2, fill: '#ffe1e4' },
   { out: `${S2}/notice.png`, w: 40, h: 40, kind: 'duo', glyph: 'megaphone', color: '#ff2e46', blob: false, scale: 0.9, width: 2, fill: '#ffe1e4' },
-  { out: `${S2}/banner/banner-topic.jpg`, w: 335, h: 180, kind: 'card', theme: 'red', title: '限时抢购', sub: '每日准点 · 名酒秒杀', cta: '去抢购', glyph: 'flash', titleSize: 40, subSize: 20 },
-  { out: `${S2}/banner/banner-vip.jpg`, w: 335, h: 180, kind: 'card', theme: 'gold', title: 'VIP商城', sub: '会员专享 · 臻选好酒', cta: '去看看', glyph: 'crown', titleSize: 40, subSize: 20 },
-  promo(`${S2}/banner/banner-sign.jpg`, 690, 160, { theme: 'orange', title: '每日签到 领积分', titleSize: 42, sub: '积分可在积分商城兑换好酒好礼', subSize: 20, cta: '立即签到', ctaSize: 18, glyph: 'calendar', bottleX: 590, padX: 40 }),
+  { out: `${S2}/banner/banner-topic.jpg`, w: 335, h: 180, kind: 'card', theme: 'red', title: '限时抢购', sub: '每日准点 · 名酒秒杀', cta: '去抢购', glyph: 'flash', titleSize: 40, subSize: 17, glyphSize: 0.48 },
+  { out: `${S2}/banner/banner-vip.jpg`, w: 335, h: 180, kind: 'card', theme: 'gold', title: 'VIP商城', sub: '会员专享 · 臻选好酒', cta: '去看看', glyph: 'crown', titleSize: 40, subSize: 17, glyphSize: 0.48 },
+  promo(`${S2}/banner/banner-sign.jpg`, 690, 160, { theme: 'orange', title: '每日签到 领积分', titleSize: 42, sub: '积分可在积分商城兑换好酒好礼', subSize: 20, cta: '立即签到', ctaSize: 18, glyph: 'calendar', bottleX: 590, padX: 40, scale: 0.8 }),
 
   // member centre
   { out: `${S2}/mine/head-bg.png`, w: 750, h: 420, kind: 'header', fadeTo: '#f5f5f5' },
   ...ORDER_ICONS.map((glyph, i) => ({ out: `${S2}/mine/o${i + 1}.png`, w: 64, h: 64, kind: 'duo', glyph, color: '#ff2e46' })),
   ...SALE_ICONS.map((glyph, i) => ({ out: `${S2}/mine/s${i + 1}.png`, w: 64, h: 64, kind: 'duo', glyph, color: '#ff7a3c' })),
   ...TOOLS.map(([name, glyph, color]) => ({ out: `${S2}/mine/${name}.png`, w: 64, h: 64, kind: 'duo', glyph, color })),
-  { out: `${S2}/mine/zc.png`, w: 335, h: 140, kind: 'card', theme: 'paper', title: '我的资产', sub: '元宝 · 积分 · 广告值', glyph: 'wallet', glyphColor: '#ff2e46', glyphBg: '#ffffff', titleSize: 36, subSize: 20 },
-  { out: `${S2}/mine/qd.png`, w: 335, h: 140, kind: 'card', theme: 'orange', title: '每日签到', sub: '签到领积分好礼', glyph: 'calendar', glyphColor: '#ff5a3c', glyphBg: '#ffffff', titleSize: 36, subSize: 20 },
+  { out: `${S2}/mine/zc.png`, w: 335, h: 140, kind: 'card', theme: 'paper', title: '我的资产', sub: '元宝 · 积分 · 广告值', glyph: 'wallet', glyphColor: '#ff2e46', glyphBg: '#ffffff', titleSize: 34, subSize: 17, glyphSize: 0.5 },
+  { out: `${S2}/mine/qd.png`, w: 335, h: 140, kind: 'card', theme: 'orange', title: '每日签到', sub: '签到领积分好礼', glyph: 'calendar', glyphColor: '#ff5a3c', glyphBg: '#ffffff', titleSize: 34, subSize: 17, glyphSize: 0.5 },
   { out: `${S2}/mine/sj.png`, w: 690, h: 150, kind: 'card', theme: 'gold', title: '升级VIP会员', sub: '尊享会员价 · 优先抢购 · 专属客服', cta: '立即查看', glyph: 'crown', titleSize: 40, subSize: 22 },
   { out: `${S2}/mine/hd.png`, w: 690, h: 170, kind: 'card', theme: 'red', title: '邀请好友 一起品鉴', sub: '分享专属链接，好友注册即成为你的好友', cta: '去邀请', glyph: 'gift', titleSize: 42, subSize: 22 },
 
@@ -116,9 +116,9 @@ export const jobs = [
 
   // service picture page and about page
   {
-    out: `${S2}/ent-service.png`, w: 750, h: 1560, kind: 'infoPage', heroHeight: 440, title: '品牌服务', subtitle: 'Mavrel 会员服务中心',
+    out: `${S2}/ent-service.png`, w: 750, h: 1720, kind: 'infoPage', heroHeight: 440, title: '品牌服务', subtitle: 'Mavrel 会员服务中心',
     sections: [
-      ['shield', '正品保障', '每一瓶酒都有唯一的酒证号，入库前经专业鉴定，来源可查、流转可溯，假一赔十。'],
+      ['shield', '正品保障', '每一瓶酒都有唯一的酒证号，入库前经专业鉴定，来源可查、流转可溯。'],
       ['box', '专业仓储', '恒温恒湿酒窖集中存放，避光立放，定期巡检，提货前保持出厂品质。'],
       ['truck', '安心配送', '申请提货后 48 小时内发货，全程保价运输，防震包装，签收前可验货。'],
       ['headset', '贴心客服', '专属客服一对一解答抢购、付款、转卖与提货问题，服务时间每日 09:00–21:00。'],
@@ -127,7 +127,7 @@ export const jobs = [
     footer: '如需帮助，请在「我的」-「客服服务」中联系我们',
   },
   {
-    out: `${HOST}/files/file/159648885608943616/202112/23160445654.jpg`, w: 750, h: 1700, kind: 'infoPage', heroHeight: 440, title: '关于我们', subtitle: '让每一瓶好酒找到懂它的人',
+    out: `${HOST}/files/file/159648885608943616/202112/23160445654.jpg`, w: 750, h: 1860, kind: 'infoPage', heroHeight: 440, title: '关于我们', subtitle: '让每一瓶好酒找到懂它的人',
     stats: [['12+', '合作酒企'], ['30万', '注册会员'], ['100%', '正品保障']],
     intro: 'Mavrel 是一个面向会员的名酒交易平台。我们与酒企及授权经销商合作，为每一瓶酒登记唯一的酒证号，会员可以在每日限时抢购中以优惠价格购得名酒，选择提货品鉴，或在后续场次中转卖给其他会员。',
     sections: [

@@ -60,6 +60,11 @@ async function main() {
     await page.setViewportSize({ width: job.w, height: job.h });
     await page.evaluate((j) => window.render(j), job);
     await page.evaluate(() => document.fonts.ready);
+    const overflow = await page.evaluate(() => {
+      const el = document.querySelector('[data-fit]');
+      return el ? Math.ceil(el.getBoundingClientRect().bottom) : 0;
+    });
+    if (overflow > job.h) { console.error(`${outs[0]}: content runs to ${overflow}px, taller than ${job.h}px`); process.exitCode = 1; }
     const isPng = outs[0].endsWith('.png');
     const shot = await page.screenshot({
       type: isPng ? 'png' : 'jpeg',

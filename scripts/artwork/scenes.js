@@ -92,14 +92,14 @@
   S.zone = (j) => {
     const c = j.vip ? '#b8852c' : RED;
     const c2 = j.vip ? '#e7c36e' : '#ff8a96';
-    const line = (flip) => `<svg width="150" height="14" viewBox="0 0 150 14" style="${flip ? 'transform:scaleX(-1)' : ''}"><path d="M0 7 H128" stroke="url(#zl${flip ? 1 : 0})" stroke-width="2"/><path d="M134 7 l6-6 6 6-6 6z" fill="${c}"/><path d="M126 7 l4-4 4 4-4 4z" fill="${c2}"/>
+    const line = (flip) => `<svg width="110" height="14" viewBox="20 0 130 14" style="${flip ? 'transform:scaleX(-1)' : ''}"><path d="M0 7 H128" stroke="url(#zl${flip ? 1 : 0})" stroke-width="2"/><path d="M134 7 l6-6 6 6-6 6z" fill="${c}"/><path d="M126 7 l4-4 4 4-4 4z" fill="${c2}"/>
       <defs><linearGradient id="zl${flip ? 1 : 0}"><stop offset="0" stop-color="${c}" stop-opacity="0"/><stop offset="1" stop-color="${c}"/></linearGradient></defs></svg>`;
     return `<div class="fill" style="display:flex;align-items:center;justify-content:center;gap:18px">
       ${line(false)}
-      <div style="display:flex;align-items:center;gap:10px">
+      <div style="display:flex;align-items:center;gap:10px;white-space:nowrap;flex:none">
         ${icon(j.vip ? 'crown' : 'flash', { size: 32, color: c, width: 2, fill: j.vip ? '#f6dd9c' : '#ffd0d5' })}
         <span class="serif" style="font-size:34px;font-weight:900;letter-spacing:3px;${j.vip ? goldText('linear-gradient(180deg,#d9a24c,#8e5a12)') : `color:${RED};`}">${j.title}</span>
-        <span style="font-size:22px;color:${j.vip ? '#a07a3a' : '#ff6b7a'};letter-spacing:2px;margin-left:4px">${j.sub}</span>
+        <span style="font-size:20px;color:${j.vip ? '#a07a3a' : '#ff6b7a'};letter-spacing:2px;margin-left:4px">${j.sub}</span>
       </div>
       ${line(true)}</div>`;
   };
@@ -165,28 +165,29 @@
   // Soft header backgrounds (member centre, goods list, flash-sale tab, sign-in page).
   S.header = (j) => {
     const W = j.w, H = j.h;
-    const fade = j.fadeTo ? `<div class="abs" style="left:0;right:0;bottom:0;height:${H * 0.35}px;background:linear-gradient(${j.fadeTo}00,${j.fadeTo})"></div>` : '';
+    const fade = j.fadeTo ? `<div class="abs" style="left:0;right:0;bottom:0;height:${H * 0.5}px;background:linear-gradient(${j.fadeTo}00,${j.fadeTo}a0 60%,${j.fadeTo})"></div>` : '';
+    const waves = j.fadeTo ? '' : `<svg class="abs" style="left:0;bottom:0" width="${W}" height="60" viewBox="0 0 750 60" preserveAspectRatio="none"><path d="M0 40 Q375 -10 750 40 V60 H0 Z" fill="#ffffff" opacity=".08"/><path d="M0 52 Q375 10 750 52 V60 H0 Z" fill="#ffffff" opacity=".1"/></svg>`;
     return `<div class="fill" style="background:${j.bg || 'linear-gradient(160deg,#ff5a67 0%,#ff2e46 45%,#d1122c 100%)'}"></div>
       ${glow(W * 0.85, H * 0.15, H * 0.7, '#ffd0a0', 0.35)}
       ${ring(W * 0.88, H * 0.2, H * 0.42, '#ffffff', 2, 0.14)}${ring(W * 0.88, H * 0.2, H * 0.58, '#ffffff', 1.5, 0.1)}
       ${clouds(W * 0.04, H * 0.12, 1.3, '#ffe6b0', 0.22)}${clouds(W * 0.6, H * 0.55, 1.1, '#ffe6b0', 0.16)}
       ${sparkle(W * 0.7, H * 0.18, 8, '#ffe6b0', 0.8)}${sparkle(W * 0.22, H * 0.6, 6, '#ffe6b0', 0.6)}
-      ${j.big ? `<div class="abs serif" style="left:0;right:0;top:${H * 0.2}px;text-align:center;font-size:${j.bigSize || 96}px;font-weight:900;letter-spacing:10px;${goldText(GOLD_TEXT)}filter:drop-shadow(0 4px 6px rgba(120,0,10,.35))">${j.big}</div>
+      ${j.big ? `<div class="abs serif" style="left:0;right:0;top:${H * 0.2}px;text-align:center;font-size:${j.bigSize || 96}px;line-height:1.1;font-weight:900;letter-spacing:10px;${goldText(GOLD_TEXT)}filter:drop-shadow(0 4px 6px rgba(120,0,10,.35))">${j.big}</div>
         <div class="abs" style="left:0;right:0;top:${H * 0.2 + (j.bigSize || 96) * 1.3}px;text-align:center;font-size:28px;color:#fff1d8;letter-spacing:6px">${j.small || ''}</div>` : ''}
       ${j.glyph ? `<div class="abs" style="right:${W * 0.05}px;top:${H * 0.18}px;opacity:.16">${icon(j.glyph, { size: H * 0.7, color: '#fff', width: 1.2 })}</div>` : ''}
-      <svg class="abs" style="left:0;bottom:0" width="${W}" height="60" viewBox="0 0 750 60" preserveAspectRatio="none"><path d="M0 40 Q375 -10 750 40 V60 H0 Z" fill="#ffffff" opacity=".08"/><path d="M0 52 Q375 10 750 52 V60 H0 Z" fill="#ffffff" opacity=".1"/></svg>
-      ${fade}`;
+      ${waves}${fade}`;
   };
 
   // Small promotion cards of the member centre (assets, sign-in, VIP, invitation).
   S.card = (j) => {
     const W = j.w, H = j.h;
     const t = THEMES[j.theme];
+    const g = j.glyphSize || 0.62;
     return `<div class="fill" style="border-radius:18px;background:${t.bg};overflow:hidden">
       ${glow(W * 0.85, H * 0.5, H * 0.9, t.glow, 0.4)}${ring(W * 0.86, H * 0.5, H * 0.44, t.accent, 2, 0.25)}
       ${sparkle(W * 0.62, H * 0.24, 6, t.accent, 0.8)}
-      <div class="abs" style="right:${W * 0.06}px;top:${H / 2 - H * 0.31}px;width:${H * 0.62}px;height:${H * 0.62}px;border-radius:50%;background:${j.glyphBg || 'rgba(255,255,255,.22)'};display:flex;align-items:center;justify-content:center">${icon(j.glyph, { size: H * 0.36, color: j.glyphColor || t.accent, width: 1.8 })}</div>
-      <div class="abs" style="left:${W * 0.07}px;top:0;bottom:0;display:flex;flex-direction:column;justify-content:center;gap:${H * 0.05}px">
+      <div class="abs" style="right:${W * 0.05}px;top:${H / 2 - H * g / 2}px;width:${H * g}px;height:${H * g}px;border-radius:50%;background:${j.glyphBg || 'rgba(255,255,255,.22)'};display:flex;align-items:center;justify-content:center">${icon(j.glyph, { size: H * g * 0.58, color: j.glyphColor || t.accent, width: 1.8 })}</div>
+      <div class="abs" style="left:${W * 0.07}px;top:0;bottom:0;display:flex;flex-direction:column;justify-content:center;gap:${H * 0.05}px;white-space:nowrap">
         <div class="serif" style="font-size:${j.titleSize || H * 0.24}px;font-weight:900;letter-spacing:2px;${goldText(t.title)}">${j.title}</div>
         <div style="font-size:${j.subSize || H * 0.14}px;color:${t.text};letter-spacing:1px">${j.sub}</div>
         ${j.cta ? `<div>${pill(j.cta, t, H * 0.12)}</div>` : ''}
@@ -294,7 +295,7 @@
         <div style="margin-top:12px;font-size:26px;line-height:1.75;color:#5b6270">${body}</div></div></div>`).join('');
     return `<div class="fill" style="background:#f7f2ea"></div>
       <div class="abs" style="left:0;top:0;width:${W}px;height:${j.heroHeight}px">${S.header({ w: W, h: j.heroHeight, big: j.title, small: j.subtitle, bigSize: 84 })}</div>
-      <div class="abs" style="left:36px;right:36px;top:${j.heroHeight - 70}px;display:flex;flex-direction:column;gap:28px">
+      <div class="abs" data-fit style="left:36px;right:36px;top:${j.heroHeight - 70}px;display:flex;flex-direction:column;gap:28px">
         ${j.stats ? `<div style="background:#fff;border-radius:24px;padding:30px 10px;display:flex;justify-content:space-around;box-shadow:0 6px 18px rgba(21,35,56,.06)">${j.stats.map(([n, l]) => `<div style="text-align:center"><div class="latin" style="font-size:48px;font-weight:700;color:${RED}">${n}</div><div style="font-size:24px;color:#8a8f99;margin-top:6px">${l}</div></div>`).join('')}</div>` : ''}
         ${j.intro ? `<div style="background:#fff;border-radius:24px;padding:36px;font-size:27px;line-height:1.85;color:#3c4352;box-shadow:0 6px 18px rgba(21,35,56,.06)">${j.intro}</div>` : ''}
         ${sections}
@@ -321,7 +322,7 @@
 
   // Catalogue icon: a small bottle in a tinted circle.
   S.cat = (j) => `<div class="abs" style="left:8px;top:8px;right:8px;bottom:8px;border-radius:50%;background:radial-gradient(circle at 40% 30%,#ffffff,${j.tint} 75%);box-shadow:inset 0 -4px 10px rgba(0,0,0,.05)"></div>
-    <div class="abs" style="left:${j.w / 2 - 0.4 * j.h * 0.38}px;top:${j.h * 0.12}px">${bottle(j.bottle, { height: j.h * 0.76, shadowWidth: 70 })}</div>`;
+    <div class="abs" style="left:${j.w / 2 - 0.4 * j.h * 0.44}px;top:${j.h * 0.04}px">${bottle(j.bottle, { height: j.h * 0.88, shadowWidth: 70 })}</div>`;
 
   // Thumbnails of the newcomer guide.
   S.thumb = (j) => {
