@@ -4,6 +4,7 @@ import { Refusal, idOf, numberOf, textOf } from '../http.js';
 import { newId, num, pageOf } from '../db.js';
 import type { Ctx, DB } from '../service.js';
 import { SALE, itemById, type ItemRow } from './items.js';
+import { isOwnPicture } from '../account/user.js';
 import { defaultAddress, picture } from './people.js';
 import { releaseDeposit, settleResaleCharge } from './settle.js';
 import { APPEAL_WAIT_SECONDS } from './settings.js';
@@ -142,10 +143,9 @@ function advance(db: DB, id: bigint, from: number, to: number, set = '', params:
  * the seller's screen load an outside address.
  */
 export function proofPath(config: Config, image: unknown): string {
-  let s = textOf(image, '打款凭证', { max: 300 });
-  if (s.startsWith(config.publicUrl + '/')) s = s.slice(config.publicUrl.length);
-  if (!/^\/files\/[A-Za-z0-9][A-Za-z0-9._-]*$/.test(s) || s.includes('..')) throw new Refusal('请上传打款凭证图片');
-  return s;
+  const s = textOf(image, '打款凭证', { max: 300 });
+  if (!isOwnPicture(config, s)) throw new Refusal('请上传打款凭证图片');
+  return s.startsWith(config.publicUrl) ? s.slice(config.publicUrl.length) : s;
 }
 
 /** paid: the buyer reports the payment with the proof picture. */
