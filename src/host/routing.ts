@@ -54,3 +54,25 @@ export function resolveUrl(url: string, from = ''): ParsedUrl {
   }
   return { route: out.join('/'), query };
 }
+
+/** The browser address of a screen: `<base><route>?<query>`. */
+export function screenUrl(route: string, query: Query, base = '/'): string {
+  return base.replace(/\/*$/, '/') + route + buildQuery(query);
+}
+
+/** The route an address path names (base and slashes stripped, percent-decoding undone). */
+export function routeOfPath(pathname: string, base = '/'): string {
+  const b = base.replace(/\/*$/, '/');
+  const rest = pathname.startsWith(b) ? pathname.slice(b.length) : pathname;
+  let decoded = rest;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    // a broken escape names no route; leave it as it came
+  }
+  return decoded
+    .split('/')
+    .filter((s) => s && s !== '.' && s !== '..')
+    .join('/')
+    .replace(/\.html$/, '');
+}

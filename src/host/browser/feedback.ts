@@ -1,0 +1,78 @@
+// Toast, modal and loading indicator on Vant. Vant's toast is one shared instance: a toast replaces a
+// showing loading indicator, so hiding the loading must only close the toast while it is the loading.
+import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../types';
+
+export const EMPTY_TOAST_TEXT = '出错啦~';
+export const DEFAULT_TOAST_MS = 2000;
+export const DEFAULT_LOADING_TEXT = '请稍候...';
+export const DEFAULT_MODAL_TITLE = '提示';
+export const DEFAULT_CONFIRM_TEXT = '确定';
+export const DEFAULT_CANCEL_TEXT = '取消';
+
+export function createFeedback(): Feedback {
+  /** what the one toast instance shows now; each show has its own number so a late close of an old one is ignored */
+  let showing: { kind: 'toast' | 'loading'; seq: number } | null = null;
+  let seq = 0;
+  /** modals one after another: Vant has one dialog, and a second would drop the first one's answer */
+  let modals: Promise<unknown> = Promise.resolve();
+
+  const closed = (mine: number) => () => {
+    if (showing?.seq === mine) showing = null;
+  };
+
+  return {
+    showToast(o: ToastOptions) {
+      const mine = ++seq;
+      showing = { kind: 'toast', seq: mine };
+      showToast({
+        message: o.title || EMPTY_TOAST_TEXT,
+        type: o.icon === 'success' ? 'success' : 'text',
+        duration: o.duration && o.duration > 0 ? o.duration : DEFAULT_TOAST_MS,
+        forbidClick: false,
+        wordBreak: 'break-word',
+        onClose: closed(mine),
+      });
+    },
+    hideToast() {
+      if (showing?.kind !== 'toast') return;
+      showing = null;
+      closeToast();
+    },
+    showModal(o: ModalOptions): Promise<boolean> {
+      const answer = modals.then(() =>
+        showDialog({
+          title: o.title || DEFAULT_MODAL_TITLE,
+          message: o.content ?? '',
+          showCancelButton: !!o.showCancel,
+          cancelButtonText: o.cancelText || DEFAULT_CANCEL_TEXT,
+          confirmButtonText: o.confirmText || DEFAULT_CONFIRM_TEXT,
+          // the browser's back button must not close it unanswered
+          closeOnPopstate: false,
+        }).then(
+          () => true,
+          () => false,
+        ),
+      );
+      modals = answer;
+      return answer;
+    },
+    showLoading(o?: LoadingOptions) {
+      const mine = ++seq;
+      showing = { kind: 'loading', seq: mine };
+      showLoadingToast({
+        message: o?.title || DEFAULT_LOADING_TEXT,
+        forbidClick: o?.mask !== false,
+        duration: 0,
+        onClose: closed(mine),
+      });
+    },
+    hideLoading() {
+      if (showing?.kind !== 'loading') return;
+      showing = null;
+      closeToast();
+    },
+  };
+}

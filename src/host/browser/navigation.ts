@@ -1,0 +1,325 @@
+// The navigation stack of the browser host, kept in step with the browser's history: every screen on
+// the stack is one history entry at `<base><route>?<query>`, so the address names the top screen,
+// a reload rebuilds the stack and the browser's back button is "back".
+import { shallowReactive } from 'vue';
+import { findRoute, isTabRoute, ENTRY_ROUTE, type RouteRecord } from '../../pages';
+import { buildQuery, parseQuery, resolveUrl, routeOfPath, screenUrl, type ParsedUrl } from '../routing';
+import type { EventChannel, Navigation, NavigateOptions, Query, ScreenHandle, StackEntry } from '../types';
+import { createChannel } from './channel';
+import { ScreenLifecycle } from './lifecycle';
+
+export interface ScreenEntry {
+  /** unique per opened screen; a tab screen keeps its entry while it stays alive */
+  readonly key: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly record: RouteRecord;
+  readonly life: ScreenLifecycle;
+  readonly opener: EventChannel;
+  readonly handle: ScreenHandle;
+  /** the standard bar's title; the screen may replace it */
+  title: string;
+  /** the pull-down indicator is showing */
+  refreshing: boolean;
+  /** rendered: it has been on top once (a screen below a deep link waits until it is reached) */
+  opened: boolean;
+  /** how it came and how it goes, for the view's transitions */
+  enter: 'push' | 'none';
+  leave: 'pop' | 'none';
+  /** the screen's scroll container, set by its frame */
+  scroller: HTMLElement | null;
+}
+
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url: string): void;
+  replaceState(state: unknown, unused: string, url: string): void;
+  go(delta: number): void;
+}
+
+export interface NavigationEnv {
+  history: HistoryPort;
+  location: { pathname: string; search: string };
+  /** the app's base path, "/" unless served below a folder */
+  base: string;
+  /** subscribe to the browser's own back and forward moves */
+  listen(onPopState: (state: unknown) => void): void;
+  quit(): void;
+}
+
+/** What each history entry of ours carries: its depth and the screens up to it. */
+interface HistoryState {
+  mavrel: 1;
+  depth: number;
+  stack: string[];
+}
+
+function asHistoryState(v: unknown): HistoryState | null {
+  const s = v as HistoryState | null;
+  if (!s || typeof s !== 'object' || s.mavrel !== 1 || !Number.isInteger(s.depth) || !Array.isArray(s.stack)) return null;
+  if (s.depth < 0 || s.stack.length !== s.depth + 1 || !s.stack.every((u) => typeof u === 'string')) return null;
+  return s;
+}
+
+/** How long to wait for the browser to report a history move we asked for. */
+const HISTORY_MOVE_TIMEOUT_MS = 1000;
+
+export class BrowserNavigation implements Navigation {
+  /** What the shell renders: the stack (bottom first) and the tab screens kept alive. */
+  readonly state = shallowReactive({ stack: [] as ScreenEntry[], tabs: [] as ScreenEntry[] });
+  private nextKey = 1;
+  private appVisible = true;
+  /** depth of the history entry the browser is at */
+  private depth = 0;
+  /** a history move of ours is under way; nothing else touches the history until it lands */
+  private moving: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private env: NavigationEnv) {
+    env.listen((state) => this.onPopState(state));
+    this.start();
+  }
+
+  // ---- the Navigation interface
+
+  navigateTo(url: string, options?: NavigateOptions): void {
+    const to = this.target(url);
+    if (!to || isTabRoute(to.route)) return;
+    const prev = this.top;
+    const entry = this.makeEntry(to.route, to.query, createChannel(options?.events));
+    entry.enter = 'push';
+    this.state.stack = [...this.state.stack, entry];
+    this.settle(prev);
+  }
+
+  redirectTo(url: string): void {
+    const to = this.target(url);
+    if (!to || isTabRoute(to.route)) return;
+    const prev = this.top;
+    this.close(prev, false);
+    this.state.stack = [...this.state.stack.slice(0, -1), this.makeEntry(to.route, to.query)];
+    this.settle(prev);
+  }
+
+  navigateBack(delta = 1): void {
+    if (this.state.stack.length <= 1) {
+      if (this.top.record.quit) this.env.quit();
+      else this.relaunch();
+      return;
+    }
+    const n = Math.max(1, Math.floor(Number(delta)) || 1);
+    this.closeTop(n);
+    this.settle(undefined);
+  }
+
+  switchTab(url: string): void {
+    const to = this.target(url);
+    if (!to || !isTabRoute(to.route)) return;
+    const prev = this.top;
+    if (this.state.stack.length === 1 && prev.route === to.route) return;
+    const [bottom, ...pushed] = this.state.stack;
+    for (const e of pushed.reverse()) this.close(e, false);
+    if (!bottom.record.tab) this.close(bottom, false);
+    this.state.stack = [this.tabEntry(to.route)];
+    this.settle(prev);
+  }
+
+  stack(): StackEntry[] {
+    return this.state.stack.map((e) => ({ route: e.route, query: { ...e.query } }));
+  }
+
+  // ---- for the host and the shell
+
+  get top(): ScreenEntry {
+    return this.state.stack[this.state.stack.length - 1];
+  }
+
+  /** The app went to the background or came back: the top screen hides or shows with it. */
+  setAppVisible(visible: boolean): void {
+    this.appVisible = visible;
+    this.top.life.setActive(visible);
+  }
+
+  // ---- the stack
+
+  private target(url: string): ParsedUrl | null {
+    if (typeof url !== 'string' || !url.trim()) return null;
+    const to = resolveUrl(url.trim(), this.top?.route ?? '');
+    return findRoute(to.route) ? to : null;
+  }
+
+  private makeEntry(route: string, query: Query, opener: EventChannel = createChannel()): ScreenEntry {
+    const record = findRoute(route)!;
+    const entry: ScreenEntry = shallowReactive({
+      key: this.nextKey++,
+      route,
+      query,
+      record,
+      life: new ScreenLifecycle(query),
+      opener,
+      handle: null as unknown as ScreenHandle,
+      title: record.title,
+      refreshing: false,
+      opened: false,
+      enter: 'none' as const,
+      leave: 'none' as const,
+      scroller: null,
+    });
+    (entry as { handle: ScreenHandle }).handle = {
+      route,
+      opener,
+      setTitle: (title) => {
+        entry.title = title == null ? '' : String(title);
+      },
+      stopPullDownRefresh: () => {
+        entry.refreshing = false;
+      },
+      scrollTo: (top) => {
+        if (entry.scroller) entry.scroller.scrollTop = Math.max(0, Number(top) || 0);
+      },
+    };
+    if (record.tab) this.state.tabs = [...this.state.tabs, entry];
+    return entry;
+  }
+
+  /** A tab screen stays alive once opened: switching back to it shows the same screen. */
+  private tabEntry(route: string, query: Query = {}): ScreenEntry {
+    return this.state.tabs.find((e) => e.route === route) ?? this.makeEntry(route, query);
+  }
+
+  private close(entry: ScreenEntry, animated: boolean): void {
+    entry.leave = animated ? 'pop' : 'none';
+    entry.life.close();
+    if (entry.record.tab) this.state.tabs = this.state.tabs.filter((e) => e !== entry);
+  }
+
+  /** Close up to `n` screens from the top, never the bottom one. */
+  private closeTop(n: number): void {
+    const keep = Math.max(1, this.state.stack.length - n);
+    const closing = this.state.stack.slice(keep).reverse();
+    closing.forEach((e, i) => this.close(e, i === 0));
+    this.state.stack = this.state.stack.slice(0, keep);
+  }
+
+  /** Back from a bottom screen that is no tab (a deep link, a redirect): the entry tab takes its place. */
+  private relaunch(): void {
+    const prev = this.top;
+    for (const e of [...this.state.stack].reverse()) if (!(e.record.tab && e.route === ENTRY_ROUTE)) this.close(e, false);
+    this.state.stack = [this.tabEntry(ENTRY_ROUTE)];
+    this.settle(prev);
+  }
+
+  /** After every change: the old top hides, the new top opens and shows, the history follows. */
+  private settle(prev: ScreenEntry | undefined): void {
+    const top = this.top;
+    if (prev && prev !== top) prev.life.setActive(false);
+    top.opened = true;
+    top.life.setActive(this.appVisible);
+    this.syncHistory();
+  }
+
+  // ---- the browser's history
+
+  private start(): void {
+    const saved = asHistoryState(this.env.history.state);
+    if (saved && this.restore(saved)) {
+      this.depth = saved.depth;
+    } else {
+      this.openFirst();
+      this.depth = 0;
+    }
+    this.settle(undefined);
+  }
+
+  /** A fresh load opens exactly the screen its address names; below a pushed screen waits the entry tab. */
+  private openFirst(): void {
+    const route = routeOfPath(this.env.location.pathname, this.env.base) || ENTRY_ROUTE;
+    const query = parseQuery(this.env.location.search);
+    if (!findRoute(route)) this.state.stack = [this.tabEntry(ENTRY_ROUTE)];
+    else if (isTabRoute(route)) this.state.stack = [this.tabEntry(route, query)];
+    else this.state.stack = [this.tabEntry(ENTRY_ROUTE), this.makeEntry(route, query)];
+  }
+
+  /** A reload (or a return to this page) rebuilds the stack the history entry names. */
+  private restore(saved: HistoryState): boolean {
+    const targets = saved.stack.map((u) => resolveUrl(u));
+    const valid = targets.every((t, i) => findRoute(t.route) && (i === 0 || !isTabRoute(t.route)));
+    if (!valid) return false;
+    this.state.stack = targets.map((t, i) => (i === 0 && isTabRoute(t.route) ? this.tabEntry(t.route, t.query) : this.makeEntry(t.route, t.query)));
+    return true;
+  }
+
+  private urlsOf(stack: ScreenEntry[]): string[] {
+    return stack.map((e) => e.route + buildQuery(e.query));
+  }
+
+  private syncHistory(): void {
+    if (this.moving) return;
+    const history = this.env.history;
+    const target = this.state.stack.length - 1;
+    if (this.depth > target) {
+      this.moving = setTimeout(() => this.moved(asHistoryState(history.state)), HISTORY_MOVE_TIMEOUT_MS);
+      history.go(target - this.depth);
+      return;
+    }
+    const urls = this.urlsOf(this.state.stack);
+    const stateAt = (depth: number): HistoryState => ({ mavrel: 1, depth, stack: urls.slice(0, depth + 1) });
+    const current = asHistoryState(history.state);
+    const here = stateAt(this.depth);
+    if (!current || current.depth !== here.depth || current.stack.join('\n') !== here.stack.join('\n')) {
+      history.replaceState(here, '', this.addressOf(this.state.stack[this.depth]));
+    }
+    for (let d = this.depth + 1; d <= target; d++) history.pushState(stateAt(d), '', this.addressOf(this.state.stack[d]));
+    this.depth = target;
+  }
+
+  private addressOf(e: ScreenEntry): string {
+    return screenUrl(e.route, e.query, this.env.base);
+  }
+
+  /** Our own history move has landed (or timed out): carry on from where the browser is. */
+  private moved(state: HistoryState | null): void {
+    if (this.moving) clearTimeout(this.moving);
+    this.moving = null;
+    this.depth = state ? state.depth : 0;
+    this.syncHistory();
+  }
+
+  private onPopState(raw: unknown): void {
+    const state = asHistoryState(raw);
+    if (this.moving) {
+      this.moved(state);
+      return;
+    }
+    if (!state) {
+      // a move we did not make into an entry that is not ours: put the top screen's address back
+      this.syncHistory();
+      return;
+    }
+    if (state.depth < this.depth) {
+      // the browser's back button
+      const n = this.state.stack.length - 1 - state.depth;
+      this.depth = state.depth;
+      if (n > 0) {
+        this.closeTop(n);
+        this.settle(undefined);
+      } else this.syncHistory();
+    } else if (state.depth > this.depth) {
+      // the browser's forward button: the screens it names open again, fresh
+      const prev = this.top;
+      const reopened: ScreenEntry[] = [];
+      for (let d = this.state.stack.length; d <= state.depth; d++) {
+        const to = resolveUrl(state.stack[d]);
+        if (!findRoute(to.route) || isTabRoute(to.route)) break;
+        reopened.push(this.makeEntry(to.route, to.query));
+      }
+      // where the browser is; a screen that could not reopen is stepped back over
+      this.depth = state.depth;
+      if (reopened.length) {
+        this.state.stack = [...this.state.stack, ...reopened];
+        this.settle(prev);
+      } else this.syncHistory();
+    } else {
+      this.syncHistory();
+    }
+  }
+}

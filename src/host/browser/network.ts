@@ -1,0 +1,62 @@
+// HTTP on fetch. Any HTTP reply resolves; only a call that got no reply rejects, with what failed.
+import type { HttpReply, HttpRequest, Network, UploadRequest } from '../types';
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** One exchange under a time-out that also covers reading the body. */
+async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeout);
+  try {
+    const res = await fetchFn(url, { ...init, signal: abort.signal });
+    const text = await res.text();
+    return { status: res.status, text };
+  } catch (e) {
+    throw new Error(timedOut ? 'request:fail timeout' : `request:fail ${reasonOf(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+export function createNetwork(fetchFn: FetchFn, blobOf: (path: string) => Blob | undefined): Network {
+  async function fileAt(path: string): Promise<Blob> {
+    const known = blobOf(path);
+    if (known) return known;
+    // a path this host did not hand out (a downloaded or remote picture): fetch what it points at
+    let res: Response;
+    try {
+      res = await fetchFn(path, {});
+    } catch (e) {
+      throw new Error(`request:fail file not readable: ${reasonOf(e)}`);
+    }
+    if (!res.ok) throw new Error(`request:fail file not readable: ${res.status}`);
+    return res.blob();
+  }
+
+  return {
+    request(req: HttpRequest) {
+      const method = (req.method || 'GET').toUpperCase();
+      const withBody = method !== 'GET' && method !== 'HEAD';
+      return exchange(fetchFn, req.url, { method, headers: req.headers, body: withBody ? req.body : undefined }, req.timeout);
+    },
+    async upload(req: UploadRequest) {
+      const file = await fileAt(req.filePath);
+      const form = new FormData();
+      const ext = EXTENSIONS[file.type] ?? 'png';
+      form.append(req.name, file, `image.${ext}`);
+      // the browser writes the multipart content type with its boundary itself
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
+      return exchange(fetchFn, req.url, { method: 'POST', headers, body: form }, req.timeout);
+    },
+  };
+}

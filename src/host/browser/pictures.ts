@@ -1,0 +1,131 @@
+// Pictures in a browser. A "local path" is an object URL this host made; it remembers the Blob behind
+// each so uploads and the cropper can have the picture itself.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { ChooseImageOptions, DrawContext, Pictures } from '../types';
+
+const SAVED_KEY = 'mavrel:saved-files';
+
+export function createPictures(win: Window): Pictures & { blobOf(path: string): Blob | undefined } {
+  const doc = win.document;
+  const blobs = new Map<string, Blob>();
+  let saved: string[] = readSaved();
+
+  function readSaved(): string[] {
+    try {
+      const list = JSON.parse(win.sessionStorage.getItem(SAVED_KEY) || '[]');
+      return Array.isArray(list) ? list.filter((p) => typeof p === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function writeSaved(): void {
+    try {
+      win.sessionStorage.setItem(SAVED_KEY, JSON.stringify(saved));
+    } catch {
+      // refused: the list lives in memory for this visit
+    }
+  }
+
+  function keep(blob: Blob): string {
+    const path = URL.createObjectURL(blob);
+    blobs.set(path, blob);
+    return path;
+  }
+
+  function choose(options: ChooseImageOptions = {}): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = (options.count ?? 1) > 1;
+      const sources = options.sourceType ?? ['album', 'camera'];
+      if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (files: File[]) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        if (files.length) resolve(files.slice(0, Math.max(1, options.count ?? 1)).map(keep));
+        else reject(new Error('chooseImage:fail cancel'));
+      };
+      input.addEventListener('change', () => finish([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => finish([]));
+      doc.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  function download(url: string): Promise<string> {
+    return fetch(url).then(
+      async (res) => {
+        if (!res.ok) throw new Error(`downloadFile:fail ${res.status}`);
+        return keep(await res.blob());
+      },
+      (e: unknown) => {
+        throw new Error(`downloadFile:fail ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+  }
+
+  function load(path: string): Promise<CanvasImageSource> {
+    return new Promise((resolve, reject) => {
+      const img = new Image();
+      // remote pictures must allow it, or the exported canvas would be tainted
+      img.crossOrigin = 'anonymous';
+      img.onload = () => resolve(img);
+      img.onerror = () => reject(new Error(`getImageInfo:fail ${path}`));
+      img.src = path;
+    });
+  }
+
+  async function exportCanvas(width: number, height: number, draw: (ctx: DrawContext) => void | Promise<void>): Promise<string> {
+    const canvas = doc.createElement('canvas');
+    canvas.width = Math.round(width);
+    canvas.height = Math.round(height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('canvasToTempFilePath:fail no 2d context');
+    await draw(ctx);
+    const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, 'image/png'));
+    if (!blob) throw new Error('canvasToTempFilePath:fail');
+    return keep(blob);
+  }
+
+  return {
+    choose,
+    preview(urls, current) {
+      const images = urls.filter(Boolean);
+      if (!images.length) return;
+      showImagePreview({ images, startPosition: Math.max(0, current ? images.indexOf(current) : 0) });
+    },
+    download,
+    load,
+    exportCanvas,
+    async saveToAlbum(filePath) {
+      // a browser has no album: the picture is offered as a download
+      const link = doc.createElement('a');
+      link.href = filePath;
+      link.download = `mavrel-${Date.now()}.png`;
+      link.rel = 'noopener';
+      doc.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+    async saveFile(tempPath) {
+      if (!saved.includes(tempPath)) saved = [...saved, tempPath];
+      writeSaved();
+      return tempPath;
+    },
+    async savedFiles() {
+      return [...saved];
+    },
+    async removeSavedFile(filePath) {
+      saved = saved.filter((p) => p !== filePath);
+      writeSaved();
+      if (blobs.delete(filePath)) URL.revokeObjectURL(filePath);
+    },
+    blobOf: (path) => blobs.get(path),
+  };
+}

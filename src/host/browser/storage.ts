@@ -1,0 +1,52 @@
+// Key-value storage on localStorage. Values are kept as lossless JSON, so an 18-digit id inside a stored
+// record comes back with every digit; a missing key reads as "".
+import { stringify } from 'lossless-json';
+import { parseJson } from '../../common/json';
+import type { Storage } from '../types';
+
+/** The part of the Web Storage API this needs (localStorage, or a stand-in in tests). */
+export type KeyValueStore = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export function createStorage(store: KeyValueStore | null): Storage {
+  // what the browser refused to keep (private modes, full quota) lives here for this visit only
+  const refused = new Map<string, string>();
+  const read = (key: string): string | null => {
+    try {
+      const text = store?.getItem(key);
+      if (text != null) return text;
+    } catch {
+      // refused: look in memory
+    }
+    return refused.get(key) ?? null;
+  };
+  return {
+    get(key) {
+      const text = read(key);
+      if (text == null) return '';
+      try {
+        return parseJson(text);
+      } catch {
+        // written by someone else as plain text
+        return text;
+      }
+    },
+    set(key, value) {
+      const text = stringify(value === undefined ? null : value) ?? 'null';
+      try {
+        if (!store) throw new Error('no storage');
+        store.setItem(key, text);
+        refused.delete(key);
+      } catch {
+        refused.set(key, text);
+      }
+    },
+    remove(key) {
+      refused.delete(key);
+      try {
+        store?.removeItem(key);
+      } catch {
+        // refused: nothing stored there anyway
+      }
+    },
+  };
+}

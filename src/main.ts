@@ -1,0 +1,75 @@
+// The browser entry: read the settings, build the host and the app, mount the shell.
+import { createApp as createVueApp } from 'vue';
+import '@vant/touch-emulator';
+import 'vant/es/style/base.css';
+import './style.css';
+import { createApp } from './App';
+import { settingsFor, type Settings } from './settings';
+import { createBrowserHost } from './host/browser';
+import Shell from './host/browser/Shell.vue';
+import { APP_KEY } from './host/useScreen';
+
+const SETTINGS_TIMEOUT_MS = 5000;
+
+async function loadSettings(): Promise<Settings> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), SETTINGS_TIMEOUT_MS);
+  try {
+    const res = await fetch('/settings.json', { signal: abort.signal, cache: 'no-store' });
+    if (!res.ok) throw new Error(String(res.status));
+    const given: unknown = await res.json();
+    return settingsFor(location.origin, given && typeof given === 'object' ? (given as Partial<Settings>) : {});
+  } catch {
+    // no settings served: everything lives at this page's own origin
+    return settingsFor(location.origin);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Browser tests reach the host through window.__mavrelHost; only in a dev build or when the page was
+ * opened with ?e2e=1 (remembered for the visit, and taken out of the address so no screen sees it).
+ */
+function testHookWanted(): boolean {
+  const url = new URL(location.href);
+  if (url.searchParams.has('e2e')) {
+    url.searchParams.delete('e2e');
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+    try {
+      sessionStorage.setItem('mavrel:e2e', '1');
+    } catch {
+      // the hook then lasts until the next reload
+    }
+    return true;
+  }
+  try {
+    if (sessionStorage.getItem('mavrel:e2e') === '1') return true;
+  } catch {
+    // no session storage
+  }
+  return import.meta.env.DEV;
+}
+
+async function start() {
+  const hook = testHookWanted();
+  const settings = await loadSettings();
+  const host = createBrowserHost();
+  const app = createApp(host, settings);
+  if (hook) Object.assign(window, { __mavrelHost: host, __mavrelApp: app });
+
+  const vue = createVueApp(Shell, { host });
+  vue.provide(APP_KEY, app);
+  vue.mount('#app');
+
+  app.onLaunch();
+  void app.onShow();
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible';
+    host.nav.setAppVisible(visible);
+    if (visible) void app.onShow();
+    else app.onHide();
+  });
+}
+
+void start();
