@@ -1,0 +1,128 @@
+// Grabbing: exactly one buyer whatever the concurrency, the window by the server clock, the contact
+// members' exception, no buying one's own item, the gold-coin deposit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { num } from '../db.js';
+import { GRAB_DEPOSIT } from './settings.js';
+import { api, data, decided, grab, idText, newMembers, putItem, refused, startAt, wealth, zones, type Zones } from './testkit.js';
+
+let ctx: Awaited<ReturnType<typeof startAt>>;
+let z: Zones;
+beforeAll(async () => {
+  ctx = await startAt();
+  z = await zones(ctx.s);
+});
+afterAll(() => ctx.s.close());
+
+describe('grabbing one item concurrently', () => {
+  it('200 grabs from 20 members end in exactly one order; a later grab is refused', async () => {
+    const { s, today } = ctx;
+    const members = await newMembers(s, 20, 15500000000);
+    const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    // ten requests per member, all in flight together over the client's pool of connections
+    const tickets = await Promise.all(
+      Array.from({ length: 200 }, (_, k) => {
+        const m = members[k % members.length];
+        return s.post(api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, m.token).then((r) => ({ m, r }));
+      }),
+    );
+    const outcomes = await Promise.all(
+      tickets.map(async ({ m, r }) => {
+        expect(r.status).toBe(200);
+        if (r.body.code !== 0) return { m, createStatus: 3, message: r.body.message as string };
+        return { m, ...(await decided(s, m.token, r.body.data)) };
+      }),
+    );
+    const won = outcomes.filter((o) => o.createStatus === 2);
+    expect(won).toHaveLength(1);
+    expect(new Set(outcomes.filter((o) => o.createStatus === 3).map((o) => o.message))).toEqual(new Set(['该商品已被抢购']));
+
+    const orders = s.db.prepare(`SELECT member_id FROM orders WHERE sale_item_id = ?`).all(BigInt(itemId)) as { member_id: bigint }[];
+    expect(orders).toEqual([{ member_id: won[0].m.id }]);
+    const item = s.db.prepare(`SELECT sale_status, buyer_id FROM sale_items WHERE id = ?`).get(BigInt(itemId)) as { sale_status: bigint; buyer_id: bigint };
+    expect([num(item.sale_status), item.buyer_id]).toEqual([30, won[0].m.id]);
+    // only the winner's deposit is frozen
+    for (const m of members) {
+      const w = await wealth(s, m.token);
+      expect(w.freezeGoldCoins).toBe(m === won[0].m ? GRAB_DEPOSIT : 0);
+    }
+
+    const late = await grab(s, members[0].token, itemId);
+    expect(late).toMatchObject({ createStatus: 3, message: '该商品已被抢购', refusedAtOnce: true });
+  });
+});
+
+describe('who may grab what, and when', () => {
+  it('refuses one\'s own item', async () => {
+    const { s, today } = ctx;
+    const seller = s.devMember('seller');
+    const itemId = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
+    expect(await refused(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, seller.token)).toBe('不能抢购自己的商品');
+  });
+
+  it('follows the window by the server clock; contact members may take items awaiting sale outside it', async () => {
+    const { s, today } = ctx;
+    const upcoming = () => putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today, status: 1 });
+    const tomorrow = () => putItem(s, { saleId: z.running.id, sellerId: null, day: today + 86400, status: 1 });
+    const onSaleLater = () => putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today, status: 20 });
+    const member = s.devMember('buyer2');
+    const contact = s.devMember('contact');
+    const cases: [string, () => string, typeof member, number, string][] = [
+      ['an ordinary member before the window', upcoming, member, 3, '抢购尚未开始'],
+      ['an ordinary member, an item of tomorrow', tomorrow, member, 3, '抢购尚未开始'],
+      ['a contact member before the window', upcoming, contact, 2, ''],
+      ['a contact member, an item of tomorrow', tomorrow, contact, 2, ''],
+      ['a contact member, an item already on sale, before its window', onSaleLater, contact, 3, '抢购尚未开始'],
+    ];
+    for (const [what, put, who, status, message] of cases) {
+      const outcome = await grab(s, who.token, put());
+      expect(outcome, what).toMatchObject({ createStatus: status, message });
+    }
+
+    // the server clock moves into the upcoming window: ordinary members may grab there now
+    const later = upcoming();
+    await ctx.shift(z.upcoming.startTime - 12 * 3600 + 60);
+    const inWindow = s.devMember('buyer2');
+    expect((await grab(s, inWindow.token, later)).createStatus).toBe(2);
+    // and past its end nobody can grab what is left
+    const left = upcoming();
+    await ctx.shift(z.upcoming.endTime - 12 * 3600 + 1);
+    const tooLate = await grab(s, s.devMember('buyer').token, left);
+    expect(tooLate.createStatus).toBe(3);
+    // the end is told as such, or, once the job has marked the item unsold, as taken
+    expect(['本场抢购已结束', '该商品已被抢购']).toContain(tooLate.message);
+    await ctx.shift(0);
+  });
+
+  it('refuses a closed flash sale', async () => {
+    const { s, today } = ctx;
+    const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    s.db.prepare(`UPDATE flash_sales SET is_enable = 0 WHERE id = ?`).run(z.running.id);
+    try {
+      const r = await s.post(api.seckill('querylist'), { start: 0, length: 3 });
+      expect(r.body.data.items[1].isEnable).toBe(false);
+      expect(await refused(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, s.devMember('buyer').token)).toBe('本场已关闭');
+    } finally {
+      s.db.prepare(`UPDATE flash_sales SET is_enable = 1 WHERE id = ?`).run(z.running.id);
+    }
+  });
+
+  it('needs gold coins for the deposit; a refused grab leaves the item for others', async () => {
+    const { s, today } = ctx;
+    const [poor] = await newMembers(s, 1, 15600000000, GRAB_DEPOSIT - 1);
+    const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const outcome = await grab(s, poor.token, itemId);
+    expect(outcome.createStatus).toBe(3);
+    expect(outcome.message).toContain('广告值不足');
+    expect(await wealth(s, poor.token)).toMatchObject({ goldCoins: GRAB_DEPOSIT - 1, freezeGoldCoins: 0 });
+    expect((await grab(s, s.devMember('buyer2').token, itemId)).createStatus).toBe(2);
+  });
+
+  it('tells about a ticket only its owner', async () => {
+    const { s, today } = ctx;
+    const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const a = s.devMember('buyer');
+    const ticket = await data(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, a.token);
+    expect(await refused(s, api.order('check-create-status'), { id: idText(ticket) }, s.devMember('buyer2').token)).toBe('订单不存在');
+    expect((await decided(s, a.token, ticket)).createStatus).toBe(2);
+  });
+});
