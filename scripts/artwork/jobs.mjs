@@ -87,8 +87,8 @@ export const jobs = [
   { out: `${S2}/vip.png`, w: 32, h: 32, kind: 'duo', glyph: 'crown', color: '#c8892a', blob: false, scale: 0.95, width: 2, fill: '#f6dd9c' },
   { out: `${S2}/service.png`, w: 32, h: 32, kind: 'duo', glyph: 'shield', color: '#ff2e46', blob: false, scale: 0.95, width: 2, fill: '#ffe1e4' },
   { out: `${S2}/notice.png`, w: 40, h: 40, kind: 'duo', glyph: 'megaphone', color: '#ff2e46', blob: false, scale: 0.9, width: 2, fill: '#ffe1e4' },
-  { out: `${S2}/banner/banner-topic.jpg`, w: 335, h: 180, kind: 'card', theme: 'red', title: '限时抢购', sub: '每日准点 · 名酒秒杀', cta: '去抢购', glyph: 'flash', titleSize: 40, subSize: 17, glyphSize: 0.48 },
-  { out: `${S2}/banner/banner-vip.jpg`, w: 335, h: 180, kind: 'card', theme: 'gold', title: 'VIP商城', sub: '会员专享 · 臻选好酒', cta: '去看看', glyph: 'crown', titleSize: 40, subSize: 17, glyphSize: 0.48 },
+  { out: `${S2}/banner/banner-topic.jpg`, w: 335, h: 180, kind: 'card', radius: 0, theme: 'red', title: '限时抢购', sub: '每日准点 · 名酒秒杀', cta: '去抢购', glyph: 'flash', titleSize: 40, subSize: 17, glyphSize: 0.48 },
+  { out: `${S2}/banner/banner-vip.jpg`, w: 335, h: 180, kind: 'card', radius: 0, theme: 'gold', title: 'VIP商城', sub: '会员专享 · 臻选好酒', cta: '去看看', glyph: 'crown', titleSize: 40, subSize: 17, glyphSize: 0.48 },
   promo(`${S2}/banner/banner-sign.jpg`, 690, 160, { theme: 'orange', title: '每日签到 领积分', titleSize: 42, sub: '积分可在积分商城兑换好酒好礼', subSize: 20, cta: '立即签到', ctaSize: 18, glyph: 'calendar', bottleX: 590, padX: 40, scale: 0.8 }),
 
   // member centre

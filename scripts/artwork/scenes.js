@@ -151,8 +151,11 @@
 
   // Empty-state illustrations.
   S.empty = (j) => {
-    const box = `<path d="M90 150 L180 120 L270 150 L270 238 L180 270 L90 238 Z" fill="#f1f2f5"/><path d="M90 150 L180 180 L270 150 L180 120 Z" fill="#e3e5ea"/>
-      <path d="M180 180 L180 270 L90 238 L90 150 Z" fill="#e9ebef"/><path d="M90 150 L60 188 L150 220 L180 180 Z" fill="#f7f8fa" stroke="#e0e2e7"/><path d="M270 150 L300 188 L210 220 L180 180 Z" fill="#f7f8fa" stroke="#e0e2e7"/>`;
+    const box = `<path d="M90 150 L180 120 L270 150 L270 238 L180 270 L90 238 Z" fill="#eef0f3"/><path d="M90 150 L180 180 L270 150 L180 120 Z" fill="#d5d9e0"/>
+      <path d="M180 180 L180 270 L90 238 L90 150 Z" fill="#e4e7ec"/><path d="M180 180 L180 270" stroke="#d9dce2" stroke-width="2"/>
+      <path d="M90 150 L60 188 L150 220 L180 180 Z" fill="#f7f8fa" stroke="#d9dce2" stroke-width="2" stroke-linejoin="round"/>
+      <path d="M270 150 L300 188 L210 220 L180 180 Z" fill="#fbfbfc" stroke="#d9dce2" stroke-width="2" stroke-linejoin="round"/>
+      <path d="M90 150 L120 112 L200 136 L180 120 Z" fill="#f1f2f5" stroke="#d9dce2" stroke-width="2" stroke-linejoin="round"/>`;
     const doc = `<rect x="118" y="88" width="124" height="164" rx="12" fill="#f7f8fa" stroke="#dfe2e7" stroke-width="3"/><rect x="150" y="78" width="60" height="22" rx="8" fill="#e3e5ea"/>
       <path d="M140 136 h80 M140 164 h80 M140 192 h52" stroke="#d3d7de" stroke-width="8" stroke-linecap="round"/>`;
     return `<svg width="${j.w}" height="${j.h}" viewBox="0 0 360 300"><ellipse cx="180" cy="270" rx="130" ry="14" fill="#eceef2"/>
@@ -183,7 +186,7 @@
     const W = j.w, H = j.h;
     const t = THEMES[j.theme];
     const g = j.glyphSize || 0.62;
-    return `<div class="fill" style="border-radius:18px;background:${t.bg};overflow:hidden">
+    return `<div class="fill" style="border-radius:${j.radius ?? 18}px;background:${t.bg};overflow:hidden">
       ${glow(W * 0.85, H * 0.5, H * 0.9, t.glow, 0.4)}${ring(W * 0.86, H * 0.5, H * 0.44, t.accent, 2, 0.25)}
       ${sparkle(W * 0.62, H * 0.24, 6, t.accent, 0.8)}
       <div class="abs" style="right:${W * 0.05}px;top:${H / 2 - H * g / 2}px;width:${H * g}px;height:${H * g}px;border-radius:50%;background:${j.glyphBg || 'rgba(255,255,255,.22)'};display:flex;align-items:center;justify-content:center">${icon(j.glyph, { size: H * g * 0.58, color: j.glyphColor || t.accent, width: 1.8 })}</div>
