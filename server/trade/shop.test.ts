@@ -1,0 +1,144 @@
+// The shop a member meets: flash sales at any hour of a fresh start, their items, search, the detail,
+// and the jobs that move items on and off sale.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedWindows } from './flashsales.js';
+import { api, data, grab, idText, putItem, refused, startAt, until, zones, type Zones } from './testkit.js';
+
+/** Clock state of a flash sale at a time of day, as the app works it out. */
+const stateAt = (sale: { startTime: number; endTime: number }, now: number) => (now > sale.endTime ? 'ended' : now >= sale.startTime ? 'running' : 'upcoming');
+
+describe('flash-sale windows of a fresh shop', () => {
+  it('give one ended, one running and one upcoming sale at any time of day, within the day', () => {
+    for (const now of [3, 10, 59, 1800, 3 * 3600, 9 * 3600 + 1234, 12 * 3600, 21 * 3600, 23 * 3600 + 1800, 86399 - 40, 86396]) {
+      const w = seedWindows(now);
+      const sales = [w.ended, w.running, w.upcoming].map(([startTime, endTime]) => ({ startTime, endTime }));
+      expect(sales.map((s) => stateAt(s, now)), String(now)).toEqual(['ended', 'running', 'upcoming']);
+      for (const s of sales) {
+        expect(s.startTime).toBeGreaterThanOrEqual(0);
+        expect(s.endTime).toBeLessThanOrEqual(86399);
+        expect(s.endTime).toBeGreaterThanOrEqual(s.startTime);
+      }
+    }
+  });
+
+  it.each([
+    ['at noon', 12 * 3600],
+    ['just after midnight', 45],
+    ['just before midnight', 86399 - 60],
+  ])('are seeded %s with items on sale today in every zone', async (_when, second) => {
+    const { s, today } = await startAt(second);
+    try {
+      const ordinary = await data(s, api.seckill('querylist'), { start: 0, length: 3 });
+      const now = s.clock.nowSeconds() - today;
+      expect(ordinary.totalCount).toBe(3);
+      expect(ordinary.items.map((f: any) => stateAt(f, now))).toEqual(['ended', 'running', 'upcoming']);
+      for (const f of ordinary.items) expect(f).toEqual({ id: expect.anything(), title: expect.any(String), startTime: expect.any(Number), endTime: expect.any(Number), isEnable: true, isdisplay: true });
+      const vip = await data(s, api.seckill('querylist'), { start: 0, length: 1, isdisplay: false });
+      expect(vip.items).toHaveLength(1);
+      expect(vip.items[0]).toMatchObject({ isdisplay: false });
+      expect(stateAt(vip.items[0], now)).toBe('running');
+      for (const f of [...ordinary.items, ...vip.items]) {
+        const goods = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, SecKillId: idText(f.id), startDate: today, endDate: today });
+        expect(goods.totalCount, f.title).toBeGreaterThan(0);
+        expect(goods.items.every((i: any) => i.saleDate === today && idText(i.secKill.id) === idText(f.id))).toBe(true);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('items', () => {
+  let ctx: Awaited<ReturnType<typeof startAt>>;
+  let z: Zones;
+  beforeAll(async () => {
+    ctx = await startAt();
+    z = await zones(ctx.s);
+  });
+  afterAll(() => ctx.s.close());
+
+  it('list with the fields the cards read, page by page', async () => {
+    const { s, today } = ctx;
+    const ids = Array.from({ length: 7 }, () => putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today + 86400, status: 1 }));
+    const body = { SecKillId: idText(z.upcoming.id), startDate: today + 86400, endDate: today + 86400 };
+    const first = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 5, ...body });
+    const second = await data(s, api.seckill('queryseckillproductslist'), { start: 5, length: 5, ...body });
+    expect(first.totalCount).toBe(7);
+    expect([...first.items, ...second.items].map((i: any) => idText(i.id))).toEqual(ids);
+    expect(first.items[0]).toEqual({
+      id: expect.anything(),
+      title: expect.any(String),
+      image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/images\/goods\/bottle-\d+\.png$/),
+      price: 100000,
+      marketPrice: 120000,
+      sku: expect.stringMatching(/^JZ\d{10}$/),
+      saleStatus: 1,
+      saleDate: today + 86400,
+      createTime: expect.any(Number),
+      buyTime: 0,
+      afterServiceStatus: 0,
+      reSaleTimes: 0,
+      secKill: expect.objectContaining({ title: '酱香专场' }),
+    });
+  });
+
+  it('are found by their certificate number, whole or in part, and by nothing else', async () => {
+    const { s, today } = ctx;
+    const id = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const sku = (await data(s, api.seckill('getseckillproduct'), { id })).sku as string;
+    for (const keywords of [sku, sku.slice(-6)]) {
+      const found = await data(s, api.seckill('searchseckillproductslist'), { start: 0, length: 50, keywords });
+      expect(found.items.map((i: any) => idText(i.id)), keywords).toContain(id);
+      expect(found.items.every((i: any) => i.sku.includes(keywords) && i.secKill.startTime >= 0)).toBe(true);
+    }
+    for (const keywords of ['%', '_', 'JZ%', '贵州茅台']) {
+      expect(await data(s, api.seckill('searchseckillproductslist'), { start: 0, length: 50, keywords }), keywords).toEqual({ items: [], totalCount: 0 });
+    }
+  });
+
+  it('open with the server clock, the goods behind them, and an error for an unknown id', async () => {
+    const { s, today } = ctx;
+    const id = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    // ids come as exact JSON numbers or as numeric text
+    const d = await data(s, api.seckill('getseckillproduct'), { id: BigInt(id) });
+    expect(idText(d.id)).toBe(id);
+    expect(idText((await data(s, api.seckill('getseckillproduct'), { id })).id)).toBe(id);
+    expect(d.serverTime).toBe(s.clock.nowSeconds());
+    expect(d.saleDate + d.secKill.startTime - d.serverTime).toBeLessThan(0);
+    expect(d.saleDate + d.secKill.endTime - d.serverTime).toBeGreaterThan(0);
+    expect(JSON.parse(d.product.images)).toEqual([expect.stringMatching(/bottle-\d+\.png$/)]);
+    expect(d.product.detailHtml).toContain('<p>');
+    expect(await refused(s, api.seckill('getseckillproduct'), { id: '123' })).toBe('商品不存在');
+    expect(await refused(s, api.seckill('getseckillproduct'), { id: 'abc' })).toBe('参数错误: id');
+  });
+
+  it('tell the platform\'s receiving accounts and service telephone', async () => {
+    const { s } = ctx;
+    const d = await data(s, api.seckill('getemptyseckillproduct'), {}, s.devMember('buyer').token);
+    expect(d).toMatchObject({ saleUser: null, bankAccount: expect.any(String), bankName: expect.any(String), bankCardNumber: expect.stringMatching(/^\d+$/), mobile: expect.any(String) });
+    expect(d.bankAccount).not.toBe('');
+    expect(d.mobile).not.toBe('');
+  });
+
+  it('go on sale when their window opens and end unsold when it closes', async () => {
+    const { s, today } = ctx;
+    const waiting = putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today, status: 1 });
+    const status = async () => (await data(s, api.seckill('getseckillproduct'), { id: waiting })).saleStatus;
+    expect(await status()).toBe(1);
+    await ctx.shift(z.upcoming.startTime - 12 * 3600 + 5);
+    expect(await until(status, (v) => v === 20)).toBe(20);
+    await ctx.shift(z.upcoming.endTime - 12 * 3600 + 5);
+    expect(await until(status, (v) => v === 99)).toBe(99);
+    expect((await grab(s, s.devMember('vip').token, waiting)).message).toBe('该商品已被抢购');
+    await ctx.shift(0);
+  });
+
+  it('are put up by the platform on a new day in every flash sale', async () => {
+    const { s, today } = ctx;
+    const count = async () => (await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, SecKillId: idText(z.running.id), startDate: today + 3 * 86400, endDate: today + 3 * 86400 })).totalCount;
+    expect(await count()).toBe(0);
+    await ctx.shift(3 * 86400);
+    expect(await until(count, (n) => n > 0)).toBeGreaterThan(0);
+    await ctx.shift(0);
+  });
+});
