@@ -75,15 +75,19 @@ export function createServer(opts: ServerOptions): Server {
 
   const app = new Hono();
 
-  /** Turns a handler's outcome into the reply: data, a refusal, a 401 or a generic 500. */
+  /**
+   * Turns a handler's outcome into the reply: data, a refusal, a 401 or a generic 500.
+   * The app's upload counts any code that is a multiple of 100 as success, so no failure uses one.
+   */
+  const failureCode = (code: number) => (code % 100 === 0 ? 1 : code);
   const answer = async (run: () => unknown): Promise<Response> => {
     try {
       return json({ code: 0, message: '', data: (await run()) ?? null });
     } catch (e) {
-      if (e instanceof Refusal) return json({ code: e.code || 1, message: e.message, data: null });
+      if (e instanceof Refusal) return json({ code: failureCode(e.code), message: e.message, data: null });
       if (e instanceof Unauthorized) return json({ code: 401, message: '请先登录', data: null }, 401);
       console.error('[mavrel] unexpected error', e);
-      return json({ code: 500, message: '服务器繁忙，请稍后再试', data: null }, 500);
+      return json({ code: 1, message: '服务器繁忙，请稍后再试', data: null }, 500);
     }
   };
 

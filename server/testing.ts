@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { parse, isSafeNumber, LosslessNumber } from 'lossless-json';
+import { parse, stringify, isSafeNumber, LosslessNumber } from 'lossless-json';
 import { createServer, type Server } from './app.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
@@ -33,10 +33,10 @@ export interface TestServer {
 export const parseLossless = (text: string): any =>
   text ? parse(text, null, (s) => (isSafeNumber(s) ? Number(s) : new LosslessNumber(s))) : null;
 
-/** Writes bodies the way the app does: ids as exact numbers. */
-const write = (v: unknown) => JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? `__big__${x}` : x)).replace(/"__big__(\d+)"/g, '$1');
+/** Writes bodies the way the app does: ids (bigint or as received) as exact numbers. */
+const write = (v: unknown) => stringify(v) ?? '';
 
-export async function startTestServer(opts: { config?: Partial<Config>; clock?: Clock } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { config?: Partial<Config>; clock?: Clock; distDir?: string; publicDir?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-test-'));
   const config: Config = {
     host: '127.0.0.1',
@@ -55,7 +55,7 @@ export async function startTestServer(opts: { config?: Partial<Config>; clock?: 
   const port = (http.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   if (!opts.config?.publicUrl) config.publicUrl = url;
-  const server = createServer({ config, clock });
+  const server = createServer({ config, clock, distDir: opts.distDir, publicDir: opts.publicDir });
 
   const post = async (path: string, body: unknown = {}, token?: string): Promise<Reply> => {
     const res = await fetch(url + path, {

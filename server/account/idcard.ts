@@ -16,7 +16,7 @@ export function isValidIdCard(id: string, today = new Date()): boolean {
   const m = Number(s.slice(10, 12));
   const d = Number(s.slice(12, 14));
   const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
+  if (y < 1800 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
   if (birth.getTime() > today.getTime()) return false;
   return checkCharacter(s.slice(0, 17)) === s[17];
 }

@@ -37,24 +37,27 @@ export function startSession(db: DB, memberId: bigint, now: number): TokenPair {
 
 /** Rotation: the presented refresh token is spent and a new pair issued in the same family. */
 export function rotate(db: DB, refreshToken: string, now: number): TokenPair {
-  return db.transaction(() => {
+  const outcome = db.transaction((): TokenPair | string => {
     const row = db
       .prepare(
         `SELECT t.family_id, t.member_id, t.expires, t.used, f.revoked FROM auth_tokens t
          JOIN auth_families f ON f.id = t.family_id WHERE t.hash = ? AND t.kind = 'refresh'`,
       )
       .get(digest(refreshToken)) as { family_id: bigint; member_id: bigint; expires: bigint; used: bigint; revoked: bigint } | undefined;
-    if (!row || Number(row.revoked)) throw new Refusal('登录已失效，请重新登录');
+    if (!row || Number(row.revoked)) return '登录已失效，请重新登录';
     if (Number(row.used)) {
       // a spent token came back: someone holds a copy, so end that login everywhere
       revokeFamily(db, row.family_id);
-      throw new Refusal('登录已失效，请重新登录');
+      return '登录已失效，请重新登录';
     }
-    if (Number(row.expires) <= now) throw new Refusal('登录已过期，请重新登录');
+    if (Number(row.expires) <= now) return '登录已过期，请重新登录';
     db.prepare(`UPDATE auth_tokens SET used = 1 WHERE hash = ?`).run(digest(refreshToken));
     db.prepare(`UPDATE members SET last_active = ? WHERE id = ?`).run(now, row.member_id);
     return issue(db, row.member_id, row.family_id, now);
   })();
+  // refused only after the transaction has committed, so that a revocation is kept
+  if (typeof outcome === 'string') throw new Refusal(outcome);
+  return outcome;
 }
 
 export function revokeFamily(db: DB, familyId: bigint): void {

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+const A = '/account-service/api/account';
+const code = async (mobile: string) => (await s.post('/dev/sms', { mobile })).body.data.code as string;
+
+describe('sign-up, login and token refresh', () => {
+  it('registers, logs in, rotates the refresh token, and a reused refresh token ends the login', async () => {
+    const mobile = '13700000001';
+    expect((await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' })).body.code).toBe(0);
+    const captcha = await code(mobile);
+    expect(captcha).toMatch(/^\d{4}$/);
+    const signup = await s.post(`${A}/signup`, { mobile, captcha, password: 'Liquor2026', parentid: '10000001' });
+    expect(signup.body).toMatchObject({ code: 0 });
+
+    const login = await s.post(`${A}/signin`, { username: mobile, password: 'Liquor2026' });
+    expect(login.body.code).toBe(0);
+    const { token, refreshToken } = login.body.data;
+    expect(token).toMatch(/^[\w-]{43}$/);
+    expect(refreshToken).not.toBe(token);
+
+    const profile = await s.post('/account-service/api/user/getprofile', {}, token);
+    expect(profile.body.data).toMatchObject({ mobile, isIdCardValid: false, vipLevel: 0 });
+    expect(profile.body.data.userName).toMatch(/^\d{8}$/);
+    // the referrer sees the new member among their friends
+    const seller = s.devMember('seller');
+    const friends = await s.post('/account-service/api/user/queryfollowers', { start: 0, length: 20, sort: { name: 'join', sorttype: 'desc' } }, seller.token);
+    expect(friends.body.data.items[0].userName).toBe(profile.body.data.userName);
+
+    const refreshed = await s.post(`${A}/refreshToken`, { refreshToken }, token);
+    expect(refreshed.body.code).toBe(0);
+    const next = refreshed.body.data;
+    expect(next.token).not.toBe(token);
+    expect(next.refreshToken).not.toBe(refreshToken);
+    expect((await s.post('/account-service/api/user/getprofile', {}, next.token)).status).toBe(200);
+
+    // the spent refresh token comes back: the whole login is revoked
+    const reused = await s.post(`${A}/refreshToken`, { refreshToken }, next.token);
+    expect(reused.status).toBe(200);
+    expect(reused.body.code).not.toBe(0);
+    expect((await s.post('/account-service/api/user/getprofile', {}, next.token)).status).toBe(401);
+    expect((await s.post(`${A}/refreshToken`, { refreshToken: next.refreshToken })).body.code).not.toBe(0);
+  });
+
+  it('refuses sign-ups that break the rules', async () => {
+    const mobile = '13700000002';
+    await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' });
+    const captcha = await code(mobile);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ mobile, captcha, password: 'short1', parentid: '10000001' }, '密码为8~20位数字和字母组合'],
+      [{ mobile, captcha, password: 'onlyletters', parentid: '10000001' }, '密码为8~20位数字和字母组合'],
+      [{ mobile, captcha, password: 'Liquor2026', parentid: '99999999' }, '推荐人不存在'],
+      [{ mobile, captcha, password: 'Liquor2026', parentid: '' }, '请填写推荐人ID'],
+      [{ mobile: '12345', captcha, password: 'Liquor2026', parentid: '10000001' }, '请输入正确的手机号'],
+      [{ mobile: '13800000001', captcha, password: 'Liquor2026', parentid: '10000001' }, '该手机号已注册'],
+    ];
+    for (const [body, message] of cases) expect((await s.post(`${A}/signup`, body)).body).toMatchObject({ code: 1, message });
+    // none of them spent the code
+    expect((await s.post(`${A}/signup`, { mobile, captcha, password: 'Liquor2026', parentid: '10000004' })).body.code).toBe(0);
+  });
+
+  it('answers 401 on member operations without a valid token, and a refusal on a bad refresh token', async () => {
+    for (const token of [undefined, '', 'nonsense']) {
+      const r = await s.post('/account-service/api/user/getwealth', {}, token);
+      expect(r.status).toBe(401);
+    }
+    expect((await s.post(`${A}/refreshToken`, { refreshToken: 'nonsense' })).body.code).not.toBe(0);
+  });
+
+  it('expires access tokens after two hours', async () => {
+    const { token } = s.devMember('vip');
+    s.clock.offsetSeconds = 2 * 3600 + 1;
+    try {
+      expect((await s.post('/account-service/api/user/getprofile', {}, token)).status).toBe(401);
+    } finally {
+      s.clock.offsetSeconds = 0;
+    }
+  });
+});
+
+describe('SMS codes', () => {
+  it('are single use', async () => {
+    const mobile = '13700000003';
+    await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' });
+    const captcha = await code(mobile);
+    expect((await s.post(`${A}/signup`, { mobile, captcha, password: 'Liquor2026', parentid: '10000001' })).body.code).toBe(0);
+    // the same code cannot reset the password either (other purpose, and spent)
+    const reset = await s.post(`${A}/changePassword`, { mobile, captcha, password: 'Other2026x' });
+    expect(reset.body.code).not.toBe(0);
+  });
+
+  it('expire after five minutes, and a new one may be asked for after 60 seconds only', async () => {
+    const mobile = '13700000004';
+    expect((await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' })).body.code).toBe(0);
+    const again = await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' });
+    expect(again.body).toMatchObject({ code: 1, message: '验证码发送过于频繁，请稍后再试' });
+    const captcha = await code(mobile);
+    s.clock.offsetSeconds = 301;
+    try {
+      const late = await s.post(`${A}/signup`, { mobile, captcha, password: 'Liquor2026', parentid: '10000001' });
+      expect(late.body).toMatchObject({ code: 1, message: '验证码已失效，请重新获取' });
+      expect((await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' })).body.code).toBe(0);
+      expect(await code(mobile)).toMatch(/^\d{4}$/);
+    } finally {
+      s.clock.offsetSeconds = 0;
+    }
+  });
+
+  it('allow five sends per mobile per hour', async () => {
+    const mobile = '13700000005';
+    const replies: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      s.clock.offsetSeconds = i * 61;
+      replies.push((await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' })).body.code);
+    }
+    s.clock.offsetSeconds = 3601 + 61;
+    replies.push((await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' })).body.code);
+    s.clock.offsetSeconds = 0;
+    expect(replies).toEqual([0, 0, 0, 0, 0, 1, 0]);
+  });
+
+  it('die after five wrong tries, even for the right code', async () => {
+    const mobile = '13700000006';
+    await s.post(`${A}/getcaptcha`, { mobile, scene: 'signup' });
+    const captcha = await code(mobile);
+    const wrong = captcha === '0000' ? '0001' : '0000';
+    const signup = (c: string) => s.post(`${A}/signup`, { mobile, captcha: c, password: 'Liquor2026', parentid: '10000001' });
+    for (let i = 0; i < 5; i++) expect((await signup(wrong)).body.message).toBe('验证码错误');
+    expect((await signup(captcha)).body).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('for a password reset go only to registered numbers, and the reset ends every login', async () => {
+    expect((await s.post(`${A}/getcaptcha`, { mobile: '13799999999', scene: 'changepassword' })).body.message).toBe('该手机号未注册');
+    expect((await s.post(`${A}/getcaptcha`, { mobile: '13800000005', scene: 'nonsense' })).body.code).not.toBe(0);
+    const { token } = s.devMember('contact');
+    await s.post(`${A}/getcaptcha`, { mobile: '13800000005', scene: 'changepassword' });
+    const captcha = await code('13800000005');
+    expect((await s.post(`${A}/changePassword`, { mobile: '13800000005', captcha, password: 'NewPass2026' })).body.code).toBe(0);
+    expect((await s.post('/account-service/api/user/getprofile', {}, token)).status).toBe(401);
+    expect((await s.post(`${A}/signin`, { username: '13800000005', password: s.config.demoPassword })).body.code).not.toBe(0);
+    expect((await s.post(`${A}/signin`, { username: '13800000005', password: 'NewPass2026' })).body.code).toBe(0);
+  });
+
+  it('change the password of a logged-in member, who stays logged in while other logins end', async () => {
+    const here = s.devMember('buyer2');
+    const elsewhere = s.devMember('buyer2');
+    await s.post(`${A}/getcaptcha`, { mobile: here.mobile, scene: 'changepassword' });
+    const captcha = await code(here.mobile);
+    const r = await s.post('/account-service/api/user/changeMyPassword', { captcha, password: 'Changed2026' }, here.token);
+    expect(r.body.code).toBe(0);
+    expect((await s.post('/account-service/api/user/getprofile', {}, here.token)).status).toBe(200);
+    expect((await s.post('/account-service/api/user/getprofile', {}, elsewhere.token)).status).toBe(401);
+  });
+});
+
+describe('failed logins', () => {
+  it('lock a mobile for 15 minutes after five wrong passwords', async () => {
+    const mobile = '13800000006';
+    const attempt = (password: string) => s.post(`${A}/signin`, { username: mobile, password });
+    for (let i = 0; i < 5; i++) expect((await attempt('wrong-pass1')).body.message).toBe('手机号或密码错误');
+    // now even the right password is refused
+    expect((await attempt(s.config.demoPassword)).body.message).toBe('登录失败次数过多，请15分钟后再试');
+    s.clock.offsetSeconds = 901;
+    try {
+      expect((await attempt(s.config.demoPassword)).body.code).toBe(0);
+    } finally {
+      s.clock.offsetSeconds = 0;
+    }
+  });
+
+  it('lock an address after twenty failures, whatever the mobiles', async () => {
+    const fresh = await startTestServer();
+    try {
+      for (let i = 0; i < 20; i++) {
+        const r = await fresh.post(`${A}/signin`, { username: `1390000${String(i).padStart(4, '0')}`, password: 'x' });
+        expect(r.body.message).toBe('手机号或密码错误');
+      }
+      const locked = await fresh.post(`${A}/signin`, { username: '13800000001', password: fresh.config.demoPassword });
+      expect(locked.body.message).toBe('登录失败次数过多，请15分钟后再试');
+    } finally {
+      await fresh.close();
+    }
+  });
+});

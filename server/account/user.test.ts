@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FREEZE_STATUS, move } from '../ledger.js';
+import { startTestServer, type TestServer } from '../testing.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+const U = '/account-service/api/user';
+const profile = async (token: string) => (await s.post(`${U}/getprofile`, {}, token)).body.data;
+
+describe('profile', () => {
+  it('carries every field the screens read', async () => {
+    const p = await profile(s.devMember('seller').token);
+    for (const key of ['id', 'userName', 'nickName', 'avatar', 'mobile', 'realName', 'isIdCardValid', 'vipLevel', 'cardTotal', 'isContact', 'contactName', 'contactMobile', 'rmbCoinBank_Name', 'rmbCoinBank_Mobile']) {
+      expect(p).toHaveProperty(key);
+    }
+    expect(p).toMatchObject({ userName: '10000001', isIdCardValid: true, realName: '张建国', rmbCoinBank_Name: '中国工商银行' });
+    expect(p).not.toHaveProperty('password_hash');
+    expect((await profile(s.devMember('contact').token)).isContact).toBe(true);
+    expect((await profile(s.devMember('vip').token)).vipLevel).toBeGreaterThanOrEqual(10);
+  });
+
+  it('changes the nickname and takes as avatar only a picture uploaded here', async () => {
+    const { token } = s.devMember('buyer');
+    expect((await s.post(`${U}/setnickname`, { nickname: '老酒友' }, token)).body.code).toBe(0);
+    expect((await s.post(`${U}/setnickname`, { nickname: '  ' }, token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/setnickname`, { nickname: 'x'.repeat(41) }, token)).body.code).not.toBe(0);
+    expect((await profile(token)).nickName).toBe('老酒友');
+
+    for (const avatar of ['https://evil.example/a.png', 'javascript:alert(1)', `${s.url}/files/upload/../secret.key`]) {
+      expect((await s.post(`${U}/setavatar`, { avatar }, token)).body.code).not.toBe(0);
+    }
+    const form = new FormData();
+    form.append('imageFile', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])]), 'me.jpg');
+    const up = await (await fetch(`${s.url}/content-service/api/file/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })).json();
+    expect((await s.post(`${U}/setavatar`, { avatar: up.data }, token)).body.code).toBe(0);
+    expect((await profile(token)).avatar).toBe(up.data);
+  });
+});
+
+describe('real-name check', () => {
+  it('verifies a well-formed ID card number once, and not one already used by another member', async () => {
+    const { token } = s.devMember('unverified');
+    expect((await s.post(`${U}/checkrealname`, { name: '刘洋', idcard: '110101199003077733' }, token)).body.message).toBe('身份证号码不正确');
+    expect((await s.post(`${U}/checkrealname`, { name: 'x', idcard: '110101199003077731' }, token)).body.message).toBe('请输入正确的真实姓名');
+    expect((await s.post(`${U}/checkrealname`, { name: '刘洋', idcard: '110101199003077731' }, token)).body.code).toBe(0);
+    expect(await profile(token)).toMatchObject({ isIdCardValid: true, realName: '刘洋' });
+    expect((await s.post(`${U}/checkrealname`, { name: '刘洋', idcard: '110101199003077731' }, token)).body.message).toBe('您已实名认证');
+    // the stored profile shows only a masked number
+    expect((await profile(token)).idCard).toBe('110***********7731');
+  });
+});
+
+describe('digital-RMB wallet', () => {
+  it('is bound only by a verified member in the verified name', async () => {
+    const buyer = s.devMember('buyer2');
+    const cases: [Record<string, unknown>, string][] = [
+      [{ bankName: '中国银行', mobile: '13800000003', bankAccount: '别人' }, '持卡人必须与实名认证一致'],
+      [{ bankName: '中国银行', mobile: '1380000000', bankAccount: '王芳' }, '请填写预留的手机号码'],
+      [{ bankName: ' ', mobile: '13800000003', bankAccount: '王芳' }, '请填写开户银行'],
+    ];
+    for (const [body, message] of cases) expect((await s.post(`${U}/setrmbcoin`, body, buyer.token)).body.message).toBe(message);
+    expect((await s.post(`${U}/setrmbcoin`, { bankName: '中国银行', mobile: '13800000003', bankAccount: '王芳' }, buyer.token)).body.code).toBe(0);
+    expect(await profile(buyer.token)).toMatchObject({ rmbCoinBank_Name: '中国银行', rmbCoinBank_Mobile: '13800000003' });
+    const stranger = await startTestServer();
+    try {
+      const u = stranger.devMember('unverified');
+      expect((await stranger.post(`${U}/setrmbcoin`, { bankName: '中国银行', mobile: '13800000006', bankAccount: '' }, u.token)).body.message).toBe('您还没有实名认证');
+    } finally {
+      await stranger.close();
+    }
+  });
+});
+
+describe('bank cards', () => {
+  it('are bound by verified members in their own name, listed, fetched and unbound', async () => {
+    const { token } = s.devMember('vip');
+    const add = (body: Record<string, unknown>) => s.post(`${U}/addBankCard`, body, token);
+    const card = { bankName: '建设银行', branchName: '遵义分行', cardNumber: '6217003000012345678', Account: '赵国强' };
+    expect((await add({ ...card, Account: '赵强' })).body.message).toBe('持卡人必须与实名认证一致');
+    expect((await add({ ...card, cardNumber: '1234567' })).body.message).toBe('请填写完整的卡号');
+    expect((await add({ ...card, branchName: '' })).body.code).not.toBe(0);
+    expect((await add(card)).body.code).toBe(0);
+    expect((await add(card)).body.message).toBe('该银行卡已绑定');
+    const list = (await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, token)).body.data;
+    expect(list.totalCount).toBe(1);
+    expect(list.items[0]).toMatchObject({ bankName: '建设银行', branchName: '遵义分行', account: '赵国强', cardNumber: '6217003000012345678' });
+    const id = list.items[0].id;
+    expect((await s.post(`${U}/getBankCard`, { Id: id }, token)).body.data.bankName).toBe('建设银行');
+    expect((await s.post(`${U}/deleteBankCard`, { Id: id }, token)).body.code).toBe(0);
+    expect((await s.post(`${U}/deleteBankCard`, { Id: id }, token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, token)).body.data.totalCount).toBe(0);
+  });
+
+  it('refuse an unverified member', async () => {
+    const fresh = await startTestServer();
+    try {
+      const u = fresh.devMember('unverified');
+      const r = await fresh.post(`${U}/addBankCard`, { bankName: '工商银行', branchName: '支行', cardNumber: '6222000011112222', Account: '' }, u.token);
+      expect(r.body.message).toBe('您还没有实名认证');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe("one member cannot read or change another's cards and addresses", () => {
+  it('B gets nothing of A', async () => {
+    const a = s.devMember('seller');
+    const b = s.devMember('buyer');
+    const card = (await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, a.token)).body.data.items[0];
+    const address = (await s.post(`${U}/getDefaultUserAddress`, {}, a.token)).body.data;
+    expect(card && address).toBeTruthy();
+
+    expect((await s.post(`${U}/getBankCard`, { Id: card.id }, b.token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/deleteBankCard`, { Id: card.id }, b.token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/getUserAddress`, { id: address.id }, b.token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/deleteUserAddress`, { Ids: [address.id] }, b.token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/setDefaultUserAddress`, { id: address.id }, b.token)).body.code).not.toBe(0);
+    const edit = { ...address, contact: '冒名者', isdefault: true };
+    expect((await s.post(`${U}/updateUserAddress`, edit, b.token)).body.code).not.toBe(0);
+    const bCards = (await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, b.token)).body.data.items;
+    expect(bCards.map((c: { id: unknown }) => String(c.id))).not.toContain(String(card.id));
+
+    // A's card and address are untouched
+    expect((await s.post(`${U}/getBankCard`, { Id: card.id }, a.token)).body.data.cardNumber).toBe(card.cardNumber);
+    expect((await s.post(`${U}/getUserAddress`, { id: address.id }, a.token)).body.data).toMatchObject({ contact: address.contact, isDefault: true });
+  });
+});
+
+describe('addresses', () => {
+  const form = { id: 0, contact: '周婷', mobile: '13800000005', province: '湖南省', city: '长沙市', district: '雨花区', address: '劳动东路139号', tag: '', isdefault: false };
+
+  it('keep at most one default; the first is the default, and deleting the default hands it on', async () => {
+    const { token } = s.devMember('contact');
+    const list = async () => (await s.post(`${U}/queryUserAddress`, { start: 0, length: 10 }, token)).body.data;
+    expect((await s.post(`${U}/getDefaultUserAddress`, {}, token)).body).toMatchObject({ code: 0, data: null });
+    expect((await s.post(`${U}/addUserAddress`, form, token)).body.code).toBe(0);
+    expect((await s.post(`${U}/addUserAddress`, { ...form, address: '五一大道1号' }, token)).body.code).toBe(0);
+    expect((await s.post(`${U}/addUserAddress`, { ...form, address: '芙蓉中路2号', isdefault: true }, token)).body.code).toBe(0);
+    let rows = (await list()).items as { id: unknown; address: string; isDefault: boolean }[];
+    expect(rows.filter((r) => r.isDefault).map((r) => r.address)).toEqual(['芙蓉中路2号']);
+
+    const first = rows.find((r) => r.address === '劳动东路139号')!;
+    expect((await s.post(`${U}/setDefaultUserAddress`, { id: first.id }, token)).body.code).toBe(0);
+    rows = (await list()).items;
+    expect(rows.filter((r) => r.isDefault).map((r) => r.address)).toEqual(['劳动东路139号']);
+
+    expect((await s.post(`${U}/deleteUserAddress`, { Ids: [first.id] }, token)).body.code).toBe(0);
+    const left = await list();
+    expect(left.totalCount).toBe(2);
+    expect(left.items.filter((r: { isDefault: boolean }) => r.isDefault)).toHaveLength(1);
+  });
+
+  it('edit an address and check the form', async () => {
+    const { token } = s.devMember('buyer');
+    const current = (await s.post(`${U}/getDefaultUserAddress`, {}, token)).body.data;
+    const edited = { ...form, id: current.id, contact: ' 李明 ', address: '新地址88号', isdefault: true };
+    expect((await s.post(`${U}/updateUserAddress`, edited, token)).body.code).toBe(0);
+    expect((await s.post(`${U}/getUserAddress`, { id: current.id }, token)).body.data).toMatchObject({ contact: ' 李明 ', address: '新地址88号', isDefault: true });
+    const cases: [Record<string, unknown>, string][] = [
+      [{ contact: ' ' }, '请填写收货人'],
+      [{ contact: ' 李 ' }, '收货人名字最少2个字'],
+      [{ mobile: '' }, '请填写联系电话'],
+      [{ address: '  ' }, '请填写详细地址'],
+    ];
+    for (const [change, message] of cases) expect((await s.post(`${U}/addUserAddress`, { ...form, ...change }, token)).body.message).toBe(message);
+  });
+});
+
+describe('friends', () => {
+  it('lists the members one invited, sorted either way by joining, and filtered by joining days', async () => {
+    const { token } = s.devMember('vip');
+    const query = async (body: Record<string, unknown>) =>
+      (await s.post(`${U}/queryfollowers`, { start: 0, length: 20, sort: { name: 'join', sorttype: 'desc' }, ...body }, token)).body.data;
+    const all = await query({});
+    expect(all.totalCount).toBe(8);
+    const joined = all.items.map((f: { createTime: number }) => f.createTime);
+    expect([...joined].sort((x, y) => y - x)).toEqual(joined);
+    const asc = await query({ sort: { name: 'join', sorttype: 'asc' } });
+    expect(asc.items.map((f: { userName: string }) => f.userName)).toEqual([...all.items].reverse().map((f: { userName: string }) => f.userName));
+    const first = all.items[0];
+    expect(Object.keys(first)).toEqual(expect.arrayContaining(['avatar', 'isLiveness', 'nickName', 'vipLevel', 'vipLevelName', 'userName', 'teamAgentTotal', 'liveness', 'createTime']));
+
+    // friends who joined within the last 10 days (the end day included)
+    const now = s.clock.nowSeconds();
+    const recent = await query({ beginTime: now - 10 * 86400, endTime: now + 86400 });
+    expect(recent.totalCount).toBe(all.items.filter((f: { createTime: number }) => f.createTime >= now - 10 * 86400).length);
+    expect(recent.totalCount).toBeGreaterThan(0);
+    expect(recent.totalCount).toBeLessThan(8);
+    // a range given only by half is ignored
+    expect((await query({ beginTime: now - 86400 })).totalCount).toBe(8);
+
+    const paged = await s.post(`${U}/queryfollowers`, { start: 5, length: 20, sort: { name: 'agent', sorttype: 'desc' } }, token);
+    expect(paged.body.data.items).toHaveLength(3);
+  });
+});
+
+describe('frozen ledgers', () => {
+  it('list their rows with the fields the screens read', async () => {
+    const { token, id } = s.devMember('seller');
+    move(s.db, { memberId: id, ledger: 'freezeGoldCoins', amount: 500, type: 'SaleSecKill', typeName: '转卖商品', sourceId: 123456789012345678n, freezeStatus: FREEZE_STATUS.frozen });
+    const rewards = (await s.post('/account-service/api/wealth/queryfreezereward', { start: 0, length: 10 }, token)).body.data;
+    expect(rewards.items[0]).toMatchObject({ amount: 36000, isIncome: true, remark: '好友成交奖励（待入账）', fromUser: { userName: '10000002' } });
+    expect(typeof rewards.items[0].createTime).toBe('number');
+    const frozen = (await s.post('/account-service/api/wealth/queryfreezegoldcoins', { start: 0, length: 10 }, token)).body.data;
+    expect(frozen.items[0]).toMatchObject({ amount: 500, isIncome: true, from: 'SaleSecKill', freezeStatusName: '冻结中', fromUser: null });
+    expect(String(frozen.items[0].sourceId)).toBe('123456789012345678');
+  });
+});
