@@ -122,7 +122,7 @@
         <g clip-path="url(#${u}k)" opacity="0.9">
           <path d="M40 258 Q120 300 200 258" stroke="url(#${u}g)" stroke-width="3" fill="none"/>
           <path d="M40 520 Q120 548 200 520" stroke="url(#${u}g)" stroke-width="3" fill="none"/>
-          ${cloud(84, 300, 1.2, '#f3cf7a')}${cloud(164, 498, 1.1, '#f3cf7a')}
+          ${cloud(84, 300, 1.2, '#f3cf7a')}${cloud(166, 540, 1.1, '#f3cf7a')}
         </g>
         <rect x="92" y="318" width="56" height="150" rx="28" fill="url(#${u}g)"/>
         <rect x="97" y="323" width="46" height="140" rx="23" fill="#a80e22"/>

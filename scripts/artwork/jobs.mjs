@@ -4,7 +4,10 @@ const HOST = 'server/public';
 const APP = 'src/static/images';
 const S2 = `${HOST}/static2/images`;
 
-// bottle-1 … bottle-12, in this order
+// bottle-1 … bottle-12, in this order: white-porcelain sauce-aroma baijiu, crystal strong-aroma baijiu,
+// red-glaze sauce-aroma, blue-glass mellow baijiu, earthenware jar of aged liquor, black-glaze collector's
+// edition, Bordeaux red, Burgundy red, square single-malt decanter, Highland whisky, XO cognac,
+// blue-and-white porcelain light-aroma baijiu.
 const BOTTLES = ['jiang', 'crystal', 'redceramic', 'blue', 'jar', 'black', 'bordeaux', 'burgundy', 'decanter', 'whisky', 'cognac', 'qinghua'];
 
 // The bank table of the card list: code, initial(s) on the logo, brand colour.
