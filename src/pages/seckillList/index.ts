@@ -5,8 +5,8 @@ import type { Envelope } from '../../common/AppClient';
 import { isReviewMode } from '../../App';
 
 /** the zones' heading pictures in the image host's flash-sale folder */
-export const ORDINARY_HEADING = 'title-ordinary.png';
-export const VIP_HEADING = 'title-vip.png';
+export const ORDINARY_HEADING = 'zone-normal.png';
+export const VIP_HEADING = 'zone-vip.png';
 const VIP_MALL_TAB = 2;
 
 export function seckillIndex(app: AppContext) {
