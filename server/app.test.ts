@@ -25,7 +25,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const upload = (bytes: Uint8Array, token?: string, name = 'photo.png') => {
+const upload = (bytes: Uint8Array<ArrayBuffer>, token?: string, name = 'photo.png') => {
   const form = new FormData();
   form.append('imageFile', new Blob([bytes]), name);
   return fetch(`${s.url}/content-service/api/file/upload`, { method: 'POST', body: form, headers: token ? { authorization: `Bearer ${token}` } : {} });
