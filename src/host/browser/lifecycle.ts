@@ -92,3 +92,17 @@ export class ScreenLifecycle {
     run(() => m.onShow?.());
   }
 }
+
+/**
+ * Reach-bottom fires once per approach: when the scroll comes within `distance` px of the end, and again
+ * only after it has left that zone (more rows loaded, or scrolled back up).
+ */
+export function reachBottomWatch(distance: number) {
+  let near = false;
+  return (scrollTop: number, scrollHeight: number, clientHeight: number): boolean => {
+    const nowNear = scrollHeight - scrollTop - clientHeight <= distance;
+    const fire = nowNear && !near;
+    near = nowNear;
+    return fire;
+  };
+}
