@@ -3,9 +3,12 @@ import { serve } from '@hono/node-server';
 import { createServer } from './app.js';
 import { configFromEnv } from './config.js';
 import { demoAccounts } from './account/seed.js';
+import { onSms } from './account/sms.js';
 
 const config = configFromEnv();
 const server = createServer({ config });
+// the stand-in has no SMS gateway: in dev mode the console is the phone
+if (config.dev) onSms(server.db, (m) => console.log(`SMS to ${m.mobile}: ${m.text}`));
 
 const http = serve({ fetch: server.app.fetch, hostname: config.host, port: config.port }, (info) => {
   console.log(`Mavrel stand-in server at ${config.publicUrl} (listening on ${info.address}:${info.port}${config.dev ? ', dev mode' : ''})`);

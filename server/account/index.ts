@@ -8,14 +8,14 @@ import { userOperations } from './user.js';
 import { wealthOperations } from './wealth.js';
 import { accountSchema } from './schema.js';
 import { seedAccounts } from './seed.js';
-import { sweepTokens } from './tokens.js';
+import { sweepExpired } from './tokens.js';
 
 export const accountModule: ServiceModule = {
   schema: accountSchema,
   operations: [...authOperations, ...userOperations, ...followerOperations, ...addressOperations, ...cardOperations, ...wealthOperations],
   seed: seedAccounts,
   start(db, { clock }) {
-    const timer = setInterval(() => sweepTokens(db, clock.nowSeconds()), 3600_000);
+    const timer = setInterval(() => sweepExpired(db, clock.nowSeconds()), 3600_000);
     timer.unref();
     return () => clearInterval(timer);
   },

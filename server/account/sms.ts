@@ -19,6 +19,12 @@ export interface OutboxMessage {
 }
 
 const outboxes = new WeakMap<DB, OutboxMessage[]>();
+const listeners = new WeakMap<DB, (m: OutboxMessage) => void>();
+
+/** Lets the start script show each message as it is sent (dev mode). */
+export function onSms(db: DB, listener: (m: OutboxMessage) => void): void {
+  listeners.set(db, listener);
+}
 
 export function outbox(db: DB): OutboxMessage[] {
   let box = outboxes.get(db);
@@ -56,7 +62,11 @@ export function sendCode(db: DB, config: Config, { mobile, scene, ip, now }: { m
       now,
       now + SMS.validSeconds,
     );
-    outbox(db).push({ mobile, scene, code, at: now, text: `【Mavrel】您的验证码是${code}，${SMS.validSeconds / 60}分钟内有效，请勿泄露给他人。` });
+    const message: OutboxMessage = { mobile, scene, code, at: now, text: `【Mavrel】您的验证码是${code}，${SMS.validSeconds / 60}分钟内有效，请勿泄露给他人。` };
+    const box = outbox(db);
+    box.push(message);
+    if (box.length > 1000) box.splice(0, box.length - 1000);
+    listeners.get(db)?.(message);
   })();
 }
 

@@ -87,8 +87,10 @@ export function memberForToken(db: DB, token: string, now: number): Member | nul
   return row ? { id: row.id, userName: row.user_name, session: row.family_id } : null;
 }
 
-/** Drops tokens that can no longer be used. */
-export function sweepTokens(db: DB, now: number): void {
+/** Drops tokens that can no longer be used, and counts of codes and failed logins that no rule looks at any more. */
+export function sweepExpired(db: DB, now: number): void {
+  db.prepare(`DELETE FROM login_failures WHERE time <= ?`).run(now - 86400);
+  db.prepare(`DELETE FROM sms_codes WHERE create_time <= ?`).run(now - 86400);
   // spent refresh tokens stay until they expire, so that their reuse is still recognised
   db.prepare(`DELETE FROM auth_tokens WHERE expires <= ?`).run(now);
 }
