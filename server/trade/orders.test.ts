@@ -104,11 +104,11 @@ describe('the buyer\'s tabs and the member centre counts', () => {
     const times = all.items.map((o: any) => o.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const counts = await data(s, api.order('getordertotal'), {}, buyer.token);
-    const tabs: [keyof typeof counts, string][] = [['paying', '1'], ['confirming', '2'], ['paid', '3'], ['shipping', '40'], ['shipped', '41']];
+    const tabs: [string, string][] = [['paying', '1'], ['confirming', '2'], ['paid', '3'], ['shipping', '40'], ['shipped', '41']];
     for (const [key, status] of tabs) {
       const tab = await data(s, api.order('querylist'), { start: 0, length: 100, orderstatus: status }, buyer.token);
       expect(tab.items.every((o: any) => String(o.orderStatus) === status), status).toBe(true);
-      expect(counts[key], key).toBe(tab.totalCount);
+      expect(counts[key], String(key)).toBe(tab.totalCount);
     }
     // pages follow start and length
     const page = await data(s, api.order('querylist'), { start: 2, length: 3, orderstatus: '' }, buyer.token);
