@@ -1,0 +1,74 @@
+// Searching flash-sale items by liquor certificate number from the search screen's address, against the
+// stand-in server: the item is found and opens its detail; an unknown number finds nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { LosslessNumber } from 'lossless-json';
+import { launchBrowser, openPhone, StubApi, TOP_SCREEN, type Backend, type Phone } from './harness';
+import { startTestServer, type TestServer } from '../server/testing';
+
+let server: TestServer;
+let browser: Browser;
+let phone: Phone;
+let item: { sku: string; title: string };
+
+const idText = (v: unknown) => (v instanceof LosslessNumber ? v.value : String(v));
+const top = () => phone.page.locator(TOP_SCREEN);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  // the stand-in server serves the built app, its settings and the image host itself
+  const backend: Backend = { origin: server.url, api: new StubApi(), attach: async () => {}, close: async () => {} };
+  const seller = server.devMember('seller');
+  const listed = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: seller.id, saleStatus: null }, seller.token);
+  const withSku = (listed.body.data.items as any[]).find((i) => i.sku);
+  item = { sku: String(withSku.sku), title: String(withSku.title) };
+  expect(idText(withSku.id)).toMatch(/^\d+$/);
+  phone = await openPhone(browser, backend);
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe('search by certificate number', () => {
+  it('finds the item named in the address and opens its detail', async () => {
+    await phone.open('pages/seckillList/search', { keywords: item.sku });
+    expect(await phone.topTitle()).toBe('商品搜索');
+    await expect(top().locator('.search__query').textContent()).resolves.toBe(`当前搜索：${item.sku}`);
+    const card = top().locator('.goods-card').filter({ hasText: `酒证号:${item.sku}` });
+    await card.first().waitFor();
+    await expect(card.first().locator('.goods-card__name').textContent()).resolves.toBe(item.title);
+    await expect(card.first().locator('.goods-card__price').textContent()).resolves.toMatch(/^￥\d+$/);
+    await phone.screenshot('search-found');
+
+    await card.first().click();
+    await phone.waitForTop('pages/seckillList/detail');
+    await top().locator('.detail__title').filter({ hasText: item.title }).waitFor();
+    await expect(top().locator('.detail__sku').textContent()).resolves.toBe(`酒证号:${item.sku}`);
+    // a visitor has no default address: the server answers 401 and the screen asks to log in
+    const login = phone.page.locator('.van-dialog').filter({ hasText: '您的登录已过期请重新登录' });
+    await login.waitFor();
+    await login.getByRole('button', { name: '取消' }).click();
+    await expect(phone.topRoute()).resolves.toBe('pages/seckillList/detail');
+    expect(phone.errors.filter((e) => !/401 \(Unauthorized\).*getDefaultUserAddress/.test(e))).toEqual([]);
+  });
+
+  it('an unknown number finds nothing and says so', async () => {
+    await phone.open('pages/seckillList/search', { keywords: 'JZ-NO-SUCH-NUMBER' });
+    await top().getByText('暂无商品').waitFor();
+    expect(await top().locator('.goods-card').count()).toBe(0);
+    await phone.screenshot('search-nothing');
+  });
+
+  it('without keywords it asks for them and goes back', async () => {
+    await phone.open('pages/index/index');
+    await phone.page.evaluate(() => (window as any).__mavrelHost.nav.navigateTo('/pages/seckillList/search'));
+    const modal = phone.page.locator('.van-dialog').filter({ hasText: '请输入酒证号关键词' });
+    await modal.waitFor();
+    await modal.getByRole('button', { name: '确定' }).click();
+    await phone.waitForTop('pages/index/index');
+  });
+});
