@@ -64,9 +64,10 @@ async function signup({ db, clock, config, body }: Ctx) {
   const parent = memberByUserName(db, parentName);
   if (!parent) throw new Refusal('推荐人不存在');
   if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
-  const hash = await hashPassword(password);
   const now = clock.nowSeconds();
+  // the code first: nobody without it makes the server spend time on scrypt
   consumeCode(db, config, { mobile, scene: 'signup', code: captcha, now });
+  const hash = await hashPassword(password);
   db.transaction(() => {
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
     const userName = freeUserName(db);
@@ -89,9 +90,9 @@ async function changePassword({ db, clock, config, body }: Ctx) {
   const mobile = mobileOf(body.mobile);
   const password = newPasswordOf(body.password);
   const captcha = captchaOf(body.captcha);
-  const hash = await hashPassword(password);
   const now = clock.nowSeconds();
   consumeCode(db, config, { mobile, scene: 'changepassword', code: captcha, now });
+  const hash = await hashPassword(password);
   const m = memberByMobile(db, mobile);
   // an unknown mobile never received a code, so consumeCode has already refused it
   if (!m) throw new Refusal('验证码已失效，请重新获取');

@@ -34,8 +34,8 @@ async function changeMyPassword(ctx: Ctx) {
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
   if (!isEnAndNo(password)) throw new Refusal('密码为8~20位数字和字母组合');
   const captcha = textOf(ctx.body.captcha, '验证码', { max: 10 });
-  const hash = await hashPassword(password);
   consumeCode(ctx.db, ctx.config, { mobile: m.mobile, scene: 'changepassword', code: captcha, now: ctx.clock.nowSeconds() });
+  const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db.prepare(`UPDATE members SET password_hash = ? WHERE id = ?`).run(hash, m.id);
     // other devices must log in again with the new password; this one stays logged in
