@@ -1,6 +1,8 @@
 // Flash sales: daily windows in the ordinary zone and the VIP zone.
 import { bool, num, pageOf } from '../db.js';
+import type { Config } from '../config.js';
 import type { Ctx, DB } from '../service.js';
+import { picture } from './people.js';
 
 export interface FlashSaleRow {
   id: bigint;
@@ -9,10 +11,11 @@ export interface FlashSaleRow {
   end_time: bigint;
   is_enable: bigint;
   is_vip: bigint;
+  image: string;
 }
 
-/** The FlashSale record as the client reads it. */
-export function flashSaleRecord(row: FlashSaleRow) {
+/** The FlashSale record as the client reads it (with its banner picture, which the app may show). */
+export function flashSaleRecord(row: FlashSaleRow, config: Config) {
   return {
     id: row.id,
     title: row.title,
@@ -20,6 +23,7 @@ export function flashSaleRecord(row: FlashSaleRow) {
     endTime: num(row.end_time),
     isEnable: bool(row.is_enable),
     isdisplay: !bool(row.is_vip),
+    image: picture(config, row.image),
   };
 }
 
@@ -60,5 +64,5 @@ export function queryFlashSales(ctx: Ctx) {
   const rows = ctx.db
     .prepare(`SELECT * FROM flash_sales WHERE is_vip = ? ORDER BY sort, start_time, id LIMIT ? OFFSET ?`)
     .all(vip, length, start) as FlashSaleRow[];
-  return { items: rows.map(flashSaleRecord), totalCount: total };
+  return { items: rows.map((r) => flashSaleRecord(r, ctx.config)), totalCount: total };
 }

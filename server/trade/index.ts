@@ -53,7 +53,7 @@ export const tradeModule: ServiceModule = {
     op(`${order}/appeal`, 'member', fileAppeal),
   ],
   seed: seedTrade,
-  start(db, { clock, config }) {
+  start(db, { clock }) {
     const guard = (name: string, run: () => void) => () => {
       try {
         run();
@@ -61,7 +61,7 @@ export const tradeModule: ServiceModule = {
         console.error(`[trade] ${name} failed`, e);
       }
     };
-    const tickets = setInterval(guard('tickets', () => decideTickets(db, clock, config)), TICKET_INTERVAL_MS);
+    const tickets = setInterval(guard('tickets', () => decideTickets(db, clock)), TICKET_INTERVAL_MS);
     const chores = setInterval(guard('housekeeping', () => housekeeping(db, clock)), HOUSEKEEPING_INTERVAL_MS);
     guard('housekeeping', () => housekeeping(db, clock))();
     return () => {

@@ -44,7 +44,7 @@ export interface ItemRow {
 const ITEM_SELECT = `
   SELECT i.*, p.title, p.image, p.images, p.detail_html,
          f.id AS f_id, f.title AS f_title, f.start_time AS f_start_time, f.end_time AS f_end_time,
-         f.is_enable AS f_is_enable, f.is_vip AS f_is_vip
+         f.is_enable AS f_is_enable, f.is_vip AS f_is_vip, f.image AS f_image
   FROM sale_items i
   JOIN products p ON p.id = i.product_id
   JOIN flash_sales f ON f.id = i.flash_sale_id`;
@@ -57,6 +57,7 @@ function itemOf(r: Record<string, unknown>): ItemRow {
     end_time: r.f_end_time as bigint,
     is_enable: r.f_is_enable as bigint,
     is_vip: r.f_is_vip as bigint,
+    image: r.f_image as string,
   };
   return { ...(r as unknown as ItemRow), sale };
 }
@@ -87,7 +88,7 @@ export function itemRecord(config: Config, item: ItemRow) {
     buyTime: num(item.buy_time),
     afterServiceStatus: num(item.after_service_status),
     reSaleTimes: num(item.resale_times),
-    secKill: flashSaleRecord(item.sale),
+    secKill: flashSaleRecord(item.sale, config),
   };
 }
 

@@ -1,6 +1,7 @@
 // Mall goods for money and for points: listings, catalogues, detail, and orders through the same tickets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, data, decided, idText, refused, startAt, wealth } from './testkit.js';
+import { PLATFORM_CONFIRM_SECONDS } from './settings.js';
+import { api, data, decided, idText, moveClock, refused, startAt, until, uploadProof, wealth } from './testkit.js';
 import { CATALOGS } from './seed.js';
 
 let ctx: Awaited<ReturnType<typeof startAt>>;
@@ -80,6 +81,18 @@ describe('buying', () => {
     expect((await data(s, api.product('getproduct'), { id: 45 })).goods[0].stock).toBe(goods.stock - 1);
     const shipping = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '40' }, buyer.token);
     expect(shipping.items.find((o: any) => idText(o.id) === idText(ticket))).toMatchObject({ orderType: 0, original_OrderId: 0, amount: goods.price, address: expect.stringContaining('长沙市') });
+  });
+
+  it('orders money goods for payment to the platform, which checks the proof and sends the goods', async () => {
+    const { s } = ctx;
+    const buyer = s.devMember('buyer2');
+    const goods = (await data(s, api.product('getproduct'), { id: 9 })).goods[0];
+    const ticket = await data(s, api.order('create'), { addressid: await defaultAddressId(buyer.token), quantity: 1, goodsid: idText(goods.id) }, buyer.token);
+    expect((await decided(s, buyer.token, ticket)).createStatus).toBe(2);
+    await data(s, api.order('paid'), { id: idText(ticket), image: await uploadProof(s, buyer.token) }, buyer.token);
+    await moveClock(s, s.clock.offsetSeconds + PLATFORM_CONFIRM_SECONDS + 1);
+    const status = async () => (await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '' }, s.devMember('buyer2').token)).items.find((o: any) => idText(o.id) === idText(ticket)).orderStatus;
+    expect(await until(status, (v) => v === 40)).toBe(40);
   });
 
   it('orders money goods for payment to the platform; cancelling gives the stock back', async () => {

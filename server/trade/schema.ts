@@ -9,6 +9,7 @@ export const tradeSchema = [
     end_time INTEGER NOT NULL CHECK (end_time BETWEEN 0 AND 86399 AND end_time >= start_time),
     is_enable INTEGER NOT NULL DEFAULT 1,
     is_vip INTEGER NOT NULL DEFAULT 0,
+    image TEXT NOT NULL DEFAULT '',
     sort INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE IF NOT EXISTS catalogs (

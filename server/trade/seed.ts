@@ -50,7 +50,8 @@ export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): 
 
   const sale = (title: string, [start, end]: [number, number], vip: boolean, sort: number) => {
     const id = newId();
-    db.prepare(`INSERT INTO flash_sales (id, title, start_time, end_time, is_enable, is_vip, sort) VALUES (?, ?, ?, ?, 1, ?, ?)`).run(id, title, start, end, vip ? 1 : 0, sort);
+    const banner = `/static/images/banner/seckill-${vip ? 4 : sort}.png`;
+    db.prepare(`INSERT INTO flash_sales (id, title, start_time, end_time, is_enable, is_vip, image, sort) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`).run(id, title, start, end, vip ? 1 : 0, banner, sort);
     return { id, start, end };
   };
   const ended = sale(FLASH_TITLES.ended, w.ended, false, 1);

@@ -32,7 +32,7 @@ describe('flash-sale windows of a fresh shop', () => {
       const now = s.clock.nowSeconds() - today;
       expect(ordinary.totalCount).toBe(3);
       expect(ordinary.items.map((f: any) => stateAt(f, now))).toEqual(['ended', 'running', 'upcoming']);
-      for (const f of ordinary.items) expect(f).toEqual({ id: expect.anything(), title: expect.any(String), startTime: expect.any(Number), endTime: expect.any(Number), isEnable: true, isdisplay: true });
+      for (const f of ordinary.items) expect(f).toEqual({ id: expect.anything(), title: expect.any(String), startTime: expect.any(Number), endTime: expect.any(Number), isEnable: true, isdisplay: true, image: expect.stringMatching(/\/static\/images\/banner\/seckill-[1-3]\.png$/) });
       const vip = await data(s, api.seckill('querylist'), { start: 0, length: 1, isdisplay: false });
       expect(vip.items).toHaveLength(1);
       expect(vip.items[0]).toMatchObject({ isdisplay: false });

@@ -1,6 +1,5 @@
 // Creating orders: a request gets a ticket at once; the ticket worker decides it in one transaction.
 // The conditional update of the item's sale status decides who wins a grab, whatever the concurrency.
-import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf } from '../http.js';
 import { newId, num } from '../db.js';
 import { memberById, spendTrialCard } from '../account/members.js';
@@ -81,13 +80,13 @@ export function ticketStatus(ctx: Ctx) {
 }
 
 /** Decides every waiting ticket, oldest first. Each is one transaction; a refusal fails only its ticket. */
-export function decideTickets(db: DB, clock: Clock, config: Config): number {
+export function decideTickets(db: DB, clock: Clock): number {
   const waiting = db.prepare(`SELECT * FROM order_tickets WHERE create_status = ? ORDER BY id LIMIT 500`).all(TICKET.waiting) as TicketRow[];
   for (const t of waiting) {
     try {
       db.transaction(() => {
         if (t.kind === 'seckill') createGrabOrder(db, t, clock);
-        else createGoodsOrder(db, t, clock, config);
+        else createGoodsOrder(db, t, clock);
         db.prepare(`UPDATE order_tickets SET create_status = ?, message = '' WHERE id = ?`).run(TICKET.created, t.id);
       }).immediate();
     } catch (e) {
@@ -151,7 +150,7 @@ interface GoodsJoin {
   product_type: bigint | null;
 }
 
-function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, _config: Config): void {
+function createGoodsOrder(db: DB, t: TicketRow, clock: Clock): void {
   const g = db
     .prepare(
       `SELECT g.id, g.product_id, g.price, g.stock, p.title, p.image, p.sku, p.product_type

@@ -43,6 +43,10 @@ describe('a trade between members, then a resale to the next buyer', () => {
     const order = await orderForItem(s, buyer.token, itemId);
     expect(order).toMatchObject({ orderStatus: 1, orderType: 2, afterServiceStatus: 0, amount: 100000, reSaleTimes: 0, paidTime: 0 });
     expect(idText(order.id)).toBe(idText(ticket.orderId));
+    expect(Object.keys(order).sort()).toEqual(
+      ['id', 'orderNo', 'orderStatus', 'orderType', 'afterServiceStatus', 'original_OrderId', 'items', 'remark', 'amount', 'createTime', 'paidTime',
+        'reSaleTimes', 'expressCompany', 'expressNo', 'contact', 'mobile', 'address', 'paymentImage'].sort(),
+    );
     expect(order.items).toEqual([{ image: expect.stringMatching(/\/static\/images\/goods\/bottle-\d+\.png$/), title: expect.any(String), price: 100000, quantity: 1 }]);
     expect(order.remark).toMatch(/^JZ\d{10}$/);
     expect(order.contact).toBe('李明');
