@@ -43,7 +43,8 @@ async function signin({ db, clock, body, ip }: Ctx) {
     throw new Refusal('登录失败次数过多，请15分钟后再试');
   }
   const m = memberByMobile(db, mobile);
-  const good = await verifyPassword(password.slice(0, 100), m?.password_hash ?? (await decoy()));
+  // no password is longer than 20 characters; a huge one is simply wrong
+  const good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy())));
   if (!m || !good) {
     const record = db.prepare(`INSERT INTO login_failures (key, time) VALUES (?, ?)`);
     db.transaction(() => {
