@@ -19,7 +19,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST = join(ROOT, 'dist');
+/** the built app; MAVREL_DIST points elsewhere when several builds share one checkout */
+export const DIST = resolve(process.env.MAVREL_DIST || join(ROOT, 'dist'));
 /** the image host's files (artwork, legal pages) */
 const IMAGE_HOST = join(ROOT, 'server', 'public');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');

@@ -118,6 +118,7 @@ describe('the app at 375×812', () => {
   it('opens every route by its address, and back returns', async () => {
     for (const r of routes) {
       await phone.open(r.route, { id: '100000000000000001' });
+      await phone.screenshot(`routes/375-${r.route.replace(/\//g, '_')}`);
       const hasStandardBar = await phone.page.isVisible(`${TOP_SCREEN} > .screen__bar`);
       expect(hasStandardBar, r.route).toBe(!r.ownBar);
       if (!r.ownBar) expect(await phone.topTitle(), r.route).toBe(r.title);

@@ -20,6 +20,7 @@ const vant = vi.hoisted(() => {
       state.showing = null;
       was?.onClose?.();
     }),
+    closeDialog: vi.fn(),
     showDialog: vi.fn(
       (options: Record<string, unknown>) =>
         new Promise((resolve, reject) => state.dialogs.push({ options, answer: (c) => (c ? resolve('confirm') : reject('cancel')) })),
@@ -122,5 +123,20 @@ describe('browser feedback on Vant', () => {
     expect(vant.state.dialogs[1].options.message).toBe('y');
     vant.state.dialogs[1].answer(true);
     await expect(b).resolves.toBe(true);
+  });
+
+  it("closes an open modal as cancelled on the browser's back button, and the next modal still shows", async () => {
+    const f = createFeedback();
+    const upgrade = f.showModal({ title: '发现新版本', content: 'v2', showCancel: true });
+    const next = f.showModal({ content: 'later' });
+    await vi.waitFor(() => expect(vant.state.dialogs).toHaveLength(1));
+    f.dismissModal();
+    await expect(upgrade).resolves.toBe(false);
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(vant.state.dialogs).toHaveLength(2));
+    vant.state.dialogs[1].answer(true);
+    await expect(next).resolves.toBe(true);
+    f.dismissModal();
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 // Toast, modal and loading indicator on Vant. Vant's toast is one shared instance: a toast replaces a
 // showing loading indicator, so hiding the loading must only close the toast while it is the loading.
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../types';
@@ -12,12 +12,18 @@ export const DEFAULT_MODAL_TITLE = '提示';
 export const DEFAULT_CONFIRM_TEXT = '确定';
 export const DEFAULT_CANCEL_TEXT = '取消';
 
-export function createFeedback(): Feedback {
+export interface BrowserFeedback extends Feedback {
+  /** The member pressed the browser's back button: an open modal closes as cancelled, as on a phone. */
+  dismissModal(): void;
+}
+
+export function createFeedback(): BrowserFeedback {
   /** what the one toast instance shows now; each show has its own number so a late close of an old one is ignored */
   let showing: { kind: 'toast' | 'loading'; seq: number } | null = null;
   let seq = 0;
   /** modals one after another: Vant has one dialog, and a second would drop the first one's answer */
   let modals: Promise<unknown> = Promise.resolve();
+  let dismissOpen: (() => void) | null = null;
 
   const closed = (mine: number) => () => {
     if (showing?.seq === mine) showing = null;
@@ -42,22 +48,39 @@ export function createFeedback(): Feedback {
       closeToast();
     },
     showModal(o: ModalOptions): Promise<boolean> {
-      const answer = modals.then(() =>
-        showDialog({
-          title: o.title || DEFAULT_MODAL_TITLE,
-          message: o.content ?? '',
-          showCancelButton: !!o.showCancel,
-          cancelButtonText: o.cancelText || DEFAULT_CANCEL_TEXT,
-          confirmButtonText: o.confirmText || DEFAULT_CONFIRM_TEXT,
-          // the browser's back button must not close it unanswered
-          closeOnPopstate: false,
-        }).then(
-          () => true,
-          () => false,
-        ),
+      const answer = modals.then(
+        () =>
+          new Promise<boolean>((resolve) => {
+            let answered = false;
+            const finish = (confirmed: boolean) => {
+              if (answered) return;
+              answered = true;
+              dismissOpen = null;
+              resolve(confirmed);
+            };
+            dismissOpen = () => {
+              closeDialog();
+              finish(false);
+            };
+            showDialog({
+              title: o.title || DEFAULT_MODAL_TITLE,
+              message: o.content ?? '',
+              showCancelButton: !!o.showCancel,
+              cancelButtonText: o.cancelText || DEFAULT_CANCEL_TEXT,
+              confirmButtonText: o.confirmText || DEFAULT_CONFIRM_TEXT,
+              // Vant would close it on a history move without an answer; dismissModal answers instead
+              closeOnPopstate: false,
+            }).then(
+              () => finish(true),
+              () => finish(false),
+            );
+          }),
       );
       modals = answer;
       return answer;
+    },
+    dismissModal() {
+      dismissOpen?.();
     },
     showLoading(o?: LoadingOptions) {
       const mine = ++seq;

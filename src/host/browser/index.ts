@@ -36,6 +36,7 @@ function localStorageOrNull(win: Window) {
 export function createBrowserHost(win: Window = window): BrowserHost {
   const shell: ShellState = shallowReactive({ hiddenTabItems: [] as number[], quitted: false });
   const pictures = createPictures(win);
+  const feedback = createFeedback();
 
   function quit() {
     shell.quitted = true;
@@ -49,13 +50,14 @@ export function createBrowserHost(win: Window = window): BrowserHost {
     location: win.location,
     base: import.meta.env.BASE_URL,
     listen: (fn) => win.addEventListener('popstate', (e) => fn(e.state)),
+    onBrowserMove: () => feedback.dismissModal(),
     quit,
   });
 
   return {
     nav,
     shell,
-    feedback: createFeedback(),
+    feedback,
     storage: createStorage(localStorageOrNull(win)),
     app: {
       systemInfo: () => browserSystemInfo(win),

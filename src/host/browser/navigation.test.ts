@@ -50,11 +50,13 @@ type Call = string;
 function start(url = '/pages/index/index', history = new FakeHistory(url)) {
   const calls: Call[] = [];
   const quit = vi.fn();
+  const browserMoves = vi.fn();
   const nav = new BrowserNavigation({
     history,
     location: history.location,
     base: '/',
     listen: (fn) => history.listeners.push(fn),
+    onBrowserMove: browserMoves,
     quit,
   });
   const attached = new Set<ScreenEntry>();
@@ -80,7 +82,7 @@ function start(url = '/pages/index/index', history = new FakeHistory(url)) {
     await vi.runAllTimersAsync();
     render();
   };
-  return { nav, history, calls, quit, render, routes, settle };
+  return { nav, history, calls, quit, browserMoves, render, routes, settle };
 }
 
 describe('the browser navigation', () => {
@@ -248,6 +250,11 @@ describe('the browser navigation', () => {
     expect(t.routes()).toEqual([ENTRY_ROUTE, 'pages/my/setting/index']);
     expect(t.calls.filter((c) => c.startsWith('my/setting/index load'))).toHaveLength(2);
     expect(t.history.index).toBe(1);
+    // the member's own moves are reported (an open modal closes on them); the app's own moves are not
+    expect(t.browserMoves).toHaveBeenCalledTimes(2);
+    t.nav.navigateBack();
+    await t.settle();
+    expect(t.browserMoves).toHaveBeenCalledTimes(2);
   });
 
   it('rebuilds the stack from the history on a reload; the screens below open when reached', async () => {

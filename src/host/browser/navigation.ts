@@ -44,6 +44,8 @@ export interface NavigationEnv {
   base: string;
   /** subscribe to the browser's own back and forward moves */
   listen(onPopState: (state: unknown) => void): void;
+  /** the member moved with the browser's own back or forward button (not a move of ours) */
+  onBrowserMove?(): void;
   quit(): void;
 }
 
@@ -290,6 +292,7 @@ export class BrowserNavigation implements Navigation {
       this.moved(state);
       return;
     }
+    this.env.onBrowserMove?.();
     if (!state) {
       // a move we did not make into an entry that is not ours: put the top screen's address back
       this.syncHistory();
