@@ -1,0 +1,234 @@
+// A typical trade through the UI only, two members in two browser contexts against the stand-in server:
+// the buyer grabs an item of the seller's, pays outside the app and uploads the proof, the seller confirms,
+// and the buyer puts the item up for resale.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone, StubApi, TOP_SCREEN, type Backend, type Phone } from './harness';
+import { startTestServer, type TestServer } from '../server/testing';
+
+interface DemoMember {
+  key: string;
+  mobile: string;
+  password: string;
+  userName: string;
+  nickName: string;
+  id: unknown;
+}
+
+let server: TestServer;
+let browser: Browser;
+let backend: Backend;
+let buyer: Phone;
+let seller: Phone;
+let members: DemoMember[];
+let proofPicture: Buffer;
+/** the seller's item the buyer grabs, known by its liquor certificate number */
+let item: { sku: string; title: string; flashSale: string };
+
+const member = (key: string) => members.find((m) => m.key === key)!;
+const top = (phone: Phone) => phone.page.locator(TOP_SCREEN);
+const shot = (phone: Phone, name: string) => phone.screenshot(`trade/${name}`);
+
+/** The modal showing `text`; answered with `button`. */
+async function answerModal(page: Page, text: string, button: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text });
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function login(phone: Phone, m: DemoMember) {
+  await phone.open('pages/auth/login');
+  const screen = top(phone);
+  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
+  await screen.getByPlaceholder('请输入密码').fill(m.password);
+  await screen.locator('.van-checkbox').first().click();
+  await shot(phone, `${m.key}-01-login`);
+  await screen.getByRole('button', { name: /登\s*录/ }).click();
+  await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
+  await storeProfile(phone);
+}
+
+/**
+ * After a login the member centre fetches the member's profile and stores it; the sales list reads the
+ * seller id from it. The member centre is not built yet, so the test does that step in its place.
+ */
+async function storeProfile(phone: Phone) {
+  const token = await phone.withHost<string>('(host) => host.storage.get("token")');
+  const reply = await server.post('/account-service/api/user/getprofile', {}, token);
+  const profile = { ...reply.body.data, id: String(reply.body.data.id) };
+  await phone.withHost(`(host) => host.storage.set("user_profile", ${JSON.stringify(profile)})`);
+}
+
+/** The card on the top screen that shows the item's certificate number. */
+const cardOf = (phone: Phone, selector: string): Locator => top(phone).locator(selector).filter({ hasText: item.sku });
+
+async function chooseTab(phone: Phone, title: string) {
+  await top(phone).locator('.van-tab').filter({ hasText: new RegExp(`^${title}$`) }).click();
+  await top(phone).locator('.van-tab--active').filter({ hasText: title }).waitFor();
+}
+
+/** A picture of a bank transfer receipt, drawn by the browser, as the buyer's proof. */
+async function drawProof(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 480 } });
+  await page.setContent(`<body style="margin:0;font:16px sans-serif;background:#f4f6fb">
+    <div style="margin:24px;padding:24px;border-radius:12px;background:#fff;text-align:center">
+      <div style="font-size:44px;color:#19b46b">✔</div><h2 style="margin:8px 0">转账成功</h2>
+      <p style="font-size:28px;margin:8px 0;font-weight:700">￥ 付款凭证</p>
+      <p style="color:#7d8694">收款方 张建国 · 中国工商银行</p></div></body>`);
+  const png = await page.screenshot();
+  await page.close();
+  return png;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  // the stand-in server serves the built app, its settings and the image host itself
+  backend = { origin: server.url, api: new StubApi(), attach: async () => {}, close: async () => {} };
+  members = (await server.post('/dev/members')).body.data.map((m: DemoMember) => ({ ...m, id: String(m.id) }));
+  const s = server.devMember('seller');
+  const onSale = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token);
+  const first = onSale.body.data.items[0];
+  item = { sku: String(first.sku), title: String(first.title), flashSale: String(first.secKill.title) };
+  // to resell, the buyer needs an account that later buyers can pay into; the bank-card screens are not
+  // part of this trade, so the card is bound beforehand
+  const b = server.devMember('buyer');
+  const card = await server.post('/account-service/api/user/addBankCard', { bankName: '中国建设银行', branchName: '长沙岳麓支行', cardNumber: '6217002920101234567', Account: '李明' }, b.token);
+  expect(card.body.code, card.body.message).toBe(0);
+  proofPicture = await drawProof(browser);
+  buyer = await openPhone(browser, backend);
+  seller = await openPhone(browser, backend);
+});
+
+afterAll(async () => {
+  await buyer?.close();
+  await seller?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe('a typical trade', () => {
+  it('the buyer grabs the seller’s item in the running flash sale', async () => {
+    await login(buyer, member('buyer'));
+    const page = buyer.page;
+    await page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '抢购' }).click();
+    await buyer.waitForTop('pages/seckillList/index');
+    await shot(buyer, 'buyer-02-flash-sales');
+
+    await top(buyer).locator('.seckill-tab__banner').first().click();
+    await buyer.waitForTop('pages/seckillList/list');
+    await top(buyer).locator('.zone__entry').filter({ hasText: item.flashSale }).click();
+    const card = top(buyer).getByText(`酒证号:${item.sku}`);
+    await card.scrollIntoViewIfNeeded();
+    await shot(buyer, 'buyer-03-goods');
+    await card.click();
+    await buyer.waitForTop('pages/seckillList/detail');
+    const grab = top(buyer).getByRole('button', { name: '立即抢购' });
+    await grab.waitFor();
+    await shot(buyer, 'buyer-04-detail');
+    await grab.click();
+
+    const success = page.locator('.van-dialog').filter({ hasText: '抢购成功' });
+    await success.waitFor();
+    await shot(buyer, 'buyer-05-grabbed');
+    await success.getByRole('button', { name: '去付款' }).click();
+    await buyer.waitForTop('pages/my/orders/index');
+    await top(buyer).locator('.van-tab--active').filter({ hasText: '待付款' }).waitFor();
+  });
+
+  it('the buyer sees the seller’s payment details and uploads the proof', async () => {
+    const page = buyer.page;
+    const order = cardOf(buyer, '.card');
+    await order.waitFor();
+    await expect(order.locator('.card__status').textContent()).resolves.toBe('待付款');
+    await shot(buyer, 'buyer-06-orders-paying');
+
+    await order.getByRole('button', { name: '立即打款' }).click();
+    const drawer = page.locator('.van-popup').filter({ hasText: '订单信息' });
+    await drawer.waitFor();
+    await expect(drawer.textContent()).resolves.toContain('卖家联系方式:');
+    await expect(drawer.textContent()).resolves.toContain('银行卡信息');
+    await shot(buyer, 'buyer-07-payment-details');
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), drawer.getByRole('button', { name: '上传打款凭证' }).click()]);
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPicture });
+    const upload = page.locator('.van-popup').filter({ hasText: '上传打款凭证并提交' });
+    await upload.locator('img').waitFor();
+    await shot(buyer, 'buyer-08-proof-picked');
+    await upload.getByRole('button', { name: '立即上传并确认付款' }).click();
+
+    const done = page.locator('.van-dialog').filter({ hasText: '付款凭据提交成功，等待卖家确认' });
+    await done.waitFor();
+    await shot(buyer, 'buyer-09-paid');
+    await done.getByRole('button', { name: '确定' }).click();
+    await chooseTab(buyer, '待确认');
+    await expect(cardOf(buyer, '.card').locator('.card__status').textContent()).resolves.toBe('待确认');
+  });
+
+  it('the seller views the proof and confirms that the money arrived', async () => {
+    await login(seller, member('seller'));
+    await seller.open('pages/my/orders/salelist', { tab: 'confirming' });
+    const sale = cardOf(seller, '.card');
+    await sale.waitFor();
+    await expect(sale.locator('.card__status').textContent()).resolves.toBe('待确认');
+    await shot(seller, 'seller-02-sales-confirming');
+
+    await sale.getByRole('button', { name: '查看打款信息' }).click();
+    const drawer = seller.page.locator('.van-popup').filter({ hasText: '查看打款凭证' });
+    const proof = drawer.locator('img');
+    await proof.waitFor();
+    await expect(proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    await shot(seller, 'seller-03-proof');
+    await drawer.getByRole('button', { name: '确认收款' }).click();
+    await answerModal(seller.page, '确认收款成功', '确定');
+    await shot(seller, 'seller-04-confirmed');
+    expect(await cardOf(seller, '.card').count()).toBe(0);
+  });
+
+  it('the buyer’s order stands at 待提货, and the buyer resells it', async () => {
+    const page = buyer.page;
+    await chooseTab(buyer, '待提货');
+    const order = cardOf(buyer, '.card');
+    await order.waitFor();
+    await expect(order.locator('.card__status').textContent()).resolves.toBe('待提货');
+    await shot(buyer, 'buyer-10-paid');
+
+    await order.getByRole('button', { name: '我要转卖' }).click();
+    const popup = page.locator('.van-popup').filter({ hasText: '转卖设置' });
+    await popup.locator('.chip').first().waitFor();
+    await popup.locator('.chip').first().click();
+    await popup.locator('.chip').filter({ hasText: /^\s*\+1%\s*$/ }).click();
+    await popup.getByText('预估扣广告值：').waitFor();
+    const estimate = await popup.locator('.resale__amount').textContent();
+    expect(estimate).toMatch(/^￥\d+(\.\d{1,2})?$/);
+    await shot(buyer, 'buyer-11-resale');
+
+    await popup.getByRole('button', { name: '确认转卖' }).click();
+    await answerModal(page, '确定要申请转卖?', '确定');
+    // the server's answer: "申请转卖成功", or its refusal under "错误提示"
+    const applied = page.locator('.van-dialog:visible');
+    await applied.waitFor();
+    expect(await applied.textContent()).toContain('申请转卖成功');
+    await shot(buyer, 'buyer-12-resale-applied');
+    await applied.getByRole('button', { name: '确定' }).click();
+
+    await chooseTab(buyer, '全部');
+    const resold = cardOf(buyer, '.card');
+    await expect.poll(() => resold.locator('.card__status').textContent()).toBe('待出售');
+    await resold.scrollIntoViewIfNeeded();
+    await shot(buyer, 'buyer-13-for-sale');
+  });
+
+  it('the item appears on the buyer’s sales under 待销售, and nothing logged an error', async () => {
+    await buyer.open('pages/my/orders/salelist', { tab: 'order' });
+    await top(buyer).locator('.van-tab--active').filter({ hasText: '待销售' }).waitFor();
+    const sale = cardOf(buyer, '.card');
+    await sale.waitFor();
+    await expect(sale.locator('.card__status').textContent()).resolves.toBe('待销售');
+    await shot(buyer, 'buyer-14-sales-waiting');
+
+    expect(buyer.errors).toEqual([]);
+    expect(seller.errors).toEqual([]);
+  });
+});
