@@ -27,7 +27,11 @@ let item: { sku: string; title: string; flashSale: string };
 
 const member = (key: string) => members.find((m) => m.key === key)!;
 const top = (phone: Phone) => phone.page.locator(TOP_SCREEN);
-const shot = (phone: Phone, name: string) => phone.screenshot(`trade/${name}`);
+/** A screenshot once drawers and dialogs have finished sliding in. */
+async function shot(phone: Phone, name: string) {
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.screenshot(`trade/${name}`);
+}
 
 /** The modal showing `text`; answered with `button`. */
 async function answerModal(page: Page, text: string, button: string) {
