@@ -46,6 +46,13 @@ describe('validation', () => {
     expect(validation({ contents: '问'.repeat(n), mobile: '13912345678' }, appeal)).toBe(msg);
   });
 
+  it('counts lengths in UTF-16 code units, as the text fields do', () => {
+    const rec = (contents: string) => validation({ contents, mobile: '13912345678' }, appeal);
+    expect(rec('😀'.repeat(250))).toBe('');
+    expect(rec('😀'.repeat(250) + 'a')).toBe('问题描述不能超过500个字符');
+    expect(rec('😀'.repeat(4))).toBe('');
+  });
+
   it('twenty characters pass the password rule', () => {
     expect(validation({ ...good, password: 'a1234567890123456789' }, signup)).toBe('');
   });

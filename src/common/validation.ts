@@ -15,8 +15,9 @@ const checks: Record<string, (v: string, arg: number) => boolean> = {
   required: (v) => v.trim() !== '',
   isMobile: (v) => /^1[3-9]\d{9}$/.test(v),
   isEnAndNo: (v) => /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{8,20}$/.test(v),
-  minLength: (v, n) => [...v].length >= n,
-  maxLength: (v, n) => [...v].length <= n,
+  // lengths in UTF-16 code units, as the text fields' own limits count them
+  minLength: (v, n) => v.length >= n,
+  maxLength: (v, n) => v.length <= n,
 };
 
 /** "" when every rule passes, else the message of the first failing rule. */
