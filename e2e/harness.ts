@@ -16,7 +16,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** the built app; MAVREL_DIST points elsewhere when several builds share one checkout */
@@ -174,6 +174,8 @@ export async function startBackend(): Promise<Backend> {
 export interface PhoneOptions {
   width?: number;
   height?: number;
+  /** false: a desktop browser window (mouse, no touch) */
+  mobile?: boolean;
 }
 
 export interface Phone {
@@ -189,6 +191,10 @@ export interface Phone {
   waitForTop(route: string): Promise<void>;
   /** the title of the standard bar on the top screen ("" when it has none) */
   topTitle(): Promise<string>;
+  /** a finger moving from one point to another (touch events, as a phone sends them) */
+  drag(from: { x: number; y: number }, to: { x: number; y: number }, options?: { steps?: number; hold?: boolean }): Promise<void>;
+  /** lift the finger after drag(..., { hold: true }) */
+  release(): Promise<void>;
   /** run `fn` with the app's host in the page (window.__mavrelHost) */
   withHost<T>(fn: string): Promise<T>;
   screenshot(name: string): Promise<string>;
@@ -198,15 +204,17 @@ export interface Phone {
 export const TOP_SCREEN = '.screen:not(.screen--covered)';
 
 export async function openPhone(browser: Browser, backend: Backend, options: PhoneOptions = {}): Promise<Phone> {
+  const mobile = options.mobile ?? true;
   const context = await browser.newContext({
-    viewport: { width: options.width ?? 375, height: options.height ?? 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: options.width ?? (mobile ? 375 : 1280), height: options.height ?? (mobile ? 812 : 800) },
+    deviceScaleFactor: mobile ? 2 : 1,
+    isMobile: mobile,
+    hasTouch: mobile,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    userAgent: mobile
+      ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+      : undefined,
   });
   await backend.attach(context);
   const page = await context.newPage();
@@ -219,6 +227,12 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
   const waitForTop = async (route: string) => {
     await page.waitForSelector(`${TOP_SCREEN}[data-route="${route}"]`, { state: 'visible' });
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  };
+
+  let cdp: CDPSession | null = null;
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) => {
+    cdp ??= await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   };
 
   const phone: Phone = {
@@ -236,11 +250,19 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
       const bar = await page.$(`${TOP_SCREEN} > .screen__bar .van-nav-bar__title`);
       return bar ? ((await bar.textContent()) ?? '') : '';
     },
+    async drag(from, to, { steps = 12, hold = false } = {}) {
+      await touch('touchStart', from.x, from.y);
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      }
+      if (!hold) await touch('touchEnd');
+    },
+    release: () => touch('touchEnd'),
     withHost: (fn) => page.evaluate(`(${fn})(window.__mavrelHost)`),
     async screenshot(name) {
       mkdirSync(SCREENSHOTS, { recursive: true });
       const file = join(SCREENSHOTS, `${name}.png`);
-      await page.screenshot({ path: file });
+      await page.screenshot({ path: file, animations: 'disabled' });
       return file;
     },
     close: () => context.close(),

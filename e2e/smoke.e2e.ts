@@ -93,6 +93,37 @@ describe('the app at 375×812', () => {
     expect(await phone.withHost(`(h) => h.nav.stack().map((s) => s.route)`)).toEqual(['pages/my/center/index']);
   });
 
+  it('keeps the scroll position of a covered screen', async () => {
+    await phone.open('pages/content/aboutus');
+    const body = `${TOP_SCREEN} > .screen__body`;
+    await phone.page.$eval(body, (el) => {
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      el.appendChild(tall);
+      el.scrollTop = 700;
+    });
+    await phone.withHost(`(h) => h.nav.navigateTo('/pages/content/list')`);
+    await phone.waitForTop('pages/content/list');
+    await phone.page.goBack();
+    await phone.waitForTop('pages/content/aboutus');
+    expect(await phone.page.$eval(body, (el) => el.scrollTop)).toBe(700);
+  });
+
+  it('pulls down to refresh where the route allows it, and the indicator ends', async () => {
+    await phone.open(ENTRY_ROUTE);
+    const head = `${TOP_SCREEN} .van-pull-refresh__head`;
+    await phone.drag({ x: 187, y: 200 }, { x: 187, y: 520 }, { hold: true });
+    expect(await phone.page.textContent(head)).toContain('释放即可刷新');
+    await phone.screenshot('375-pull-down');
+    await phone.release();
+    // back at rest: the track no longer moved down
+    await phone.page.waitForFunction((sel) => {
+      const t = (document.querySelector(sel) as HTMLElement | null)?.style.transform ?? '';
+      return t === '' || /translate3d\(0(px)?, 0(px)?, 0(px)?\)/.test(t);
+    }, `${TOP_SCREEN} .van-pull-refresh__track`);
+    expect((await phone.page.textContent(head))?.trim()).toBe('');
+  });
+
   it('ignores unknown and tab routes pushed by a screen', async () => {
     await phone.open(ENTRY_ROUTE);
     await phone.withHost(`(h) => { h.nav.navigateTo('/pages/nowhere/index'); h.nav.navigateTo('pages/mall/vip'); h.nav.navigateTo('%E0%A4%A'); }`);
@@ -121,6 +152,7 @@ describe('the app at 375×812', () => {
       await phone.screenshot(`routes/375-${r.route.replace(/\//g, '_')}`);
       const hasStandardBar = await phone.page.isVisible(`${TOP_SCREEN} > .screen__bar`);
       expect(hasStandardBar, r.route).toBe(!r.ownBar);
+      expect(await phone.page.$(`${TOP_SCREEN} > .screen__body > .van-pull-refresh`), r.route).toEqual(r.pullDown ? expect.anything() : null);
       if (!r.ownBar) expect(await phone.topTitle(), r.route).toBe(r.title);
       if (r.tab) {
         expect((await tabItems(phone)).findIndex((t) => t.active), r.route).toBe(tabBar.findIndex((t) => t.route === r.route));
@@ -133,6 +165,96 @@ describe('the app at 375×812', () => {
   });
 
   it('logged no error on the way', () => {
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the host services in the browser', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone(browser, backend);
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
+    await phone.open('pages/content/aboutus');
+  });
+  afterAll(() => phone.close());
+
+  it('stores records in localStorage with 18-digit ids exact, and reads a missing key as ""', async () => {
+    const read = await phone.withHost(`(h) => {
+      h.storage.set('user_profile', { id: '123456789012345678', vipLevel: 1 });
+      localStorage.setItem('raw', '{"id":123456789012345678}');
+      return [h.storage.get('user_profile'), h.storage.get('raw'), h.storage.get('nothing'), localStorage.getItem('user_profile')];
+    }`);
+    expect(read).toEqual([{ id: '123456789012345678', vipLevel: 1 }, { id: '123456789012345678' }, '', '{"id":"123456789012345678","vipLevel":1}']);
+  });
+
+  it('shows a toast in place of the loading indicator, and hiding the loading leaves the toast', async () => {
+    await phone.withHost(`(h) => { h.feedback.showLoading(); h.feedback.showToast({ title: '网络不给力，请稍后再试~' }); h.feedback.hideLoading(); }`);
+    const toast = phone.page.locator('.van-toast').filter({ hasText: '网络不给力，请稍后再试~' });
+    await toast.waitFor({ state: 'visible' });
+    await phone.screenshot('375-toast');
+    await toast.waitFor({ state: 'hidden' });
+  });
+
+  it('answers a modal with the button the member taps', async () => {
+    const answer = phone.withHost<boolean>(`(h) => h.feedback.showModal({ content: '确认删除该地址?', showCancel: true })`);
+    const dialog = phone.page.locator('.van-dialog').filter({ hasText: '确认删除该地址?' });
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    await phone.screenshot('375-modal');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    expect(await answer).toBe(false);
+  });
+
+  it('copies to and reads from the clipboard', async () => {
+    expect(await phone.withHost(`async (h) => { await h.clipboard.set('JZ8800000009'); return h.clipboard.get(); }`)).toBe('JZ8800000009');
+  });
+
+  it('draws and exports a picture whose Blob it keeps for uploads, and lists saved files until removed', async () => {
+    const result = await phone.withHost<{ type: string; size: number; width: number; saved: string[]; after: string[] }>(`async (h) => {
+      const path = await h.pictures.exportCanvas(60, 40, (ctx) => { ctx.fillStyle = '#ff2e46'; ctx.fillRect(0, 0, 60, 40); });
+      const blob = h.pictures.blobOf(path);
+      const img = await h.pictures.load(path);
+      const saved = await h.pictures.saveFile(path);
+      const list = await h.pictures.savedFiles();
+      await h.pictures.removeSavedFile(saved);
+      return { type: blob.type, size: blob.size, width: img.naturalWidth, saved: list, after: await h.pictures.savedFiles() };
+    }`);
+    expect(result).toMatchObject({ type: 'image/png', width: 60, after: [] });
+    expect(result.saved).toHaveLength(1);
+    expect(result.size).toBeGreaterThan(0);
+  });
+
+  it('quits on back from a tab with nothing below: the page shows that the app has ended', async () => {
+    await phone.open('pages/mall/vip');
+    await phone.withHost(`(h) => h.nav.navigateBack()`);
+    await phone.page.getByRole('status').filter({ hasText: '已退出' }).waitFor({ state: 'visible' });
+  });
+
+  it('logged no error on the way', () => {
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the app in a desktop window', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone(browser, backend, { mobile: false });
+  });
+  afterAll(() => phone.close());
+
+  it('is a phone-width column in the middle, and its layout units follow the column', async () => {
+    await phone.open(ENTRY_ROUTE);
+    const box = (await phone.page.locator('.shell').boundingBox())!;
+    expect([box.x, box.width, box.height]).toEqual([390, 500, 800]);
+    const fullWidth = await phone.page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.width = 'calc(750 * var(--rpx))';
+      document.querySelector('.screen__body')!.appendChild(probe);
+      return probe.getBoundingClientRect().width;
+    });
+    expect(fullWidth).toBeCloseTo(500, 1);
+    expect(await phone.withHost(`(h) => h.app.systemInfo()`)).toMatchObject({ platform: 'web', windowWidth: 500, appVersionCode: 129 });
+    await phone.screenshot('desktop-home');
     expect(phone.errors).toEqual([]);
   });
 });
