@@ -146,22 +146,20 @@ describe('the app at 375×812', () => {
     expect((await tabItems(phone)).map((t) => t.text)).toEqual(['首页', '抢购', 'VIP商城', '我']);
   });
 
-  it('opens every route by its address, and back returns', async () => {
-    for (const r of routes) {
-      await phone.open(r.route, { id: '100000000000000001' });
-      await phone.screenshot(`routes/375-${r.route.replace(/\//g, '_')}`);
-      const hasStandardBar = await phone.page.isVisible(`${TOP_SCREEN} > .screen__bar`);
-      expect(hasStandardBar, r.route).toBe(!r.ownBar);
-      expect(await phone.page.$(`${TOP_SCREEN} > .screen__body > .van-pull-refresh`), r.route).toEqual(r.pullDown ? expect.anything() : null);
-      if (!r.ownBar) expect(await phone.topTitle(), r.route).toBe(r.title);
-      if (r.tab) {
-        expect((await tabItems(phone)).findIndex((t) => t.active), r.route).toBe(tabBar.findIndex((t) => t.route === r.route));
-        continue;
-      }
-      await phone.page.goBack();
-      await phone.waitForTop(ENTRY_ROUTE);
-      expect(path(phone), r.route).toBe('/' + ENTRY_ROUTE);
+  it.each(routes.map((r) => [r.route, r] as const))('opens %s by its address, and back returns', async (_, r) => {
+    await phone.open(r.route, { id: '100000000000000001' });
+    await phone.screenshot(`routes/375-${r.route.replace(/\//g, '_')}`);
+    const hasStandardBar = await phone.page.isVisible(`${TOP_SCREEN} > .screen__bar`);
+    expect(hasStandardBar).toBe(!r.ownBar);
+    if (!r.ownBar) expect(await phone.topTitle()).toBe(r.title);
+    expect(await phone.page.$(`${TOP_SCREEN} > .screen__body > .van-pull-refresh`)).toEqual(r.pullDown ? expect.anything() : null);
+    if (r.tab) {
+      expect((await tabItems(phone)).findIndex((t) => t.active)).toBe(tabBar.findIndex((t) => t.route === r.route));
+      return;
     }
+    await phone.page.goBack();
+    await phone.waitForTop(ENTRY_ROUTE);
+    expect(path(phone)).toBe('/' + ENTRY_ROUTE);
   });
 
   it('logged no error on the way', () => {
