@@ -205,7 +205,7 @@ export class BrowserNavigation implements Navigation {
   /** Back from a bottom screen that is no tab (a deep link, a redirect): the entry tab takes its place. */
   private relaunch(): void {
     const prev = this.top;
-    for (const e of [...this.state.stack].reverse()) if (!(e.record.tab && e.route === ENTRY_ROUTE)) this.close(e, false);
+    for (const e of [...this.state.stack].reverse()) this.close(e, false);
     this.state.stack = [this.tabEntry(ENTRY_ROUTE)];
     this.settle(prev);
   }
