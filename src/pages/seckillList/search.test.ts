@@ -22,7 +22,7 @@ describe('flash-sale search', () => {
   it('searches the decoded keywords with its own indicator, and gives each card its flash sale\'s clock state', async () => {
     const t = setup(ok({ items: [found(1, sale(12, 14), 20, DAY / 1000 + 5 * 86400), found(2, sale(8, 9)), found(3, sale(20, 22)), found(4, sale(12, 14), 30)], totalCount: 4 }));
     const s = await t.open(seckillSearch, { keywords: encodeURIComponent('JZ 2026') }, 'pages/seckillList/search');
-    expect(t.host.loadingLog[0]).toMatchObject({ action: 'show', title: '搜索中...' });
+    expect(t.host.loadingLog.filter((l) => l.action === 'show').at(-1)).toMatchObject({ title: '搜索中...' });
     expect(t.host.loading.shown).toBe(false);
     expect(t.net.last(SEARCH)!.body).toEqual({ start: 0, length: 50, keywords: 'JZ 2026' });
     expect(s.state.keywords).toBe('JZ 2026');
@@ -37,12 +37,35 @@ describe('flash-sale search', () => {
     expect(s.state.pages).toEqual([1]);
   });
 
-  it.each([[{}], [{ keywords: '' }], [{ keywords: '%20' }]])('without keywords %j it says so, searches nothing and goes back', async (query) => {
+  it.each([[{}], [{ keywords: '' }]])('without keywords %j it says so, searches nothing and goes back', async (query) => {
     const t = setup(ok({ items: [], totalCount: 0 }));
     await t.open(seckillSearch, query, 'pages/seckillList/search');
     expect(t.host.lastModal).toMatchObject({ title: '错误', content: '请输入酒证号关键词', showCancel: false });
     expect(t.net.to(SEARCH)).toHaveLength(0);
     expect(t.host.top.route).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['only blanks', '%20%20', '  '],
+    ['blanks around a keyword', '%20JZ1%20', ' JZ1 '],
+  ])('%s are searched exactly as passed in', async (_case, passed, sent) => {
+    const t = setup(ok({ items: [], totalCount: 0 }));
+    const s = await t.open(seckillSearch, { keywords: passed }, 'pages/seckillList/search');
+    expect(t.host.modals).toEqual([]);
+    expect(t.net.last(SEARCH)!.body).toEqual({ start: 0, length: 50, keywords: sent });
+    expect(s.state.keywords).toBe(sent);
+  });
+
+  it('the indicator reads "搜索中..." while the search runs, and goes at the reply', async () => {
+    const t = setup(ok({ items: [found(1, sale(12, 14))], totalCount: 1 }));
+    t.net.hold(SEARCH);
+    const s = seckillSearch(t.context('pages/seckillList/search'));
+    const loading = s.onLoad({ keywords: 'JZ' });
+    expect(t.host.loading).toMatchObject({ shown: true, title: '搜索中...' });
+    t.net.release(SEARCH);
+    await loading;
+    expect(t.host.loading.shown).toBe(false);
+    expect(s.state.cards).toHaveLength(1);
   });
 
   it('nothing found: the total is 0 and no card is listed', async () => {

@@ -29,14 +29,17 @@ export function seckillSearch(app: AppContext) {
 
   async function load(): Promise<void> {
     const mine = ++request;
+    const searching = app.services.SecKillService.searchProductList({
+      start: state.pageIndex * SEARCH_PAGE_SIZE,
+      length: SEARCH_PAGE_SIZE,
+      keywords: state.keywords,
+    });
+    // the request puts up its own "请稍候..." at once; the member is told what is going on instead, and
+    // the request client still takes the indicator down at the reply
     app.client.showLoading('搜索中...');
     let reply: Envelope;
     try {
-      reply = await app.services.SecKillService.searchProductList({
-        start: state.pageIndex * SEARCH_PAGE_SIZE,
-        length: SEARCH_PAGE_SIZE,
-        keywords: state.keywords,
-      });
+      reply = await searching;
     } catch {
       return;
     }
@@ -53,8 +56,9 @@ export function seckillSearch(app: AppContext) {
   return {
     state,
     onLoad(query: Query) {
-      const keywords = safeDecode(query.keywords ?? '').trim();
-      if (!keywords) {
+      // blanks are a search text like any other: only a missing or empty one is refused
+      const keywords = safeDecode(query.keywords ?? '');
+      if (keywords === '') {
         app.client.modal('错误', '请输入酒证号关键词', false, () => app.host.nav.navigateBack());
         return;
       }
