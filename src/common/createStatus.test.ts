@@ -36,6 +36,7 @@ describe('create-status polling', () => {
   it.each([
     ['creation failed with a reason', ok({ createStatus: 3, message: '商品已被抢走' }), 'failed', '商品已被抢走'],
     ['creation failed without a reason', ok({ createStatus: 3 }), 'failed', CREATE_FAILED_TEXT],
+    ['creation failed, answered with a message of success', ok({ createStatus: 3 }, '操作成功'), 'failed', CREATE_FAILED_TEXT],
     ['a refused check with a reason in data', { code: 1, message: '', data: { message: '票据无效' } }, 'refused', '票据无效'],
     ['a refused check with the reply message', refuse('请稍后再试'), 'refused', '请稍后再试'],
     ['a refused check without any reason', refuse(''), 'refused', CREATE_FAILED_TEXT],

@@ -48,14 +48,15 @@ export function pollCreateStatus(app: AppCore, ticket: unknown, handlers: Create
     }
     if (!active) return;
     const data = reply?.data;
-    const reason = (typeof data?.message === 'string' && data.message) || reply?.message || CREATE_FAILED_TEXT;
-    if (!reply || reply.code !== 0) return end('refused', reason);
+    const dataReason = typeof data?.message === 'string' && data.message ? data.message : '';
+    // a refusal's own message is the server's reason; an answered check's message is no reason at all
+    if (!reply || reply.code !== 0) return end('refused', dataReason || reply?.message || CREATE_FAILED_TEXT);
     if (data?.createStatus === CREATED) {
       active = false;
       handlers.created(data);
       return;
     }
-    if (data?.createStatus === CREATION_FAILED) return end('failed', reason);
+    if (data?.createStatus === CREATION_FAILED) return end('failed', dataReason || CREATE_FAILED_TEXT);
     schedule();
   };
 
