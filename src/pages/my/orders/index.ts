@@ -7,6 +7,7 @@ import { pagedList } from '../../../common/pagedList';
 import { formatDate, splitPrice } from '../../../common/formatter';
 import { UPLOAD_PATH } from '../../../api';
 import { resalePopup } from '../../../components/resale/resale';
+import type { CardButton } from '../../../components/views/card-button';
 
 export interface OrderLine {
   image: string;
@@ -99,13 +100,7 @@ export const createTimeText = (seconds: number) => formatDate('y-m-d h:i:s', sec
 
 export type OrderAction = 'seller' | 'cancel' | 'pickup' | 'resale' | 'pay' | 'appeal' | 'tracking' | 'receipt';
 
-export interface OrderButton {
-  action: OrderAction;
-  text: string;
-  disabled?: boolean;
-  /** the appeal button counts these seconds down (minutes and seconds) before its text */
-  countdown?: number;
-}
+export type OrderButton = CardButton<OrderAction>;
 
 const hasId = (v: unknown) => v != null && String(v) !== '' && String(v) !== '0';
 const filled = (v: unknown) => v != null && v !== '';

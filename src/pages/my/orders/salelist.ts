@@ -6,6 +6,7 @@ import type { Query } from '../../../host/types';
 import { pagedList } from '../../../common/pagedList';
 import { formatDate } from '../../../common/formatter';
 import { APPEAL_WAIT_SECONDS, copyText } from './index';
+import type { CardButton } from '../../../components/views/card-button';
 
 export interface SaleItem {
   id: string | number;
@@ -65,13 +66,7 @@ export const saleDayText = (item: Pick<SaleItem, 'saleDate' | 'secKill'>) =>
 
 export type SaleAction = 'buyer' | 'appeal' | 'proof';
 
-export interface SaleButton {
-  action: SaleAction;
-  text: string;
-  disabled?: boolean;
-  /** the appeal button counts these seconds down (minutes and seconds) before its text */
-  countdown?: number;
-}
+export type SaleButton = CardButton<SaleAction>;
 
 /** The buttons of an item card, in order, each only when its sale status allows it. */
 export function saleButtons(item: SaleItem): SaleButton[] {
