@@ -20,7 +20,20 @@ interface AddressRow {
   create_time: bigint;
 }
 
-const addressOf = (a: AddressRow) => ({
+/** An address as the screens read it (and as other modules may use it). */
+export interface UserAddress {
+  id: bigint;
+  contact: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  tag: string;
+  isDefault: boolean;
+}
+
+const addressOf = (a: AddressRow): UserAddress => ({
   id: a.id,
   contact: a.contact,
   mobile: a.mobile,
@@ -34,6 +47,18 @@ const addressOf = (a: AddressRow) => ({
 
 const ownAddress = (db: DB, memberId: bigint, id: bigint) =>
   db.prepare(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined;
+
+/** One of the member's own addresses, or undefined (also when the address is another member's). */
+export function memberAddress(db: DB, memberId: bigint, id: bigint): UserAddress | undefined {
+  const a = ownAddress(db, memberId, id);
+  return a && addressOf(a);
+}
+
+/** The member's default address, or undefined when they have none. */
+export function defaultAddress(db: DB, memberId: bigint): UserAddress | undefined {
+  const a = db.prepare(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId) as AddressRow | undefined;
+  return a && addressOf(a);
+}
 
 /** The address fields of a request, checked. The name keeps the blanks it was typed with. */
 function fieldsOf(body: Record<string, unknown>) {
@@ -138,17 +163,12 @@ function queryAddresses(ctx: Ctx) {
 }
 
 function getAddress(ctx: Ctx) {
-  const me = memberOf(ctx);
-  const a = ownAddress(ctx.db, me.id, idOf(ctx.body.id));
+  const a = memberAddress(ctx.db, memberOf(ctx).id, idOf(ctx.body.id));
   if (!a) throw new Refusal('地址不存在');
-  return addressOf(a);
+  return a;
 }
 
-function getDefault(ctx: Ctx) {
-  const me = memberOf(ctx);
-  const a = ctx.db.prepare(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`).get(me.id) as AddressRow | undefined;
-  return a ? addressOf(a) : null;
-}
+const getDefault = (ctx: Ctx) => defaultAddress(ctx.db, memberOf(ctx).id) ?? null;
 
 export const addressOperations = [
   op('/account-service/api/user/getDefaultUserAddress', 'member', getDefault),

@@ -76,13 +76,22 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
   }
 
   const seller = ids.get('seller')!;
-  const sellerRow = memberRow(db, seller)!;
-  db.prepare(`UPDATE members SET rmb_bank_name = ?, rmb_bank_mobile = ?, rmb_bank_account = ?, contact_name = ?, contact_mobile = ? WHERE id = ?`).run(
-    '中国工商银行', '13800000001', sellerRow.real_name, '张建国', '13800000001', seller,
+  db.prepare(`UPDATE members SET contact_name = ?, contact_mobile = ? WHERE id = ?`).run('张建国', '13800000001', seller);
+  // where buyers pay the members who sell: the seller and both buyers, who resell what they bought
+  const wallet = db.prepare(`UPDATE members SET rmb_bank_name = ?, rmb_bank_mobile = ?, rmb_bank_account = real_name WHERE id = ?`);
+  const card = db.prepare(
+    `INSERT INTO bank_cards (id, member_id, bank_name, branch_name, card_number, account, create_time) SELECT ?, id, ?, ?, ?, real_name, ? FROM members WHERE id = ?`,
   );
-  db.prepare(`INSERT INTO bank_cards (id, member_id, bank_name, branch_name, card_number, account, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
-    newId(), seller, '工商银行', '长沙五一路支行', '6222021901012345678', sellerRow.real_name, now - 80 * 86400,
-  );
+  const payees: [string, string, string, string, string, number][] = [
+    ['seller', '中国工商银行', '工商银行', '长沙五一路支行', '6222021901012345678', 80],
+    ['buyer', '中国建设银行', '建设银行', '长沙麓谷支行', '6217002710000682431', 35],
+    ['buyer2', '招商银行', '招商银行', '深圳科技园支行', '6225880255109376', 18],
+  ];
+  for (const [role, walletBank, bank, branch, cardNumber, daysAgo] of payees) {
+    const id = ids.get(role)!;
+    wallet.run(walletBank, memberRow(db, id)!.mobile, id);
+    card.run(newId(), bank, branch, cardNumber, now - daysAgo * 86400, id);
+  }
 
   const addr = db.prepare(
     `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,6 @@
 // What the trade needs to know about members: names, payment details, shipping addresses.
 import type { Config } from '../config.js';
+import * as addresses from '../account/addresses.js';
 import { memberById, paymentDetails, platformPaymentDetails } from '../account/members.js';
 import type { DB } from '../service.js';
 
@@ -76,31 +77,21 @@ export interface Consignee {
   address: string;
 }
 
-interface AddressRow {
-  id: bigint;
-  contact: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-}
-
-const consigneeOf = (a: AddressRow): Consignee => ({
+const consigneeOf = (a: addresses.UserAddress): Consignee => ({
   contact: a.contact,
   mobile: a.mobile,
   address: [a.province, a.city, a.district, a.address].filter(Boolean).join(' '),
 });
 
-/** One of the member's own addresses (read-only look into the account tables), or undefined. */
+/** One of the member's own addresses as a consignee, or undefined. */
 export function memberAddress(db: DB, memberId: bigint, addressId: bigint): Consignee | undefined {
-  const a = db.prepare(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`).get(addressId, memberId) as AddressRow | undefined;
+  const a = addresses.memberAddress(db, memberId, addressId);
   return a && consigneeOf(a);
 }
 
-/** The member's default address, or undefined. */
+/** The member's default address as a consignee, or undefined. */
 export function defaultAddress(db: DB, memberId: bigint): Consignee | undefined {
-  const a = db.prepare(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId) as AddressRow | undefined;
+  const a = addresses.defaultAddress(db, memberId);
   return a && consigneeOf(a);
 }
 

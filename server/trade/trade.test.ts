@@ -6,7 +6,6 @@ import { resaleCharge } from './settle.js';
 import { DISPATCH_SECONDS, GRAB_DEPOSIT, PLATFORM_CONFIRM_SECONDS } from './settings.js';
 import {
   api,
-  bindCard,
   data,
   grab,
   idText,
@@ -91,7 +90,7 @@ describe('a trade between members, then a resale to the next buyer', () => {
     expect(Array.isArray(rule.holidays)).toBe(true);
     const offered = resaleDays(new Set(rule.holidays.map((h: any) => h.dateTime)), today, rule.max_resell_days);
     const day = offered[offered.length - 1];
-    await bindCard(s, buyer.token, '李明');
+    // the demo buyer resells without binding a card first: the seed gave them one and a wallet
     const beforeResale = await wealth(s, buyer.token);
     await data(s, api.seckill('applySale'), { id: idText(order.id), days: day.days, datetime: day.datetime, rate: 3, contact: '李明', mobile: '13800000002' }, buyer.token);
     const charge = resaleCharge(100000, day.days, 3, rule);
@@ -116,7 +115,16 @@ describe('a trade between members, then a resale to the next buyer', () => {
     const nextOrder = await orderForItem(s, next.token, resoldId);
     expect(nextOrder).toMatchObject({ amount: 100000 + charge.rise, reSaleTimes: 1 });
     const toPay = await data(s, api.seckill('getseckillproduct'), { id: resoldId }, next.token);
-    expect(toPay).toMatchObject({ saleUser: { realName: '李明' }, bankCardNumber: '6222020200112233445', contact: '李明', mobile: '13800000002' });
+    expect(toPay).toMatchObject({
+      saleUser: { realName: '李明' },
+      bankAccount: '李明',
+      bankCardNumber: '6217002710000682431',
+      rmbCoinBank_Account: '李明',
+      rmbCoinBank_Name: '中国建设银行',
+      rmbCoinBank_Mobile: '13800000002',
+      contact: '李明',
+      mobile: '13800000002',
+    });
     await data(s, api.order('paid'), { id: idText(nextOrder.id), image: await uploadProof(s, next.token) }, next.token);
     const beforeSettle = await wealth(s, buyer.token);
     await data(s, api.seckill('confirm'), { id: resoldId }, buyer.token);
