@@ -1,0 +1,133 @@
+// The flash-sale goods screens at the two phone sizes, with long names, long certificate numbers, many
+// pages and a long address: nothing spills sideways, the fixed page strip leaves the last cards clear, a
+// long search text and the shipping address stay readable.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, ok, openPhone, startBackend, TOP_SCREEN, type Backend, type Phone } from './harness';
+
+const SIZES = [
+  [375, 812],
+  [320, 568],
+] as const;
+const H = 3600;
+const LONG_SKU = 'JZ88000000000000000000000000000000000001';
+const ADDRESS = { province: '新疆维吾尔自治区', city: '伊犁哈萨克自治州', district: '伊宁市', address: '解放路 188 号 某某小区 12 栋 3 单元 1502 室' };
+
+let browser: Browser;
+let backend: Backend;
+
+/** The browser's local seconds since midnight (the app reads the device clock). */
+const browserNowOfDay = (phone: Phone) =>
+  phone.page.evaluate(() => {
+    const d = new Date();
+    return (d.getTime() - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / 1000;
+  });
+
+const goods = (count: number, from: number, origin: string) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `88000000000000${String(from + i).padStart(4, '0')}`,
+    title: i % 2 ? '贵州茅台酒 53度 飞天 500ml 2023年 收藏级 珍品礼盒装 限量发售' : 'Chateau-Lafite-Rothschild-Pauillac-Premier-Grand-Cru-Classe',
+    image: `${origin}/static/images/goods/bottle-${(i % 12) + 1}.png`,
+    price: 12345678,
+    marketPrice: 99999999,
+    sku: i % 3 ? LONG_SKU : '',
+    saleStatus: 20,
+  }));
+
+/** Elements of the top screen that reach past the window's sides, other than inside a sideways scroller. */
+const spills = (phone: Phone) =>
+  phone.page.evaluate((top) => {
+    const screen = document.querySelector(top)!;
+    const scrolls = (el: Element | null): boolean => {
+      for (let e = el; e && e !== screen; e = e.parentElement) {
+        const o = getComputedStyle(e).overflowX;
+        if (o === 'auto' || o === 'scroll' || o === 'hidden') return true;
+      }
+      return false;
+    };
+    return [...screen.querySelectorAll('*')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5) && !scrolls(el.parentElement);
+      })
+      .map((el) => (el as HTMLElement).className || el.tagName);
+  }, TOP_SCREEN);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startBackend();
+  const origin = backend.origin;
+  backend.api
+    .on('/product-service/api/seckill/queryseckillproductslist', (body) => ok({ items: goods(6, (body as { start: number }).start, origin), totalCount: 50 * 14 + 3 }))
+    .on('/product-service/api/seckill/searchseckillproductslist', ok({ items: goods(3, 0, origin), totalCount: 120 }))
+    .on('/account-service/api/user/getDefaultUserAddress', ok(ADDRESS));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
+  let phone: Phone;
+  const top = () => phone.page.locator(TOP_SCREEN);
+
+  beforeAll(async () => {
+    phone = await openPhone(browser, backend, { width, height });
+    await phone.open('pages/index/index');
+    const now = await browserNowOfDay(phone);
+    const sale = (k: number, start: number, end: number) => ({ id: `70000000000000000${k}`, title: k === 1 ? '名酒专场特别长的名字专场' : '专场', startTime: Math.floor(start), endTime: Math.floor(end), isEnable: true });
+    backend.api.on('/product-service/api/seckill/querylist', ok({ items: [sale(0, now - 2 * H, now - H), sale(1, now - 60, now + 2 * H), sale(2, now + H, now + 2 * H)], totalCount: 3 }));
+  });
+  afterAll(() => phone.close());
+
+  it('goods list: nothing spills sideways, and at the very bottom the last cards clear the page strip', async () => {
+    await phone.open('pages/seckillList/list');
+    await top().locator('.goods-card').first().waitFor();
+    expect(await spills(phone)).toEqual([]);
+    await phone.page.mouse.move(width / 2, height / 2);
+    await phone.page.mouse.wheel(0, 10000);
+    await phone.page.waitForTimeout(300);
+    const { lastCard, strip } = await phone.page.evaluate((sel) => {
+      const cards = [...document.querySelectorAll(`${sel} .goods-card`)];
+      return {
+        lastCard: Math.max(...cards.map((c) => c.getBoundingClientRect().bottom)),
+        strip: document.querySelector(`${sel} .page-strip`)!.getBoundingClientRect().top,
+      };
+    }, TOP_SCREEN);
+    await phone.screenshot(`review/${width}-layout-list-bottom`);
+    expect(lastCard).toBeLessThanOrEqual(strip);
+  });
+
+  it('search: a long certificate number is shown whole, wrapped', async () => {
+    const keywords = `${LONG_SKU} 与 茅台`;
+    await phone.open('pages/seckillList/search', { keywords });
+    await top().locator('.goods-card').first().waitFor();
+    const tag = top().locator('.search__keywords');
+    await expect(tag.textContent()).resolves.toBe(keywords);
+    const { scrollWidth, clientWidth } = await tag.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth }));
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    expect(await spills(phone)).toEqual([]);
+    await phone.screenshot(`review/${width}-layout-search`);
+  });
+
+  it('goods detail: the shipping address takes up to two lines rather than being cut to one', async () => {
+    backend.api.on(
+      '/product-service/api/seckill/getseckillproduct',
+      ok({
+        ...goods(2, 0, backend.origin)[1],
+        saleDate: 0,
+        serverTime: 0,
+        secKill: { id: '700000000000000001', title: '专场', startTime: 0, endTime: 86399, isEnable: true },
+        product: { images: '[]', detailHtml: '<p>说明</p>' },
+      }),
+    );
+    await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
+    const address = top().locator('.detail__address');
+    await expect(address.textContent()).resolves.toContain('伊宁市');
+    const lines = await address.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(lines).toBe(2);
+    expect(await spills(phone)).toEqual([]);
+    await phone.screenshot(`review/${width}-layout-detail`);
+  });
+});
