@@ -13,6 +13,7 @@ import { useClock } from './ledger.js';
 import type { Ctx, DB, Member, Operation, ServiceModule } from './service.js';
 import { fileResponse, fileUnder } from './static.js';
 import { accountModule } from './account/index.js';
+import { DEFAULT_AVATAR_PATH } from './account/members.js';
 import { memberForToken } from './account/tokens.js';
 import { contentModule } from './content/index.js';
 import { filesDir, MAX_UPLOAD_BYTES, storeUpload } from './content/files.js';
@@ -149,7 +150,7 @@ export function createServer(opts: ServerOptions): Server {
       imageBase: origin,
       shareBase: origin,
       trackingBase: origin,
-      defaultAvatar: `${origin}/static/images/my/mine_def_touxiang_3x.png`,
+      defaultAvatar: origin + DEFAULT_AVATAR_PATH,
     }),
   );
 

@@ -2,7 +2,7 @@
 import { num, pageOf } from '../db.js';
 import { Refusal } from '../http.js';
 import { op, type Ctx } from '../service.js';
-import { memberByUserName } from './members.js';
+import { avatarSeenByOthers, memberByUserName } from './members.js';
 import { vipLevelName } from './rules.js';
 import { memberOf } from './user.js';
 
@@ -61,7 +61,7 @@ function queryFollowers(ctx: Ctx) {
       id: r.id,
       userName: r.user_name,
       nickName: r.nick_name,
-      avatar: r.avatar,
+      avatar: avatarSeenByOthers(ctx.config, r.avatar),
       vipLevel: num(r.vip_level),
       vipLevelName: vipLevelName(num(r.vip_level)),
       teamAgentTotal: num(r.teamAgentTotal),
@@ -81,7 +81,7 @@ function getFollower(ctx: Ctx) {
   const m = memberByUserName(ctx.db, userName);
   if (!m) throw new Refusal('没有找到相关信息');
   if (m.id === me.id) throw new Refusal('不能转让给自己');
-  return { profile: { id: m.id, userName: m.user_name, nickName: m.nick_name, avatar: m.avatar } };
+  return { profile: { id: m.id, userName: m.user_name, nickName: m.nick_name, avatar: avatarSeenByOthers(ctx.config, m.avatar) } };
 }
 
 export const followerOperations = [

@@ -52,6 +52,15 @@ export interface UserProfile {
   createTime: number;
 }
 
+/** The picture the app shows for a member who has set no avatar (on the image host). */
+export const DEFAULT_AVATAR_PATH = '/static/images/my/mine_def_touxiang_3x.png';
+
+/**
+ * A member's avatar in what other members see (friends, ledger rows, the transfer recipient): screens show
+ * that address as it is, so a member without a picture gets the default one rather than an empty box.
+ */
+export const avatarSeenByOthers = (config: Config, avatar: string | null | undefined): string => avatar || config.publicUrl + DEFAULT_AVATAR_PATH;
+
 export const memberRow = (db: DB, id: bigint): MemberRow | undefined =>
   db.prepare(`SELECT * FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
 

@@ -1,12 +1,13 @@
 // Wealth: the five ledgers and every movement a member starts (conversions, transfers, withdrawals).
 import { LosslessNumber } from 'lossless-json';
+import type { Config } from '../config.js';
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal } from '../http.js';
 import { freezeStatusName, move, totals, type Ledger } from '../ledger.js';
 import { op, type Ctx } from '../service.js';
 import { chinaDateTime, chinaDayStart, chinaMonthStart } from '../time.js';
 import { ownCard } from './cards.js';
-import { memberRow } from './members.js';
+import { avatarSeenByOthers, memberRow } from './members.js';
 import { RATES, WITHDRAWAL } from './rules.js';
 import { me, memberOf } from './user.js';
 
@@ -40,7 +41,7 @@ interface EntryRow {
   from_avatar: string | null;
 }
 
-function entryOf(e: EntryRow) {
+function entryOf(config: Config, e: EntryRow) {
   const amount = num(e.amount);
   const createTime = num(e.create_time);
   return {
@@ -54,7 +55,7 @@ function entryOf(e: EntryRow) {
     createTime,
     createDateTime: chinaDateTime(createTime),
     fromUserId: e.from_user_id,
-    fromUser: e.from_user_name !== null ? { userName: e.from_user_name, nickName: e.from_nick_name ?? '', avatar: e.from_avatar ?? '' } : null,
+    fromUser: e.from_user_name !== null ? { userName: e.from_user_name, nickName: e.from_nick_name ?? '', avatar: avatarSeenByOthers(config, e.from_avatar) } : null,
     sourceId: e.source_id ?? 0,
     source: e.source,
     freezeStatus: e.freeze_status === null ? null : num(e.freeze_status),
@@ -73,7 +74,7 @@ const ledgerQuery = (ledger: Ledger) => (ctx: Ctx) => {
   const rows = ctx.db
     .prepare(`${ENTRY_SELECT} WHERE e.member_id = ? AND e.ledger = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`)
     .all(member.id, ledger, length, start) as EntryRow[];
-  return { totalCount: num(total.n), items: rows.map(entryOf) };
+  return { totalCount: num(total.n), items: rows.map((r) => entryOf(ctx.config, r)) };
 };
 
 function goldCoinsRecordDetail(ctx: Ctx) {
@@ -82,7 +83,7 @@ function goldCoinsRecordDetail(ctx: Ctx) {
     | EntryRow
     | undefined;
   if (!row) throw new Refusal('记录不存在');
-  return entryOf(row);
+  return entryOf(ctx.config, row);
 }
 
 function queryIncome(ctx: Ctx) {
