@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findRoute, isTabRoute } from '../../src/pages.js';
+import { CATALOGS } from '../trade/seed.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -17,6 +19,38 @@ describe('adverts', () => {
     const nav = (await s.post(`${C}/advert/getadvertsbyposition`, { positionName: 'home_nav_v2' })).body.data;
     expect(nav.map((a: { id: number }) => a.id)).toContain(16);
     expect((await s.post(`${C}/advert/getadvertsbyposition`, { positionName: 'nowhere' })).body).toEqual({ code: 0, message: '', data: [] });
+  });
+
+  it('lead to screens of the app; only entry icons name tab routes; catalogue links carry a catalogue id and its name', async () => {
+    const position = async (positionName: string) => (await s.post(`${C}/advert/getadvertsbyposition`, { positionName })).body.data as { title: string; url: string }[];
+    const swiper = await position('home_swiper_v2');
+    const nav = await position('home_nav_v2');
+    const landscape = (await s.post(`${C}/advert/getLandscape`, {})).body.data;
+    const parse = (url: string) => new URL(url, 'http://app.invalid');
+    // the carousel and the full-screen advert push their url, which a tab route must not be
+    for (const a of [...swiper, landscape]) {
+      const route = parse(a.url).pathname.slice(1);
+      expect(findRoute(route), a.url).toBeDefined();
+      expect(isTabRoute(route), a.url).toBe(false);
+    }
+    for (const a of nav) expect(findRoute(parse(a.url).pathname.slice(1)), a.url).toBeDefined();
+
+    const catalogues = nav.filter((a) => parse(a.url).pathname === '/pages/mall/catalog');
+    expect(catalogues.length).toBeGreaterThan(0);
+    for (const a of catalogues) {
+      const q = parse(a.url).searchParams;
+      const known = CATALOGS.find((c) => String(c.id) === q.get('id'));
+      expect(known, a.url).toBeDefined();
+      expect(q.get('title')).toBe(known!.name);
+      const catalog = (await s.post('/product-service/api/product/getcatalog', { id: q.get('id') })).body.data;
+      expect(catalog.catalogName).toBe(known!.name);
+      const goods = (await s.post('/product-service/api/product/querylist', { start: 0, length: 20, productType: 1, catalogId: q.get('id') })).body.data;
+      expect(goods.totalCount).toBeGreaterThan(0);
+    }
+    // an article an advert opens exists
+    for (const a of [...swiper, ...nav, landscape].filter((x) => parse(x.url).pathname === '/pages/content/detail')) {
+      expect((await s.post(`${C}/article/get`, { id: parse(a.url).searchParams.get('id') })).body.code, a.url).toBe(0);
+    }
   });
 
   it('offer the full-screen advert until a member closes it, for that member and that day only', async () => {
@@ -46,6 +80,12 @@ describe('notices, articles and agreements', () => {
     expect(top.items[0]).toMatchObject({ title: expect.stringContaining('抢购场次'), istop: true });
     const all = (await s.post(`${C}/notice/querylist`, { start: 0, length: 10 })).body.data;
     expect(all.totalCount).toBeGreaterThan(1);
+  });
+
+  it('name no flash-sale times and no holiday dates: the trade sets those, and a notice must not contradict them', async () => {
+    const titles = ((await s.post(`${C}/notice/querylist`, { start: 0, length: 50 })).body.data.items as { title: string }[]).map((n) => n.title);
+    for (const title of titles.filter((t) => /抢购|场次|转卖/.test(t))) expect(title).not.toMatch(/\d{1,2}\s*[:：]\s*\d{2}/);
+    for (const title of titles) expect(title).not.toMatch(/\d{1,2}\s*月\s*\d{1,2}\s*日/);
   });
 
   it('give an article with its time and body, pictures on the image host, and refuse an unknown one', async () => {

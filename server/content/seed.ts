@@ -2,23 +2,25 @@
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { DB } from '../service.js';
+import { CATALOGS } from '../trade/seed.js';
 
 const DAY = 86400;
 const img = (path: string) => `<p><img src="{{imageBase}}${path}" style="width:100%;display:block" /></p>`;
 
+// Each article's picture (drawn by the artwork script) names its subject; the texts follow it.
 const ARTICLES: [number, string, string, string][] = [
-  [1, '端午佳节 名酒限时抢购火热开启', '/static/images/article/1.jpg',
-    `<p>端午将至，Mavrel联合多家酒厂授权经销商推出名酒限时抢购活动。飞天茅台、五粮液、国窖1573、汾酒青花30等热门酒品每日上新，数量有限，先到先得。</p>${img('/static/images/article/1.jpg')}<p>活动期间，每位会员每日均可参与抢购，所有商品均附酒证号，可在平台查询真伪与流转记录。</p>`],
-  [2, '如何辨别酱香型白酒的品质', '/static/images/article/2.jpg',
-    `<p>酱香型白酒以“酱香突出、幽雅细腻、酒体醇厚、回味悠长、空杯留香持久”为特点。</p>${img('/static/images/article/2.jpg')}<p><strong>一看</strong>：酒液清澈透明，微黄为佳，无悬浮物与沉淀。</p><p><strong>二闻</strong>：开瓶后酱香浓郁，倒出后空杯留香可达数小时。</p><p><strong>三品</strong>：入口柔绵，不辣喉，回味带有焦香与果香。</p>`],
-  [3, 'VIP会员专享：每周五Relwen区精品专场', '/static/images/article/3.jpg',
-    `<p>VIP会员每周五可进入Relwen区参与精品专场，专场商品以年份老酒与收藏级酒品为主。</p>${img('/static/images/article/3.jpg')}<p>VIP等级达到10级即可参与，等级越高，可抢购的场次越多。</p>`],
+  [1, '一瓶酱香酒的诞生', '/static/images/article/1.jpg',
+    `<p>一瓶酱香型白酒，从投料到出厂至少要经过五年。</p>${img('/static/images/article/1.jpg')}<p><strong>端午制曲</strong>：端午前后气温高、湿度大，小麦踩制成曲块，在曲房中高温发酵四十余天。</p><p><strong>重阳下沙</strong>：重阳时节投入本地红缨子高粱，分两次投料，称为“下沙”与“糙沙”。</p><p><strong>九次蒸煮、八次发酵、七次取酒</strong>：一个生产周期长达一年，每一轮次的基酒分型分级入库。</p><p><strong>陶坛贮存与勾调</strong>：基酒在陶坛中贮存三年以上，再由勾调师以不同轮次、不同年份的酒勾兑成品。</p>`],
+  [2, '三步辨别名酒真伪', '/static/images/article/2.jpg',
+    `<p>买到一瓶名酒，可以按下面三步自行核验。</p>${img('/static/images/article/2.jpg')}<p><strong>一看酒证号</strong>：平台每瓶酒都附唯一酒证号，在首页搜索框输入酒证号，即可查到它的抢购与流转记录。</p><p><strong>二查防伪码</strong>：刮开瓶盖或封膜上的防伪码，到酒厂官方渠道查询，首次查询才为有效。</p><p><strong>三观酒花、闻酒香</strong>：摇晃酒瓶，好酒酒花细密、消散缓慢；开瓶后香气纯正，空杯留香持久。</p>`],
+  [3, '葡萄酒的醒酒之道', '/static/images/article/3.jpg',
+    `<p>醒酒让葡萄酒与空气接触，香气更舒展，单宁更柔顺。</p>${img('/static/images/article/3.jpg')}<p><strong>温度</strong>：干红宜在16℃至18℃饮用，干白与起泡酒宜在8℃至10℃。</p><p><strong>时间</strong>：年轻的红葡萄酒醒30分钟至1小时即可；陈年老酒酒体脆弱，开瓶后尽快饮用，不宜久醒。</p><p><strong>杯型</strong>：波尔多杯杯身宽大，适合单宁强劲的红酒；勃艮第杯杯肚更圆，能聚拢黑皮诺细腻的香气。</p>`],
   [4, '新手指南：五分钟了解Mavrel', '/static/images/article/4.jpg',
     `<h3>一、注册与实名</h3><p>使用手机号注册并填写推荐人ID，完成实名认证后即可绑定银行卡与数字人民币钱包。</p>${img('/static/images/article/4.jpg')}<h3>二、参与抢购</h3><p>在“抢购”页选择正在进行的场次，进入商品详情点击“立即抢购”。抢购成功后请在规定时间内向卖家付款并上传付款凭证。</p><h3>三、确认与提货</h3><p>卖家确认收款后，订单进入“待提货”。您可以申请发货，也可以在符合条件时申请转卖。</p><h3>四、转卖</h3><p>转卖需支付服务费并冻结保证金（以广告值计），成交后保证金退回，服务费按比例转为积分。</p><h3>五、资产</h3><p>元宝可提现至银行卡，提现服务费20%，48小时内到账，节假日顺延。</p>`],
   [5, '白酒收藏的正确存放方式', '/static/images/article/5.jpg',
     `<p>白酒存放应避光、恒温、防潮。温度以15℃至20℃为宜，湿度保持在60%至70%。</p>${img('/static/images/article/5.jpg')}<p>瓶装酒宜直立存放，瓶口可用生料带与保鲜膜密封，减少酒精挥发。</p>`],
-  [6, '平台公告：关于规范转卖行为的说明', '/static/images/article/6.jpg',
-    `<p>为维护良好的交易秩序，平台对转卖规则作如下说明：每件商品最多可转卖2次；转卖日期需避开法定节假日；加价幅度按每日比例复利计算。</p>${img('/static/images/article/6.jpg')}<p>如对订单有疑问，请在付款一小时后通过“我要申诉”提交，客服将在24小时内处理。</p>`],
+  [6, '威士忌入门指南', '/static/images/article/6.jpg',
+    `<p>威士忌以谷物为原料，经发酵、蒸馏后在橡木桶中陈年而成。</p>${img('/static/images/article/6.jpg')}<p><strong>单一麦芽</strong>：只用发芽大麦，在同一家酒厂以壶式蒸馏器蒸馏，风格鲜明，最能体现产区与酒厂个性。</p><p><strong>调和威士忌</strong>：由多家酒厂的麦芽威士忌与谷物威士忌调配而成，口感均衡顺滑，适合入门。</p><p><strong>怎么喝</strong>：先纯饮，再加几滴清水打开香气；酒标上的年份指桶中陈年最短的基酒。</p>`],
 ];
 
 const AGREEMENTS: [number, string, string][] = [
@@ -28,36 +30,44 @@ const AGREEMENTS: [number, string, string][] = [
   [4, '积分与签到规则', '<h3>积分与签到规则</h3><p>1、会员每日可签到一次，连续签到天数越多，当日获得积分越多，7天为一个周期。</p><p>2、中断签到后连续天数重新计算。</p><p>3、积分可在积分商城兑换商品，不可提现、不可转让。</p>'],
 ];
 
+// Flash-sale windows and resale holidays are the trade's, set when the shop is seeded: notices name neither
+// a time of day nor a date of their own.
 const NOTICES: [string, number, number][] = [
-  ['【公告】今日抢购场次 10:00、14:00、20:00，请提前做好付款准备', 1, 0],
-  ['端午期间（6月19日）暂停转卖，抢购正常进行', 0, 2],
+  ['【公告】每日抢购场次以“抢购”页显示的时间为准，抢购成功后请及时付款并上传凭证', 1, 0],
+  ['法定节假日（元旦、劳动节、国庆节）暂停转卖，抢购正常进行', 0, 2],
   ['平台客服工作时间：每日 9:00 - 21:00', 0, 5],
   ['关于防范冒充平台客服诈骗的提醒', 0, 9],
+];
+
+/** Adverts: [id, title, url]. Pictures go by position, home-1…4 and nav-1…8, each drawn for the entry it stands in. */
+const SWIPER: [number, string, string][] = [
+  [1, '酱香盛典 限时秒杀', '/pages/seckillList/list'],
+  [2, 'VIP会员日 尊享好价', '/pages/seckillList/vip'],
+  [3, '每日签到 积分兑好酒', '/pages/sign/index'],
+  [4, '洋酒上新 醇享时光', '/pages/content/detail?id=6'],
+];
+
+/** A mall catalogue as an entry links it: the catalogue screen takes its id and title. */
+const catalogUrl = (c: { id: bigint; name: string }) => `/pages/mall/catalog?id=${c.id}&title=${c.name}`;
+
+// entry 16 is the VIP mall, which review mode hides
+const NAV: [number, string, string][] = [
+  [11, '积分商城', '/pages/mall/index'],
+  [12, '限时抢购', '/pages/seckillList/index'],
+  [16, 'VIP商城', '/pages/mall/vip'],
+  [13, '每日签到', '/pages/sign/index'],
+  [14, '新手指南', '/pages/content/list'],
+  [15, '平台规则', '/pages/content/agreementlist'],
+  [17, CATALOGS[0].name, catalogUrl(CATALOGS[0])],
+  [18, '客服服务', '/pages/contact/index'],
 ];
 
 export function seedContent(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
   const now = clock.nowSeconds();
   const advert = db.prepare(`INSERT INTO adverts (id, position, title, image, url, sort) VALUES (?, ?, ?, ?, ?, ?)`);
-  const swiper: [string, string][] = [
-    ['名酒限时抢购', '/pages/content/detail?id=1'],
-    ['每日签到领积分', '/pages/sign/index'],
-    ['积分商城好礼兑换', '/pages/mall/index'],
-    ['酱香白酒品鉴', '/pages/content/detail?id=2'],
-  ];
-  swiper.forEach(([title, url], i) => advert.run(i + 1, 'home_swiper_v2', title, `/static/images/advert/home-${i + 1}.jpg`, url, i));
-  // entry 16 is the VIP mall, which review mode hides
-  const nav: [number, string, string][] = [
-    [11, '抢购专区', '/pages/seckillList/index'],
-    [12, '积分商城', '/pages/mall/index'],
-    [13, '每日签到', '/pages/sign/index'],
-    [14, '新手指南', '/pages/content/list'],
-    [15, '品牌服务', '/pages/content/ent-service'],
-    [16, 'VIP商城', '/pages/mall/vip'],
-    [17, '平台协议', '/pages/content/agreementlist'],
-    [18, '客服服务', '/pages/contact/index'],
-  ];
-  nav.forEach(([id, title, url], i) => advert.run(id, 'home_nav_v2', title, `/static/images/advert/nav-${i + 1}.png`, url, i));
-  advert.run(30, 'landscape', '端午名酒节', '/static/images/advert/landscape.jpg', '/pages/content/detail?id=1', 0);
+  SWIPER.forEach(([id, title, url], i) => advert.run(id, 'home_swiper_v2', title, `/static/images/advert/home-${i + 1}.jpg`, url, i));
+  NAV.forEach(([id, title, url], i) => advert.run(id, 'home_nav_v2', title, `/static/images/advert/nav-${i + 1}.png`, url, i));
+  advert.run(30, 'landscape', '新人专享 注册即享名酒好礼', '/static/images/advert/landscape.jpg', '/pages/content/list', 0);
 
   const article = db.prepare(`INSERT INTO articles (id, title, image, detail, create_time) VALUES (?, ?, ?, ?, ?)`);
   for (const [id, title, image, detail] of ARTICLES) article.run(id, title, image, detail, now - (10 - id) * DAY);
