@@ -60,7 +60,18 @@ beforeAll(async () => {
   backend.api
     .on('/product-service/api/seckill/queryseckillproductslist', (body) => ok({ items: goods(6, (body as { start: number }).start, origin), totalCount: 50 * 14 + 3 }))
     .on('/product-service/api/seckill/searchseckillproductslist', ok({ items: goods(3, 0, origin), totalCount: 120 }))
-    .on('/account-service/api/user/getDefaultUserAddress', ok(ADDRESS));
+    .on('/account-service/api/user/getDefaultUserAddress', ok(ADDRESS))
+    // on sale all day long by the server's clock
+    .on(
+      '/product-service/api/seckill/getseckillproduct',
+      ok({
+        ...goods(2, 0, origin)[1],
+        saleDate: 0,
+        serverTime: 0,
+        secKill: { id: '700000000000000001', title: '专场', startTime: 0, endTime: 86399, isEnable: true },
+        product: { images: '[]', detailHtml: '<p>说明</p>' },
+      }),
+    );
 });
 
 afterAll(async () => {
@@ -112,16 +123,6 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
   });
 
   it('goods detail: the shipping address takes up to two lines rather than being cut to one', async () => {
-    backend.api.on(
-      '/product-service/api/seckill/getseckillproduct',
-      ok({
-        ...goods(2, 0, backend.origin)[1],
-        saleDate: 0,
-        serverTime: 0,
-        secKill: { id: '700000000000000001', title: '专场', startTime: 0, endTime: 86399, isEnable: true },
-        product: { images: '[]', detailHtml: '<p>说明</p>' },
-      }),
-    );
     await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
     const address = top().locator('.detail__address');
     await expect(address.textContent()).resolves.toContain('伊宁市');
@@ -129,5 +130,19 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     expect(lines).toBe(2);
     expect(await spills(phone)).toEqual([]);
     await phone.screenshot(`review/${width}-layout-detail`);
+  });
+
+  it('goods detail: while a grab runs, the button keeps its text with a spinner under the "正在抢购..." overlay', async () => {
+    backend.api.on('/order-service/api/order/seckillcreate', ok('900000000000000001')).on('/order-service/api/order/check-create-status', ok({ createStatus: 1 }));
+    await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
+    const grab = top().locator('.detail__main');
+    const text = async () => (await grab.textContent())?.trim();
+    await expect(text()).resolves.toBe('立即抢购');
+    await grab.click();
+    await phone.page.getByText('正在抢购...').waitFor();
+    await expect(grab.locator('.van-loading').count()).resolves.toBe(1);
+    await expect(text()).resolves.toBe('立即抢购');
+    await expect(grab.isDisabled()).resolves.toBe(true);
+    await phone.screenshot(`review/${width}-layout-grabbing`);
   });
 });
