@@ -95,11 +95,6 @@ beforeAll(async () => {
   const onSale = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token);
   const first = onSale.body.data.items[0];
   item = { sku: String(first.sku), title: String(first.title), flashSale: String(first.secKill.title) };
-  // to resell, the buyer needs an account that later buyers can pay into; the bank-card screens are not
-  // part of this trade, so the card is bound beforehand
-  const b = server.devMember('buyer');
-  const card = await server.post('/account-service/api/user/addBankCard', { bankName: '中国建设银行', branchName: '长沙岳麓支行', cardNumber: '6217002920101234567', Account: '李明' }, b.token);
-  expect(card.body.code, card.body.message).toBe(0);
   proofPicture = await drawProof(browser);
   buyer = await openPhone(browser, backend);
   seller = await openPhone(browser, backend);
