@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { LosslessNumber } from 'lossless-json';
-import { launchBrowser, openPhone, StubApi, TOP_SCREEN, type Backend, type Phone } from './harness';
-import { startTestServer, type TestServer } from '../server/testing';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import type { TestServer } from '../server/testing';
 
 interface DemoMember {
   key: string;
@@ -12,6 +12,7 @@ interface DemoMember {
   password: string;
 }
 
+let backend: ServerBackend;
 let server: TestServer;
 let browser: Browser;
 let phone: Phone;
@@ -36,9 +37,9 @@ async function takenByAnother(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  backend = await startServerBackend();
+  server = backend.server;
   browser = await launchBrowser();
-  const backend: Backend = { origin: server.url, api: new StubApi(), attach: async () => {}, close: async () => {} };
   const members: DemoMember[] = (await server.post('/dev/members')).body.data;
   const buyer = members.find((m) => m.key === 'buyer')!;
   const seller = server.devMember('seller');

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/testing';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** the built app; MAVREL_DIST points elsewhere when several builds share one checkout */
@@ -138,14 +139,27 @@ function serveDist(): Promise<Server> {
 export interface Backend {
   /** where the app is served, e.g. http://127.0.0.1:41234 */
   origin: string;
-  /** the API answers, while the tests answer it themselves */
-  api: StubApi;
   /** wire a fresh browser context to this backend */
   attach(context: BrowserContext): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+/** The built app served alone, the API answered by the test itself (for states the demo world lacks). */
+export interface StubBackend extends Backend {
+  api: StubApi;
+}
+
+/** The stand-in server: the built app, the API over its database, the image host, its dev endpoints. */
+export interface ServerBackend extends Backend {
+  server: TestServer;
+}
+
+export async function startServerBackend(): Promise<ServerBackend> {
+  const server = await startTestServer({ distDir: DIST });
+  return { origin: server.url, server, attach: async () => {}, close: async () => server.close() };
+}
+
+export async function startStubBackend(): Promise<StubBackend> {
   const server = await serveDist();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const api = new StubApi();

@@ -3,9 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { LosslessNumber } from 'lossless-json';
-import { launchBrowser, openPhone, StubApi, TOP_SCREEN, type Backend, type Phone } from './harness';
-import { startTestServer, type TestServer } from '../server/testing';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import type { TestServer } from '../server/testing';
 
+let backend: ServerBackend;
 let server: TestServer;
 let browser: Browser;
 let phone: Phone;
@@ -15,10 +16,9 @@ const idText = (v: unknown) => (v instanceof LosslessNumber ? v.value : String(v
 const top = () => phone.page.locator(TOP_SCREEN);
 
 beforeAll(async () => {
-  server = await startTestServer();
+  backend = await startServerBackend();
+  server = backend.server;
   browser = await launchBrowser();
-  // the stand-in server serves the built app, its settings and the image host itself
-  const backend: Backend = { origin: server.url, api: new StubApi(), attach: async () => {}, close: async () => {} };
   const seller = server.devMember('seller');
   const listed = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: seller.id, saleStatus: null }, seller.token);
   const withSku = (listed.body.data.items as any[]).find((i) => i.sku);

@@ -3,14 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { routes, tabBar, ENTRY_ROUTE } from '../src/pages';
-import { launchBrowser, openPhone, startBackend, TOP_SCREEN, type Backend, type Phone } from './harness';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
 
 let browser: Browser;
-let backend: Backend;
+let backend: ServerBackend;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  backend = await startBackend();
+  backend = await startServerBackend();
 });
 
 afterAll(async () => {
@@ -36,6 +36,10 @@ describe('the app at 375×812', () => {
   let phone: Phone;
   beforeAll(async () => {
     phone = await openPhone(browser, backend);
+    // signed in as a demo member, as a member would open these screens (the login screen signs out again)
+    const buyer = backend.server.devMember('buyer');
+    await phone.page.goto(backend.origin + '/');
+    await phone.page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), buyer.token);
   });
   afterAll(() => phone.close());
 

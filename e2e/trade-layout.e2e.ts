@@ -3,7 +3,7 @@
 // long search text and the shipping address stay readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, ok, openPhone, startBackend, TOP_SCREEN, type Backend, type Phone } from './harness';
+import { launchBrowser, ok, openPhone, startStubBackend, TOP_SCREEN, type StubBackend, type Phone } from './harness';
 
 const SIZES = [
   [375, 812],
@@ -14,7 +14,7 @@ const LONG_SKU = 'JZ88000000000000000000000000000000000001';
 const ADDRESS = { province: '新疆维吾尔自治区', city: '伊犁哈萨克自治州', district: '伊宁市', address: '解放路 188 号 某某小区 12 栋 3 单元 1502 室' };
 
 let browser: Browser;
-let backend: Backend;
+let backend: StubBackend;
 
 /** The browser's local seconds since midnight (the app reads the device clock). */
 const browserNowOfDay = (phone: Phone) =>
@@ -55,7 +55,7 @@ const spills = (phone: Phone) =>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  backend = await startBackend();
+  backend = await startStubBackend();
   const origin = backend.origin;
   backend.api
     .on('/product-service/api/seckill/queryseckillproductslist', (body) => ok({ items: goods(6, (body as { start: number }).start, origin), totalCount: 50 * 14 + 3 }))
@@ -98,7 +98,12 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     expect(await spills(phone)).toEqual([]);
     await phone.page.mouse.move(width / 2, height / 2);
     await phone.page.mouse.wheel(0, 10000);
-    await phone.page.waitForTimeout(300);
+    // wait until the scroll has come to rest at the very bottom (slow machines scroll late)
+    await phone.page.waitForFunction((sel) => {
+      const el = document.querySelector(`${sel} .screen__body`);
+      return !!el && Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2;
+    }, TOP_SCREEN);
+    await phone.page.waitForTimeout(100);
     const { lastCard, strip } = await phone.page.evaluate((sel) => {
       const cards = [...document.querySelectorAll(`${sel} .goods-card`)];
       return {

@@ -3,8 +3,8 @@
 // and the buyer puts the item up for resale.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, StubApi, TOP_SCREEN, type Backend, type Phone } from './harness';
-import { startTestServer, type TestServer } from '../server/testing';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import type { TestServer } from '../server/testing';
 
 interface DemoMember {
   key: string;
@@ -17,7 +17,7 @@ interface DemoMember {
 
 let server: TestServer;
 let browser: Browser;
-let backend: Backend;
+let backend: ServerBackend;
 let buyer: Phone;
 let seller: Phone;
 let members: DemoMember[];
@@ -86,10 +86,9 @@ async function drawProof(browser: Browser): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  backend = await startServerBackend();
+  server = backend.server;
   browser = await launchBrowser();
-  // the stand-in server serves the built app, its settings and the image host itself
-  backend = { origin: server.url, api: new StubApi(), attach: async () => {}, close: async () => {} };
   members = (await server.post('/dev/members')).body.data.map((m: DemoMember) => ({ ...m, id: String(m.id) }));
   const s = server.devMember('seller');
   const onSale = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token);
