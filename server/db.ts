@@ -56,3 +56,10 @@ export function pageOf(body: Record<string, unknown>, defaultLength = 10): { sta
   const length = Math.min(100, Math.max(1, Math.floor(Number(String(body.length ?? defaultLength)) || defaultLength)));
   return { start, length };
 }
+
+/** Counts by a small whole-number key, from a query answering rows of (k, n). */
+export function countsBy(db: DB, sql: string, ...params: unknown[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const r of db.prepare(sql).all(...params) as { k: bigint; n: bigint }[]) counts.set(num(r.k), num(r.n));
+  return counts;
+}

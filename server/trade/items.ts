@@ -1,7 +1,7 @@
 // Flash-sale items: the zone lists, the seller's list, search by certificate number, the detail.
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
-import { num, pageOf } from '../db.js';
+import { countsBy, num, pageOf } from '../db.js';
 import type { Ctx, DB } from '../service.js';
 import { flashSaleRecord, type FlashSaleRow } from './flashsales.js';
 import { NO_PAYMENT_FIELDS, picture, platformPayment, sellerPayment, type PaymentFields } from './people.js';
@@ -186,11 +186,7 @@ export function searchItems(ctx: Ctx) {
 
 /** gettotal: the caller's items awaiting sale, grabbed but unpaid, and paid awaiting confirmation. */
 export function saleTotals(ctx: Ctx) {
-  const counts = new Map<number, number>();
-  const rows = ctx.db
-    .prepare(`SELECT sale_status AS s, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`)
-    .all(ctx.member!.id) as { s: bigint; n: bigint }[];
-  for (const r of rows) counts.set(num(r.s), num(r.n));
+  const counts = countsBy(ctx.db, `SELECT sale_status AS k, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`, ctx.member!.id);
   return {
     pending: counts.get(SALE.waiting) ?? 0,
     sold: counts.get(SALE.grabbed) ?? 0,

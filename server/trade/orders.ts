@@ -1,7 +1,7 @@
 // Orders: the buyer's list and actions, the seller's view and confirmation, appeals.
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, textOf } from '../http.js';
-import { newId, num, pageOf } from '../db.js';
+import { countsBy, newId, num, pageOf } from '../db.js';
 import type { Ctx, DB } from '../service.js';
 import { SALE, itemById, type ItemRow } from './items.js';
 import { isOwnPicture } from '../account/user.js';
@@ -116,11 +116,7 @@ export function queryOrders(ctx: Ctx) {
 
 /** getordertotal: the caller's orders in the states the member centre counts. */
 export function orderTotals(ctx: Ctx) {
-  const counts = new Map<number, number>();
-  const rows = ctx.db
-    .prepare(`SELECT order_status AS s, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY order_status`)
-    .all(ctx.member!.id) as { s: bigint; n: bigint }[];
-  for (const r of rows) counts.set(num(r.s), num(r.n));
+  const counts = countsBy(ctx.db, `SELECT order_status AS k, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY order_status`, ctx.member!.id);
   return {
     paying: counts.get(ORDER.paying) ?? 0,
     confirming: counts.get(ORDER.confirming) ?? 0,
