@@ -17,6 +17,8 @@ const LATIN_TITLE = 'Chateau-Lafite-Rothschild-Pauillac-Premier-Grand-Cru-Classe
 
 let browser: Browser;
 let backend: StubBackend;
+/** the orders of every state, filtered by the tab asked for */
+let allOrdersAnswer: (body: unknown) => ReturnType<typeof ok>;
 
 /** Elements of the top screen that reach past the window's sides, other than inside a sideways scroller. */
 const spills = (phone: Phone) =>
@@ -139,12 +141,13 @@ beforeAll(async () => {
     order({ id: '6', orderStatus: 100, expressNo: 'SF1234567890123', remark: '' }),
     order({ id: '7', orderStatus: 10 }),
   ];
+  allOrdersAnswer = (body) => {
+    const { orderstatus, start } = body as { orderstatus: string; start: number };
+    const rows = allOrders().filter((o) => orderstatus === '' || String(o.orderStatus) === orderstatus);
+    return ok({ items: start === 0 ? rows : [], totalCount: rows.length });
+  };
   backend.api
-    .on('/order-service/api/order/querylist', (body) => {
-      const { orderstatus, start } = body as { orderstatus: string; start: number };
-      const rows = allOrders().filter((o) => orderstatus === '' || String(o.orderStatus) === orderstatus);
-      return ok({ items: start === 0 ? rows : [], totalCount: rows.length });
-    })
+    .on('/order-service/api/order/querylist', allOrdersAnswer)
     .on(
       '/product-service/api/seckill/getseckillproduct',
       ok({
@@ -294,6 +297,30 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     expect(await spills(phone)).toEqual([]);
     const confirm = (await proof.getByRole('button', { name: '确认收款' }).boundingBox())!;
     expect(confirm.y + confirm.height).toBeLessThanOrEqual(height + 0.5);
+  });
+
+  it('buyer orders: the appeal countdown runs out into 我要申诉, which opens the appeal; after it the list is loaded again', async () => {
+    const waiting = order({ id: '901', orderNo: 'APPEAL-SOON', orderStatus: 2, orderType: 2, paidTime: Math.floor(Date.now() / 1000) - 3598 });
+    backend.api.on('/order-service/api/order/querylist', ok({ items: [waiting], totalCount: 1 })).on('/order-service/api/order/appeal', ok(null));
+    await phone.open('pages/my/orders/index', { tab: 'confirming' });
+    const appeal = card('APPEAL-SOON').locator('.card-actions .van-button').last();
+    await expect(appeal.textContent()).resolves.toMatch(/^\s*00:0\d\s*申诉\s*$/);
+    await expect(appeal.isDisabled()).resolves.toBe(true);
+    await phone.page.waitForFunction((sel) => {
+      const b = document.querySelector(sel) as HTMLButtonElement | null;
+      return !!b && !b.disabled && b.textContent?.trim() === '我要申诉';
+    }, `${TOP_SCREEN} .card .card-actions .van-button:last-child`);
+    await appeal.click();
+    await phone.waitForTop('pages/my/orders/buyerAppeal');
+    await top().getByPlaceholder('请输入详细的申诉原因').fill('已付款一小时卖家仍未确认收款');
+    await top().getByPlaceholder('请输入手机号码').fill('13800000001');
+    const loads = backend.api.calls.filter((c) => c.path === '/order-service/api/order/querylist').length;
+    await top().getByRole('button', { name: '提交申诉' }).click();
+    await phone.waitForTop('pages/my/orders/index');
+    const sent = backend.api.calls.filter((c) => c.path === '/order-service/api/order/appeal').at(-1)!;
+    expect(sent.body).toEqual({ mobile: '13800000001', contents: '已付款一小时卖家仍未确认收款', isBuyerAppeal: true, id: '901' });
+    await expect.poll(() => backend.api.calls.filter((c) => c.path === '/order-service/api/order/querylist').length).toBe(loads + 1);
+    backend.api.on('/order-service/api/order/querylist', allOrdersAnswer);
   });
 
   it('buyer orders with nothing to show', async () => {
