@@ -179,7 +179,10 @@ beforeAll(async () => {
       ].filter((i) => (afterServiceStatus ? i.afterServiceStatus > 0 : saleStatus === 1 || i.saleStatus === saleStatus));
       return ok({ items: rows, totalCount: rows.length });
     })
-    .on('/order-service/api/order/getbysaleuser', ok({ orderNo: '179800264912100000', contact: '欧阳娜娜娜娜', mobile: '13800000001', amount: 12345678, paymentImage: picture(5) }));
+    // the order of item …003 came without a proof picture
+    .on('/order-service/api/order/getbysaleuser', (body) =>
+      ok({ orderNo: '179800264912100000', contact: '欧阳娜娜娜娜', mobile: '13800000001', amount: 12345678, paymentImage: (body as { id: string }).id.endsWith('3') ? '' : picture(5) }),
+    );
 });
 
 afterAll(async () => {
@@ -297,6 +300,13 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     expect(await spills(phone)).toEqual([]);
     const confirm = (await proof.getByRole('button', { name: '确认收款' }).boundingBox())!;
     expect(confirm.y + confirm.height).toBeLessThanOrEqual(height + 0.5);
+
+    // the next item's proof drawer never shows the picture of the one before
+    await closeDrawer(phone, proof);
+    await card('700000000000000003').getByRole('button', { name: '查看打款信息' }).click();
+    const other = await drawer(phone, '查看打款凭证');
+    await expect(other.locator('img').count()).resolves.toBe(0);
+    await closeDrawer(phone, other);
   });
 
   it('buyer orders: the appeal countdown runs out into 我要申诉, which opens the appeal; after it the list is loaded again', async () => {
