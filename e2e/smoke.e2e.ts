@@ -1,9 +1,32 @@
 // The app in a phone-sized Chromium: it opens, tabs switch, every route opens by its address and back
 // returns, the tab bar hides and shows item 2 on request, and nothing logs an error.
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { routes, tabBar, ENTRY_ROUTE } from '../src/pages';
 import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+
+/** A plain RGB PNG, for pictures a test hands to the file chooser. */
+function pngOf(width: number, height: number, rgb: (x: number, y: number) => number[]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0, o = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) for (const v of rgb(x, y)) raw[o++] = v & 255;
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
 
 let browser: Browser;
 let backend: ServerBackend;
@@ -224,6 +247,29 @@ describe('the host services in the browser', () => {
     expect(result).toMatchObject({ type: 'image/png', width: 60, after: [] });
     expect(result.saved).toHaveLength(1);
     expect(result.size).toBeGreaterThan(0);
+  });
+
+  it('picks a picture, and a compressed pick of a large photo comes back smaller and at most 1600 px on its long side', async () => {
+    // a large picture with fine grain, as a phone camera makes them
+    const photo = pngOf(2000, 1500, (x, y) => [(x * 7 + y) & 255, (y * 3) & 255, ((x ^ y) * 2654435761) >>> 28 << 4]);
+    const pick = async (sizeType: string) => {
+      const [chooser] = await Promise.all([
+        phone.page.waitForEvent('filechooser'),
+        phone.withHost(`(h) => { window.__picked = h.pictures.choose({ count: 1, sizeType: ${sizeType} }); }`),
+      ]);
+      await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+      return phone.withHost<{ size: number; type: string; width: number; height: number }>(`async (h) => {
+        const [path] = await window.__picked;
+        const blob = h.pictures.blobOf(path);
+        const img = await h.pictures.load(path);
+        return { size: blob.size, type: blob.type, width: img.naturalWidth, height: img.naturalHeight };
+      }`);
+    };
+    const original = await pick(`['original']`);
+    expect(original).toMatchObject({ size: photo.length, type: 'image/png', width: 2000, height: 1500 });
+    const small = await pick(`['compressed']`);
+    expect(small).toMatchObject({ type: 'image/jpeg', width: 1600, height: 1200 });
+    expect(small.size).toBeLessThan(photo.length);
   });
 
   it('quits on back from a tab with nothing below: the page shows that the app has ended', async () => {

@@ -2,6 +2,7 @@
 import { resolveUrl } from './routing';
 import { findRoute, isTabRoute, ENTRY_ROUTE, VERSION_CODE } from '../pages';
 import type {
+  ChooseImageOptions,
   Clock,
   EventChannel,
   Host,
@@ -260,6 +261,8 @@ export class FakeHost implements Host {
   clipboardText = '';
   previews: { urls: string[]; current?: string }[] = [];
   chosenImages: string[] = ['blob:fake/picked-1.png'];
+  /** what each picture pick asked for */
+  chooseCalls: ChooseImageOptions[] = [];
   savedFileList: string[] = [];
   albumSaves: string[] = [];
   permissionAnswers = new Map<PermissionName, PermissionState>();
@@ -374,7 +377,10 @@ export class FakeHost implements Host {
   };
 
   pictures = {
-    choose: async () => [...this.chosenImages],
+    choose: async (o: ChooseImageOptions = {}) => {
+      this.chooseCalls.push({ ...o });
+      return [...this.chosenImages];
+    },
     preview: (urls: string[], current?: string) => void this.previews.push({ urls, current }),
     download: async (url: string) => `tmp:${url}`,
     load: async () => ({}) as CanvasImageSource,

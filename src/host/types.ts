@@ -150,6 +150,8 @@ export interface Clipboard {
 export interface ChooseImageOptions {
   count?: number;
   sourceType?: ('album' | 'camera')[];
+  /** ['compressed'] asks for a smaller copy of large pictures (phone photos can exceed upload limits) */
+  sizeType?: ('original' | 'compressed')[];
 }
 
 /** A drawing surface for exported pictures; a subset of the 2D canvas. */

@@ -5,6 +5,9 @@ import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, DrawContext, Pictures } from '../types';
 
 const SAVED_KEY = 'mavrel:saved-files';
+/** a compressed picture is at most this many pixels on its long side */
+export const COMPRESSED_MAX_SIDE = 1600;
+const COMPRESSED_QUALITY = 0.82;
 
 export function createPictures(win: Window): Pictures & { blobOf(path: string): Blob | undefined } {
   const doc = win.document;
@@ -34,7 +37,31 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
     return path;
   }
 
+  /** A smaller JPEG of a large picture; the picture itself when that would not be smaller or cannot be made. */
+  async function compressed(file: File): Promise<Blob> {
+    if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file;
+    try {
+      const bitmap = await createImageBitmap(file);
+      const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+      const canvas = doc.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return file;
+      // JPEG has no transparency: lay the picture on white
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      bitmap.close();
+      const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, 'image/jpeg', COMPRESSED_QUALITY));
+      return blob && blob.size < file.size ? blob : file;
+    } catch {
+      return file;
+    }
+  }
+
   function choose(options: ChooseImageOptions = {}): Promise<string[]> {
+    const compress = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed';
     return new Promise((resolve, reject) => {
       const input = doc.createElement('input');
       input.type = 'file';
@@ -48,8 +75,10 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
         if (settled) return;
         settled = true;
         input.remove();
-        if (files.length) resolve(files.slice(0, Math.max(1, options.count ?? 1)).map(keep));
-        else reject(new Error('chooseImage:fail cancel'));
+        const picked = files.slice(0, Math.max(1, options.count ?? 1));
+        if (!picked.length) reject(new Error('chooseImage:fail cancel'));
+        else if (compress) Promise.all(picked.map(compressed)).then((blobs) => resolve(blobs.map(keep)), reject);
+        else resolve(picked.map(keep));
       };
       input.addEventListener('change', () => finish([...(input.files ?? [])]));
       input.addEventListener('cancel', () => finish([]));

@@ -328,6 +328,7 @@ describe('paying with a proof picture', () => {
     const { t, s } = await payingScreen();
     t.host.chosenImages = ['blob:proof.jpg'];
     await s.choosePicture();
+    expect(t.host.chooseCalls).toEqual([{ count: 1, sourceType: ['album', 'camera'], sizeType: ['compressed'] }]);
     expect(s.state).toMatchObject({ picture: 'blob:proof.jpg', showPayment: false, showUpload: true });
     const loads = t.net.to(LIST).length;
     await s.submitProof();

@@ -230,7 +230,7 @@ export function orders(app: AppContext) {
   async function choosePicture() {
     let paths: string[];
     try {
-      paths = await host.pictures.choose({ count: 1, sourceType: ['album', 'camera'] });
+      paths = await host.pictures.choose({ count: 1, sourceType: ['album', 'camera'], sizeType: ['compressed'] });
     } catch {
       return;
     }
