@@ -5,6 +5,9 @@ import { resaleDays } from './resale.js';
 import { resaleCharge } from './settle.js';
 import { MAX_RESALES, RESALE_RULE } from './settings.js';
 import { api, bindCard, data, grab, idText, orderForItem, putItem, refused, startAt, uploadProof, wealth, zones, type Zones } from './testkit.js';
+import { startTestServer } from '../testing.js';
+import { systemClock } from '../clock.js';
+import { midnightOf } from './time.js';
 
 describe('the resale charge', () => {
   it('makes up the worked example: 10 yuan, 3 days at 10%, fee 10%, surcharge 20%, deposit 5 yuan', () => {
@@ -125,4 +128,39 @@ describe('applying for a resale', () => {
     const r = ctx.s.db.prepare(`SELECT sale_item_id FROM orders WHERE id = ?`).get(BigInt(orderId)) as { sale_item_id: bigint };
     return String(r.sale_item_id);
   }
+});
+
+describe('the resale of a fresh shop', () => {
+  it.each([
+    ['an ordinary day', 12, 20],
+    ["New Year's Eve", 12, 31],
+    ['the eve of National Day', 9, 30],
+  ])('seeded on %s, stands on the first day the rule offers, at the rise and charge the app estimates', async (_when, month, date) => {
+    const real = Math.floor(Date.now() / 1000);
+    const year = new Date((real + 8 * 3600) * 1000).getUTCFullYear();
+    const today = midnightOf(year, month, date);
+    const s = await startTestServer({ clock: systemClock(today + 12 * 3600 - real) });
+    try {
+      const buyer = s.devMember('buyer');
+      const r = s.db
+        .prepare(
+          `SELECT i.sale_date, i.price, i.resale_charge, o.amount, o.sale_item_id, o.order_status
+           FROM sale_items i JOIN orders o ON o.id = i.parent_order_id WHERE i.seller_id = ?`,
+        )
+        .get(buyer.id) as Record<string, bigint>;
+      expect(Number(r.order_status)).toBe(10);
+      const settings = await data(s, api.seckill('getResellSettings'), { id: String(r.sale_item_id) }, buyer.token);
+      const off = new Set(settings.holidays.map((h: { dateTime: number }) => h.dateTime));
+      let first = 1;
+      while (off.has(today + first * 86400)) first++;
+      expect(Number(r.sale_date)).toBe(today + first * 86400);
+      const paid = Number(r.amount);
+      const rise = Number(r.price) - paid;
+      const rate = [0, 1, 2, 3, 4, 5].find((u) => resaleCharge(paid, first, u, RESALE_RULE).rise === rise);
+      expect(rate, 'a rise the rule offers, compounded over the day offset').toBeDefined();
+      expect(String(Number(r.resale_charge) / 100)).toBe(estimateDeduction(paid, first, rate!, settings));
+    } finally {
+      await s.close();
+    }
+  });
 });

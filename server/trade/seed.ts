@@ -11,6 +11,7 @@ import { SALE } from './items.js';
 import { ORDER, ORDER_TYPE } from './orders.js';
 import { buyerContact, defaultAddress } from './people.js';
 import { freezeDeposit, freezeResaleCharge, resaleCharge } from './settle.js';
+import { resaleDays } from './resale.js';
 import { GRAB_DEPOSIT, RESALE_RULE, DISPATCH_SECONDS } from './settings.js';
 import { LIQUORS, bottlePicture, describe, insertItem } from './stock.js';
 import { insertOrder } from './tickets.js';
@@ -199,15 +200,17 @@ export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): 
   // a shipping request made just now: the dispatch job sends it off shortly
   trade({ n: 10, sale: running, sellerId: null, buyerId: buyer, day: daysAgo(5), item: SALE.done, order: ORDER.shipping, paid: true, confirmed: true, shipped: true });
 
-  // the buyer put a bottle up for resale tomorrow
+  // the buyer put a bottle up for resale on the first day the rule offers (tomorrow, unless that is a holiday)
+  seedHolidays(db, today);
   const resold = trade({ n: 1, sale: upcoming, sellerId: null, buyerId: buyer, day: daysAgo(7), item: SALE.done, order: ORDER.reselling, paid: true, confirmed: true });
   const paidPrice = p(1).price;
-  const charge = resaleCharge(paidPrice, 1, 3, RESALE_RULE);
+  const [resaleDay] = resaleDays(holidaySet(db), today, RESALE_RULE.max_resell_days);
+  const charge = resaleCharge(paidPrice, resaleDay.days, 3, RESALE_RULE);
   const resaleItem = insertItem(db, {
     productId: p(1).id,
     flashSaleId: running.id,
     sellerId: buyer,
-    saleDate: today + DAY_SECONDS,
+    saleDate: resaleDay.datetime,
     price: paidPrice + charge.rise,
     marketPrice: p(1).marketPrice,
     status: SALE.waiting,
@@ -225,7 +228,6 @@ export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): 
   }
 
   seedMallOrders(db, buyer, now);
-  seedHolidays(db, today);
 }
 
 /** A picture standing in for the demo trades' payment proofs. */
@@ -273,6 +275,9 @@ function seedMallOrders(db: DB, buyer: bigint, now: number): void {
     redeemed,
   );
 }
+
+const holidaySet = (db: DB): Set<number> =>
+  new Set((db.prepare(`SELECT date_time FROM resale_holidays`).all() as { date_time: bigint }[]).map((r) => num(r.date_time)));
 
 /** Fixed-date public holidays of this year and the next: New Year's Day, Labour Day, National Day. */
 function seedHolidays(db: DB, today: number): void {
