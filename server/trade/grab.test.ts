@@ -93,6 +93,22 @@ describe('who may grab what, and when', () => {
     await ctx.shift(0);
   });
 
+  it('tells a taken item from one that went unsold, to every member', async () => {
+    const { s, today } = ctx;
+    const cases: [number, string][] = [
+      [30, '该商品已被抢购'],
+      [40, '该商品已被抢购'],
+      [100, '该商品已被抢购'],
+      [99, '本场抢购已结束'],
+    ];
+    for (const who of [s.devMember('buyer'), s.devMember('contact')]) {
+      for (const [status, message] of cases) {
+        const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today, status });
+        expect(await refused(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, who.token), `${status}`).toBe(message);
+      }
+    }
+  });
+
   it('refuses a closed flash sale', async () => {
     const { s, today } = ctx;
     const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });

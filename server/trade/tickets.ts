@@ -35,6 +35,8 @@ interface TicketRow {
 function grabbableStatuses(item: ItemRow, buyerId: bigint, isContact: boolean, ms: number): number[] | string {
   if (item.seller_id === buyerId) return '不能抢购自己的商品';
   const status = num(item.sale_status);
+  // an item that went unsold is over for everyone, contact members too; it was never taken
+  if (status === SALE.unsold) return '本场抢购已结束';
   if (status >= SALE.grabbed) return '该商品已被抢购';
   if (num(item.sale.is_enable) === 0) return '本场已关闭';
   if (isOpen(item.sale, num(item.sale_date), ms)) return [SALE.waiting, SALE.onSale];
