@@ -72,6 +72,26 @@ describe('appeals', () => {
   });
 });
 
+describe('confirming twice', () => {
+  it('tells the seller and the buyer that their step is done already, and each step before it what it waits for', async () => {
+    const { s, today } = ctx;
+    const { seller, buyer, itemId, orderId } = await sold();
+    const confirm = () => refused(s, api.seckill('confirm'), { id: itemId }, seller.token);
+    const receive = () => refused(s, api.order('completedOrder'), { id: orderId }, buyer.token);
+    expect(await confirm()).toBe('买家尚未上传打款凭证');
+    await data(s, api.order('paid'), { id: orderId, image: await uploadProof(s, buyer.token) }, buyer.token);
+    await data(s, api.seckill('confirm'), { id: itemId }, seller.token);
+    expect(await confirm()).toBe('该订单已确认收款');
+    expect(await receive()).toBe('该订单尚未发货');
+    s.db.prepare(`UPDATE orders SET order_status = 41 WHERE id = ?`).run(BigInt(orderId));
+    await data(s, api.order('completedOrder'), { id: orderId }, buyer.token);
+    expect(await receive()).toBe('该订单已确认收货');
+    // an item nobody has bought yet cannot be confirmed either
+    const waiting = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
+    expect(await refused(s, api.seckill('confirm'), { id: waiting }, seller.token)).toBe('该商品还没有买家付款，不能确认收款');
+  });
+});
+
 describe('paying and cancelling', () => {
   it('takes only a proof this server stored', async () => {
     const { s } = ctx;

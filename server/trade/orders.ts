@@ -196,7 +196,9 @@ export function applyShipping(ctx: Ctx) {
 /** completedOrder: the buyer confirms receipt of a dispatched order. */
 export function completeOrder(ctx: Ctx) {
   const order = ownOrder(ctx, ctx.body.id);
-  if (num(order.order_status) !== ORDER.shipped) throw new Refusal('该订单尚未发货');
+  const status = num(order.order_status);
+  if (status === ORDER.done) throw new Refusal('该订单已确认收货');
+  if (status !== ORDER.shipped) throw new Refusal('该订单尚未发货');
   advance(ctx.db, order.id, ORDER.shipped, ORDER.done);
   return null;
 }
@@ -236,7 +238,10 @@ export function confirmSale(db: DB, order: OrderRow, now: number): void {
 /** confirm: the seller confirms that the buyer's money arrived. */
 export function confirmPayment(ctx: Ctx) {
   const item = ownItem(ctx, ctx.body.id);
-  if (num(item.sale_status) !== SALE.proofSent) throw new Refusal('买家尚未上传打款凭证');
+  const status = num(item.sale_status);
+  if (status === SALE.done) throw new Refusal('该订单已确认收款');
+  if (status === SALE.grabbed) throw new Refusal('买家尚未上传打款凭证');
+  if (status !== SALE.proofSent) throw new Refusal('该商品还没有买家付款，不能确认收款');
   const order = liveOrderOfItem(ctx.db, item.id);
   if (!order || num(order.order_status) !== ORDER.confirming) throw new Refusal('订单状态已变化，请刷新后重试');
   ctx.db.transaction(() => confirmSale(ctx.db, order, ctx.clock.nowSeconds())).immediate();
