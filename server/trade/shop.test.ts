@@ -129,7 +129,7 @@ describe('items', () => {
     expect(await until(status, (v) => v === 20)).toBe(20);
     await ctx.shift(z.upcoming.endTime - 12 * 3600 + 5);
     expect(await until(status, (v) => v === 99)).toBe(99);
-    expect((await grab(s, s.devMember('vip').token, waiting)).message).toBe('该商品已被抢购');
+    expect((await grab(s, s.devMember('vip').token, waiting)).message).toBe('本场抢购已结束');
     await ctx.shift(0);
   });
 

@@ -82,7 +82,7 @@ describe('a trade between members, then a resale to the next buyer', () => {
     expect(confirmed.orderStatus).toBe(3);
     expect((await data(s, api.seckill('getseckillproduct'), { id: itemId }, buyer.token)).saleStatus).toBe(100);
     expect(await wealth(s, buyer.token)).toMatchObject({ goldCoins: start.goldCoins, freezeGoldCoins: start.freezeGoldCoins });
-    expect(await refused(s, api.seckill('confirm'), { id: itemId }, seller.token)).toBe('买家尚未上传打款凭证');
+    expect(await refused(s, api.seckill('confirm'), { id: itemId }, seller.token)).toBe('该订单已确认收款');
 
     // resale: the rule, a day the rule offers, a rise of 3% a day
     const rule = await data(s, api.seckill('getResellSettings'), { id: itemId }, buyer.token);
@@ -169,6 +169,6 @@ describe('taking delivery', () => {
 
     await data(s, api.order('completedOrder'), { id: idText(order.id) }, buyer.token);
     expect((await orderForItem(s, buyer.token, itemId)).orderStatus).toBe(100);
-    expect(await refused(s, api.order('completedOrder'), { id: idText(order.id) }, buyer.token)).toBe('该订单尚未发货');
+    expect(await refused(s, api.order('completedOrder'), { id: idText(order.id) }, buyer.token)).toBe('该订单已确认收货');
   });
 });
