@@ -283,3 +283,22 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
   };
   return phone;
 }
+
+/** Elements of the top screen that reach past the window's sides, other than inside a sideways scroller. */
+export const spills = (phone: Phone): Promise<string[]> =>
+  phone.page.evaluate((top) => {
+    const screen = document.querySelector(top)!;
+    const scrolls = (el: Element | null): boolean => {
+      for (let e = el; e && e !== screen; e = e.parentElement) {
+        const o = getComputedStyle(e).overflowX;
+        if (o === 'auto' || o === 'scroll' || o === 'hidden') return true;
+      }
+      return false;
+    };
+    return [...screen.querySelectorAll('*')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5) && !scrolls(el.parentElement);
+      })
+      .map((el) => (el as HTMLElement).className || el.tagName);
+  }, TOP_SCREEN);

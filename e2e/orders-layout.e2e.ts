@@ -4,7 +4,7 @@
 // at the top while the list scrolls.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, ok, openPhone, startStubBackend, TOP_SCREEN, type StubBackend, type Phone } from './harness';
+import { launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
 
 const SIZES = [
   [375, 812],
@@ -20,24 +20,6 @@ let backend: StubBackend;
 /** the orders of every state, filtered by the tab asked for */
 let allOrdersAnswer: (body: unknown) => ReturnType<typeof ok>;
 
-/** Elements of the top screen that reach past the window's sides, other than inside a sideways scroller. */
-const spills = (phone: Phone) =>
-  phone.page.evaluate((top) => {
-    const screen = document.querySelector(top)!;
-    const scrolls = (el: Element | null): boolean => {
-      for (let e = el; e && e !== screen; e = e.parentElement) {
-        const o = getComputedStyle(e).overflowX;
-        if (o === 'auto' || o === 'scroll' || o === 'hidden') return true;
-      }
-      return false;
-    };
-    return [...screen.querySelectorAll('*')]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5) && !scrolls(el.parentElement);
-      })
-      .map((el) => (el as HTMLElement).className || el.tagName);
-  }, TOP_SCREEN);
 
 /** Buttons of card button rows whose text does not fit, or that stand outside their card. */
 const crampedButtons = (phone: Phone) =>
