@@ -80,10 +80,12 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     expect(await spills(phone)).toEqual([]);
     await phone.page.mouse.move(width / 2, height / 2);
     await phone.page.mouse.wheel(0, 10000);
-    // wait until the scroll has come to rest at the very bottom (slow machines scroll late)
+    // settle at the very bottom: pictures that load late make the page grow, so keep following its end
     await phone.page.waitForFunction((sel) => {
       const el = document.querySelector(`${sel} .screen__body`);
-      return !!el && Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2;
+      if (!el) return false;
+      el.scrollTop = el.scrollHeight;
+      return Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2;
     }, TOP_SCREEN);
     await phone.page.waitForTimeout(100);
     const { lastCard, strip } = await phone.page.evaluate((sel) => {
