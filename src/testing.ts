@@ -7,7 +7,7 @@ import { createApp, type MavrelApp } from './App';
 import { FakeHost, FakeClock, flush, eventChannel } from './host/fake';
 import { settingsFor } from './settings';
 import type { AppContext } from './context';
-import type { Query } from './host/types';
+import type { Query, ScreenHandlers } from './host/types';
 
 export { flush };
 
@@ -16,15 +16,6 @@ export const API = 'https://api.test';
 export const ok = <T>(data: T, message = '') => ({ code: 0, message, data });
 export const refuse = (message: string, code = 1) => ({ code, message, data: null });
 
-export interface ScreenModel {
-  onLoad?(query: Query): unknown;
-  onShow?(): unknown;
-  onHide?(): unknown;
-  onUnload?(): unknown;
-  onPullDownRefresh?(): unknown;
-  onReachBottom?(): unknown;
-  onPageScroll?(e: { scrollTop: number }): unknown;
-}
 
 export interface TestApp {
   host: FakeHost;
@@ -34,7 +25,7 @@ export interface TestApp {
   /** a context for a screen at `route` */
   context(route?: string): AppContext;
   /** build a model, then run onLoad(query) and onShow() as the host would, and let replies settle */
-  open<M extends ScreenModel>(model: (app: AppContext) => M, query?: Query, route?: string): Promise<M>;
+  open<M extends ScreenHandlers>(model: (app: AppContext) => M, query?: Query, route?: string): Promise<M>;
   /** sign in: stored tokens and profile */
   loginAs(profile?: Record<string, unknown>, token?: string): void;
 }

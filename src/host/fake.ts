@@ -175,9 +175,9 @@ export class FakeNetwork {
   }
 
   release(path?: string, answer?: FakeAnswer): void {
-    const [now, later] = [this.pending.filter((p) => !path || p.req.path === path), this.pending.filter((p) => path && p.req.path !== path)];
-    this.pending = later;
-    for (const p of now) p.resolve(answer !== undefined ? answer : this.answerFor(p.req));
+    const due = this.pending.filter((p) => !path || p.req.path === path);
+    this.pending = this.pending.filter((p) => !due.includes(p));
+    for (const p of due) p.resolve(answer !== undefined ? answer : this.answerFor(p.req));
   }
 
   /** Requests sent to `path`, in order. */

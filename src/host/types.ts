@@ -189,6 +189,17 @@ export interface TabBar {
   hideItem(index: number): void;
 }
 
+/** The lifecycle handlers a screen model may have; the host calls them. */
+export interface ScreenHandlers {
+  onLoad?(query: Query): unknown;
+  onShow?(): unknown;
+  onHide?(): unknown;
+  onUnload?(): unknown;
+  onPullDownRefresh?(): unknown;
+  onReachBottom?(): unknown;
+  onPageScroll?(e: { scrollTop: number }): unknown;
+}
+
 /** One screen's own window, handed to its model. */
 export interface ScreenHandle {
   route: string;

@@ -1,16 +1,8 @@
 // One screen's lifecycle: the navigation says when the screen is on top, the view hands over its model,
 // and this calls the model's handlers in the order a phone host would.
-import type { Query } from '../types';
+import type { Query, ScreenHandlers } from '../types';
 
-export interface ScreenHandlers {
-  onLoad?(query: Query): unknown;
-  onShow?(): unknown;
-  onHide?(): unknown;
-  onUnload?(): unknown;
-  onPullDownRefresh?(): unknown;
-  onReachBottom?(): unknown;
-  onPageScroll?(e: { scrollTop: number }): unknown;
-}
+export type { ScreenHandlers };
 
 /**
  * Runs a handler so that its fault cannot leave the navigation half done: a throw is reported
