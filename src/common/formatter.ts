@@ -55,3 +55,9 @@ export function startOfDay(ms: number): number {
   const d = new Date(ms);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
+
+/** Shortest decimal text of hundredths in yuan: 1250 → "12.5", 1200 → "12". */
+export const yuanText = (hundredths: number | string | null | undefined) => String((Number(hundredths) || 0) / 100);
+
+/** A record's `createTime` (seconds) as "y-m-d h:i:s". */
+export const createTimeText = (seconds: number) => formatDate('y-m-d h:i:s', seconds, 2);

@@ -1,10 +1,14 @@
 // The buyer's orders: eight tabs by state; from each card the buyer pays the seller (with a proof
 // picture), cancels, asks for pick-up, confirms receipt, follows the parcel, appeals or resells.
 import { reactive } from 'vue';
-import type { AppContext, AppCore } from '../../../context';
+import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
 import { pagedList } from '../../../common/pagedList';
-import { formatDate, splitPrice } from '../../../common/formatter';
+import { splitPrice, yuanText } from '../../../common/formatter';
+import { copyText } from '../../../common/screenKit';
+
+// the formatting the order and sale cards share
+export { yuanText, createTimeText } from '../../../common/formatter';
 import { UPLOAD_PATH } from '../../../api';
 import { resalePopup } from '../../../components/resale/resale';
 import type { CardButton } from '../../../components/views/card-button';
@@ -90,13 +94,9 @@ export function statusLabel(order: Pick<Order, 'orderStatus' | 'afterServiceStat
   return STATUS_LABELS[Number(order.orderStatus)] ?? '';
 }
 
-/** Shortest decimal text of hundredths in yuan: 1250 → "12.5", 1200 → "12". */
-export const yuanText = (hundredths: number) => String((Number(hundredths) || 0) / 100);
-
 /** The order total as large yuan and small fraction ("00" for whole yuan). */
 export const totalParts = (amount: number) => splitPrice(yuanText(amount));
 
-export const createTimeText = (seconds: number) => formatDate('y-m-d h:i:s', seconds, 2);
 
 export type OrderAction = 'seller' | 'cancel' | 'pickup' | 'resale' | 'pay' | 'appeal' | 'tracking' | 'receipt';
 
@@ -128,16 +128,6 @@ export function orderButtons(order: Order): OrderButton[] {
 /** Digital-RMB details are shown only when all three are there. */
 export const hasRmbDetails = (d: PaymentDetails | null) =>
   !!d && d.rmbCoinBank_Account != null && d.rmbCoinBank_Name != null && d.rmbCoinBank_Mobile != null;
-
-/** Copies a shown detail (account, telephone) and says so. */
-export async function copyText(app: AppCore, text: string | null | undefined) {
-  try {
-    await app.host.clipboard.set(String(text ?? ''));
-  } catch {
-    return;
-  }
-  app.client.toast('复制成功');
-}
 
 export function orders(app: AppContext) {
   const { client, host, services } = app;

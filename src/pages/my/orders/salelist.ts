@@ -5,7 +5,8 @@ import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
 import { pagedList } from '../../../common/pagedList';
 import { formatDate } from '../../../common/formatter';
-import { APPEAL_WAIT_SECONDS, copyText } from './index';
+import { APPEAL_WAIT_SECONDS } from './index';
+import { copyText } from '../../../common/screenKit';
 import type { CardButton } from '../../../components/views/card-button';
 
 export interface SaleItem {

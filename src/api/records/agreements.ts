@@ -1,0 +1,2 @@
+// Request and reply records of agreements, the service contract and the company pages.
+export {};

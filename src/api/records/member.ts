@@ -1,0 +1,2 @@
+// Request and reply records of the member centre counts, the share poster, friends and the daily sign-in.
+export {};
