@@ -45,6 +45,8 @@ export async function startTestServer(opts: { config?: Partial<Config>; clock?: 
     dev: true,
     publicUrl: 'http://127.0.0.1:0',
     demoPassword: 'Mavrel2026',
+    // hashes as the production ones, at a cost that takes a millisecond
+    scryptN: 2 ** 10,
     ...opts.config,
   };
   const clock = opts.clock ?? systemClock();

@@ -18,6 +18,9 @@ describe('sign-up, login and token refresh', () => {
     expect(captcha).toMatch(/^\d{4}$/);
     const signup = await s.post(`${A}/signup`, { mobile, captcha, password: 'Liquor2026', parentid: '10000001' });
     expect(signup.body).toMatchObject({ code: 0 });
+    // hashed at the cost the settings give
+    const stored = s.db.prepare(`SELECT password_hash FROM members WHERE mobile = ?`).get(mobile) as { password_hash: string };
+    expect(stored.password_hash.split('$').slice(0, 2)).toEqual(['scrypt', String(s.config.scryptN)]);
 
     const login = await s.post(`${A}/signin`, { username: mobile, password: 'Liquor2026' });
     expect(login.body.code).toBe(0);

@@ -26,14 +26,18 @@ const newPasswordOf = (v: unknown) => {
 const captchaOf = (v: unknown) => textOf(v, '验证码', { max: 10 });
 
 // a real hash to compare against when the mobile is unknown, so both cases take the same time
-let decoyHash: Promise<string> | null = null;
-const decoy = () => (decoyHash ??= hashPassword('not-a-member-password-0'));
+const decoys = new Map<number, Promise<string>>();
+const decoy = (n: number) => {
+  let h = decoys.get(n);
+  if (!h) decoys.set(n, (h = hashPassword('not-a-member-password-0', n)));
+  return h;
+};
 
 function failures(db: DB, key: string, since: number): number {
   return num((db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND time > ?`).get(key, since) as { n: bigint }).n);
 }
 
-async function signin({ db, clock, body, ip }: Ctx) {
+async function signin({ db, clock, config, body, ip }: Ctx) {
   const mobile = textOf(body.username, '手机号', { max: 40 });
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) throw new Refusal('请输入密码');
@@ -44,7 +48,7 @@ async function signin({ db, clock, body, ip }: Ctx) {
   }
   const m = memberByMobile(db, mobile);
   // no password is longer than 20 characters; a huge one is simply wrong
-  const good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy())));
+  const good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy(config.scryptN))));
   if (!m || !good) {
     const record = db.prepare(`INSERT INTO login_failures (key, time) VALUES (?, ?)`);
     db.transaction(() => {
@@ -68,7 +72,7 @@ async function signup({ db, clock, config, body }: Ctx) {
   const now = clock.nowSeconds();
   // the code first: nobody without it makes the server spend time on scrypt
   consumeCode(db, config, { mobile, scene: 'signup', code: captcha, now });
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, config.scryptN);
   db.transaction(() => {
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
     const userName = freeUserName(db);
@@ -93,7 +97,7 @@ async function changePassword({ db, clock, config, body }: Ctx) {
   const captcha = captchaOf(body.captcha);
   const now = clock.nowSeconds();
   consumeCode(db, config, { mobile, scene: 'changepassword', code: captcha, now });
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, config.scryptN);
   const m = memberByMobile(db, mobile);
   // an unknown mobile never received a code, so consumeCode has already refused it
   if (!m) throw new Refusal('验证码已失效，请重新获取');

@@ -1,38 +1,49 @@
-// Password hashing: scrypt with N=2^17, r=8, p=1 and a 16-byte salt.
+// Password hashing: scrypt with r=8, p=1, a 16-byte salt and the cost N from the settings (2^17 in production).
+// Each stored hash carries its own N, r and p, so hashes made under another cost still verify.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-const N = 2 ** 17;
+/** The production cost; tests lower it through the settings. */
+export const SCRYPT_N = 2 ** 17;
 const r = 8;
 const p = 1;
 const KEY_LENGTH = 32;
-// scrypt needs 128 * N * r bytes; the default limit (32 MiB) is below that
-const maxmem = 256 * 1024 * 1024;
+/** Highest cost a stored hash may ask for (128 MiB × 8 of memory); anything above is not one of ours. */
+const MAX_N = 2 ** 20;
 
-const encode = (salt: Buffer, key: Buffer) => `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+/** A cost scrypt accepts: a power of two from 2 to 2^20. */
+export const isScryptCost = (n: number): boolean => Number.isInteger(n) && n >= 2 && n <= MAX_N && (n & (n - 1)) === 0;
 
-function derive(password: string, salt: Buffer, n = N, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
+// scrypt needs 128 * N * r bytes; the default limit (32 MiB) is below that of the production cost
+const maxmemFor = (n: number, rr: number) => 128 * n * rr + 32 * 1024 * 1024;
+
+const encode = (n: number, salt: Buffer, key: Buffer) => `scrypt$${n}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+function derive(password: string, salt: Buffer, n: number, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, { N: n, r: rr, p: pp, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password.normalize('NFC'), salt, length, { N: n, r: rr, p: pp, maxmem: maxmemFor(n, rr) }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, n: number): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await derive(password, salt));
+  return encode(n, salt, await derive(password, salt, n));
 }
 
 /** For the seed, which runs synchronously. */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, n: number): string {
   const salt = randomBytes(16);
-  return encode(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }));
+  return encode(n, salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r, p, maxmem: maxmemFor(n, r) }));
 }
 
+/** Checks a password against a stored hash, under the parameters the hash records. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, rr, pp] = parts.slice(1, 4).map(Number);
+  if (!isScryptCost(n) || !(rr >= 1 && rr <= 32) || !(pp >= 1 && pp <= 16)) return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
+  if (expected.length === 0) return false;
   const key = await derive(password, salt, n, rr, pp, expected.length);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -45,15 +45,16 @@ const FRIENDS = [
 
 // scrypt at full strength takes a moment; the demo members share the one demo password
 const hashes = new Map<string, string>();
-const demoHash = (password: string) => {
-  let h = hashes.get(password);
-  if (!h) hashes.set(password, (h = hashPasswordSync(password)));
+const demoHash = (password: string, n: number) => {
+  const key = `${n}$${password}`;
+  let h = hashes.get(key);
+  if (!h) hashes.set(key, (h = hashPasswordSync(password, n)));
   return h;
 };
 
 export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
   const now = clock.nowSeconds();
-  const hash = demoHash(config.demoPassword);
+  const hash = demoHash(config.demoPassword, config.scryptN);
   const ids = new Map<string, bigint>();
   const insert = db.prepare(
     `INSERT INTO members (id, user_name, mobile, password_hash, nick_name, avatar, real_name, id_card_mac, id_card_masked, is_id_card_valid,
