@@ -1,4 +1,6 @@
-import type { AppClient } from '../common/AppClient';
+import type { AppClient, PagedList } from '../common/AppClient';
+import type { Id, PageRequest } from './records/core';
+import type { Agreement, AgreementItem } from './records/agreements';
 
 type Body = Record<string, unknown>;
 
@@ -11,8 +13,8 @@ export function createContentService(client: AppClient) {
     hideLandscape: (body: Body) => delayed('/content-service/api/advert/hideLandscape', body),
     queryNotice: (body: Body) => delayed('/content-service/api/notice/querylist', body),
     getDetail: (body: Body) => delayed('/content-service/api/article/get', body),
-    getAgreement: (body: Body) => delayed('/content-service/api/Agreement/get', body),
-    queryAgreementList: (body: Body) => delayed('/content-service/api/Agreement/querylist', body),
+    getAgreement: (body: { id: Id }) => client.request<Agreement>('/content-service/api/Agreement/get', 'POST', body, true),
+    queryAgreementList: (body: PageRequest) => client.request<PagedList<AgreementItem>>('/content-service/api/Agreement/querylist', 'POST', body, true),
     feedbackCreate: (body: Body) => delayed('/content-service/api/feedback/create', body),
     getActivity: (body: Body) => delayed('/content-service/api/activity/getActivity', body),
     getActivityRecord: (body: Body) => delayed('/content-service/api/activity/getActivityRecord', body),

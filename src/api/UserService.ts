@@ -1,5 +1,7 @@
 import type { AppClient, Envelope } from '../common/AppClient';
 import type { Storage } from '../host/types';
+import type { UserProfile } from './records/core';
+import type { AvatarRequest, CaptchaScene, ChangeMyPasswordRequest, NickNameRequest, RealNameRequest, ResetPasswordRequest, RmbCoinRequest, SignupRequest } from './records/account';
 
 type Body = Record<string, unknown>;
 
@@ -12,8 +14,8 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
   const call = (path: string, body: Body = {}) => client.request(path, 'POST', body, true);
   return {
     login: (body: Body) => call('/account-service/api/account/signin', body),
-    signup: (body: Body) => call('/account-service/api/account/signup', body),
-    changePassword: (body: Body) => call('/account-service/api/account/changePassword', body),
+    signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),
+    changePassword: (body: ResetPasswordRequest) => client.request<null>('/account-service/api/account/changePassword', 'POST', body, true),
     /** Reads the stored refresh token, calls, and handles the reply itself. */
     async refreshToken(): Promise<void> {
       const stored = storage.get('refreshToken');
@@ -32,14 +34,14 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
         storage.remove('refreshToken');
       }
     },
-    getCaptcha: (mobile: string, scene: string) => call('/account-service/api/account/getcaptcha', { mobile, scene }),
-    getUserProfile: () => call('/account-service/api/user/getprofile'),
+    getCaptcha: (mobile: string, scene: CaptchaScene) => client.request<null>('/account-service/api/account/getcaptcha', 'POST', { mobile, scene }, true),
+    getUserProfile: () => client.request<UserProfile>('/account-service/api/user/getprofile', 'POST', {}, true),
     getUserWealth: () => call('/account-service/api/user/getwealth'),
-    changeMyPassword: (body: Body) => call('/account-service/api/user/changeMyPassword', body),
-    setNickName: (body: Body) => call('/account-service/api/user/setnickname', body),
-    setAvatar: (body: Body) => call('/account-service/api/user/setavatar', body),
-    checkRealName: (body: Body) => call('/account-service/api/user/checkrealname', body),
-    setRMBCoin: (body: Body) => call('/account-service/api/user/setrmbcoin', body),
+    changeMyPassword: (body: ChangeMyPasswordRequest) => client.request<null>('/account-service/api/user/changeMyPassword', 'POST', body, true),
+    setNickName: (body: NickNameRequest) => client.request<null>('/account-service/api/user/setnickname', 'POST', body, true),
+    setAvatar: (body: AvatarRequest) => client.request<null>('/account-service/api/user/setavatar', 'POST', body, true),
+    checkRealName: (body: RealNameRequest) => client.request<null>('/account-service/api/user/checkrealname', 'POST', body, true),
+    setRMBCoin: (body: RmbCoinRequest) => client.request<null>('/account-service/api/user/setrmbcoin', 'POST', body, true),
     queryFollowers: (body: Body) => call('/account-service/api/user/queryfollowers', body),
     getFollowerInfo: (id: unknown) => call('/account-service/api/user/getfollower', { id }),
     getDefaultAddress: () => call('/account-service/api/user/getDefaultUserAddress'),

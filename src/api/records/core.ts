@@ -1,2 +1,34 @@
 // Request and reply records of the app core: the member profile, the version reply, paged lists.
-export {};
+
+/** An id as the server sent it: a number while it is safe, its exact digits as text beyond that. */
+export type Id = string | number;
+
+/** The member's profile (`data` of `getUserProfile`), stored whole under `user_profile`. */
+export interface UserProfile {
+  id: Id;
+  /** the account id, shown as "ID:" and put into invitation links */
+  userName: string;
+  nickName: string;
+  /** may be empty or null: the default picture is shown then */
+  avatar: string | null;
+  mobile: string;
+  /** the verified legal name */
+  realName: string;
+  isIdCardValid: boolean;
+  vipLevel: number;
+  cardTotal: number;
+  isContact: boolean;
+  contactName: string;
+  contactMobile: string;
+  /** the bound digital-RMB wallet's operator bank and reserved mobile */
+  rmbCoinBank_Name: string | null;
+  rmbCoinBank_Mobile: string | null;
+  /** the server may send more; the stored record keeps it all */
+  [more: string]: unknown;
+}
+
+/** The request of a paged query: `start` rows already held (0 restarts), `length` rows wanted. */
+export type PageRequest = {
+  start: number;
+  length: number;
+};
