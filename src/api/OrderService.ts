@@ -1,13 +1,15 @@
 import type { AppClient } from '../common/AppClient';
+import type { OrderCreateRequest, Id } from './records';
 
 type Body = Record<string, unknown>;
 
 export function createOrderService(client: AppClient) {
-  const call = (path: string, body: Body = {}) => client.request(path, 'POST', body, true);
+  const call = <T = any>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
   return {
     queryOrders: (body: Body) => call('/order-service/api/order/querylist', body),
     createSeckill: (body: Body) => call('/order-service/api/order/seckillcreate', body),
-    create: (body: Body) => call('/order-service/api/order/create', body),
+    /** answers the new order's id, which the create-status polling asks about */
+    create: (body: OrderCreateRequest) => call<Id>('/order-service/api/order/create', body),
     checkCreateStatus: (body: Body) => call('/order-service/api/order/check-create-status', body),
     getOrderTotal: () => call('/order-service/api/order/getordertotal'),
     paid: (body: Body) => call('/order-service/api/order/paid', body),

@@ -1,13 +1,14 @@
-import type { AppClient } from '../common/AppClient';
+import type { AppClient, PagedList } from '../common/AppClient';
+import type { Catalog, ProductDetail, ProductSummary } from './records';
 
 type Body = Record<string, unknown>;
 
 export function createProductService(client: AppClient) {
-  const quiet = (path: string, body: Body) => client.request(path, 'POST', body, false, false, true);
+  const quiet = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
   return {
-    queryList: (body: Body) => quiet('/product-service/api/product/querylist', body),
-    getDetail: (body: Body) => quiet('/product-service/api/product/getproduct', body),
-    getcatalog: (body: Body) => quiet('/product-service/api/product/getcatalog', body),
+    queryList: (body: Body) => quiet<PagedList<ProductSummary>>('/product-service/api/product/querylist', body),
+    getDetail: (body: Body) => quiet<ProductDetail>('/product-service/api/product/getproduct', body),
+    getcatalog: (body: Body) => quiet<Catalog | null>('/product-service/api/product/getcatalog', body),
     /** sends no body at all */
     getTotal: () => client.request('/product-service/api/seckill/gettotal', 'POST', undefined, true),
   };

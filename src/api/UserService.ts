@@ -1,4 +1,5 @@
-import type { AppClient, Envelope } from '../common/AppClient';
+import type { AppClient, Envelope, PagedList } from '../common/AppClient';
+import type { AddressRequest, Id, UserAddress } from './records';
 import type { Storage } from '../host/types';
 import type { UserProfile } from './records/core';
 import type { AvatarRequest, CaptchaScene, ChangeMyPasswordRequest, NickNameRequest, RealNameRequest, ResetPasswordRequest, RmbCoinRequest, SignupRequest } from './records/account';
@@ -11,7 +12,7 @@ export interface RefreshHandlers {
 }
 
 export function createUserService(client: AppClient, storage: Storage, handlers: RefreshHandlers) {
-  const call = (path: string, body: Body = {}) => client.request(path, 'POST', body, true);
+  const call = <T = any>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
   return {
     login: (body: Body) => call('/account-service/api/account/signin', body),
     signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),
@@ -44,13 +45,14 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     setRMBCoin: (body: RmbCoinRequest) => client.request<null>('/account-service/api/user/setrmbcoin', 'POST', body, true),
     queryFollowers: (body: Body) => call('/account-service/api/user/queryfollowers', body),
     getFollowerInfo: (id: unknown) => call('/account-service/api/user/getfollower', { id }),
-    getDefaultAddress: () => call('/account-service/api/user/getDefaultUserAddress'),
-    queryUserAddress: (start: number, length: number) => call('/account-service/api/user/queryUserAddress', { start, length }),
-    getUserAddress: (id: unknown) => call('/account-service/api/user/getUserAddress', { id }),
-    createUserAddress: (body: Body) => call('/account-service/api/user/addUserAddress', body),
-    updateUserAddress: (body: Body) => call('/account-service/api/user/updateUserAddress', body),
-    deleteUserAddress: (id: unknown) => call('/account-service/api/user/deleteUserAddress', { Ids: [id] }),
-    setDefaultUserAddress: (id: unknown) => call('/account-service/api/user/setDefaultUserAddress', { id }),
+    getDefaultAddress: () => call<UserAddress | null>('/account-service/api/user/getDefaultUserAddress'),
+    queryUserAddress: (start: number, length: number) => call<PagedList<UserAddress>>('/account-service/api/user/queryUserAddress', { start, length }),
+    getUserAddress: (id: Id) => call<UserAddress>('/account-service/api/user/getUserAddress', { id }),
+    createUserAddress: (body: AddressRequest) => call<null>('/account-service/api/user/addUserAddress', body),
+    updateUserAddress: (body: AddressRequest) => call<null>('/account-service/api/user/updateUserAddress', body),
+    deleteUserAddress: (id: Id) => call<null>('/account-service/api/user/deleteUserAddress', { Ids: [id] }),
+    /** makes this address the member's only default */
+    setDefaultUserAddress: (id: Id) => call<null>('/account-service/api/user/setDefaultUserAddress', { id }),
     addBankCard: (body: Body) => call('/account-service/api/user/addBankCard', body),
     deleteBankCard: (id: unknown) => call('/account-service/api/user/deleteBankCard', { Id: id }),
     queryBankCard: (body: Body) => call('/account-service/api/user/queryBankCard', body),

@@ -3,6 +3,7 @@ import { resolveUrl } from './routing';
 import { findRoute, isTabRoute, ENTRY_ROUTE, VERSION_CODE } from '../pages';
 import type {
   ChooseImageOptions,
+  ClipboardReadPermission,
   Clock,
   EventChannel,
   Host,
@@ -259,6 +260,7 @@ export class FakeHost implements Host {
   openedUrls: string[] = [];
   phoneCalls: string[] = [];
   clipboardText = '';
+  clipboardPermission: ClipboardReadPermission = 'granted';
   previews: { urls: string[]; current?: string }[] = [];
   chosenImages: string[] = ['blob:fake/picked-1.png'];
   /** what each picture pick asked for */
@@ -373,7 +375,8 @@ export class FakeHost implements Host {
 
   clipboard = {
     set: async (text: string) => void (this.clipboardText = text),
-    get: async () => this.clipboardText,
+    get: async () => (this.clipboardPermission === 'denied' ? '' : this.clipboardText),
+    readPermission: async () => this.clipboardPermission,
   };
 
   pictures = {

@@ -142,9 +142,14 @@ export interface Network {
   upload(req: UploadRequest): Promise<HttpReply>;
 }
 
+/** Whether the clipboard may be read: at once, only after the member allows it (asked on a tap), or not at all. */
+export type ClipboardReadPermission = 'granted' | 'prompt' | 'denied';
+
 export interface Clipboard {
   set(text: string): Promise<void>;
   get(): Promise<string>;
+  /** Tells, without asking the member, whether `get` may read. */
+  readPermission(): Promise<ClipboardReadPermission>;
 }
 
 export interface ChooseImageOptions {

@@ -1,5 +1,5 @@
 // Clipboard: the async Clipboard API where the page may use it, else the old copy command.
-import type { Clipboard } from '../types';
+import type { Clipboard, ClipboardReadPermission } from '../types';
 
 function copyWithCommand(doc: Document, text: string): void {
   const area = doc.createElement('textarea');
@@ -31,6 +31,16 @@ export function createClipboard(win: Window): Clipboard {
       } catch {
         // reading is refused unless the member allows it: nothing to paste
         return '';
+      }
+    },
+    async readPermission(): Promise<ClipboardReadPermission> {
+      if (typeof win.navigator.clipboard?.readText !== 'function') return 'denied';
+      try {
+        const status = await win.navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
+        return status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'denied' : 'prompt';
+      } catch {
+        // browsers that cannot tell (Safari, Firefox) ask on a tap
+        return 'prompt';
       }
     },
   };
