@@ -1,7 +1,19 @@
 import type { AppClient, Envelope, PagedList } from '../common/AppClient';
 import type { AddressRequest, Id, UserAddress } from './records';
 import type { Storage } from '../host/types';
-import type { UserProfile } from './records/core';
+import type { PageRequest, UserProfile } from './records/core';
+import type {
+  AddBankCardRequest,
+  AmountRequest,
+  BankCard,
+  FollowerInfo,
+  IncomeEntry,
+  LedgerEntry,
+  LedgerEntryDetail,
+  TransferRequest,
+  Wealth,
+  WithdrawRequest,
+} from './records/wealth';
 import type { AvatarRequest, CaptchaScene, ChangeMyPasswordRequest, NickNameRequest, RealNameRequest, ResetPasswordRequest, RmbCoinRequest, SignupRequest } from './records/account';
 
 type Body = Record<string, unknown>;
@@ -37,14 +49,14 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     },
     getCaptcha: (mobile: string, scene: CaptchaScene) => client.request<null>('/account-service/api/account/getcaptcha', 'POST', { mobile, scene }, true),
     getUserProfile: () => client.request<UserProfile>('/account-service/api/user/getprofile', 'POST', {}, true),
-    getUserWealth: () => call('/account-service/api/user/getwealth'),
+    getUserWealth: () => call<Wealth>('/account-service/api/user/getwealth'),
     changeMyPassword: (body: ChangeMyPasswordRequest) => client.request<null>('/account-service/api/user/changeMyPassword', 'POST', body, true),
     setNickName: (body: NickNameRequest) => client.request<null>('/account-service/api/user/setnickname', 'POST', body, true),
     setAvatar: (body: AvatarRequest) => client.request<null>('/account-service/api/user/setavatar', 'POST', body, true),
     checkRealName: (body: RealNameRequest) => client.request<null>('/account-service/api/user/checkrealname', 'POST', body, true),
     setRMBCoin: (body: RmbCoinRequest) => client.request<null>('/account-service/api/user/setrmbcoin', 'POST', body, true),
     queryFollowers: (body: Body) => call('/account-service/api/user/queryfollowers', body),
-    getFollowerInfo: (id: unknown) => call('/account-service/api/user/getfollower', { id }),
+    getFollowerInfo: (id: string) => call<FollowerInfo>('/account-service/api/user/getfollower', { id }),
     getDefaultAddress: () => call<UserAddress | null>('/account-service/api/user/getDefaultUserAddress'),
     queryUserAddress: (start: number, length: number) => call<PagedList<UserAddress>>('/account-service/api/user/queryUserAddress', { start, length }),
     getUserAddress: (id: Id) => call<UserAddress>('/account-service/api/user/getUserAddress', { id }),
@@ -53,22 +65,22 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     deleteUserAddress: (id: Id) => call<null>('/account-service/api/user/deleteUserAddress', { Ids: [id] }),
     /** makes this address the member's only default */
     setDefaultUserAddress: (id: Id) => call<null>('/account-service/api/user/setDefaultUserAddress', { id }),
-    addBankCard: (body: Body) => call('/account-service/api/user/addBankCard', body),
-    deleteBankCard: (id: unknown) => call('/account-service/api/user/deleteBankCard', { Id: id }),
-    queryBankCard: (body: Body) => call('/account-service/api/user/queryBankCard', body),
-    getBankCard: (id: unknown) => call('/account-service/api/user/getBankCard', { Id: id }),
-    transferGoldCoins: (body: Body) => call('/account-service/api/wealth/transfergoldcoins', body),
-    queryGoldCoins: (body: Body) => call('/account-service/api/wealth/querygoldcoins', body),
-    queryFreezeReward: (body: Body) => call('/account-service/api/wealth/queryfreezereward', body),
-    queryFreezeGoldCoins: (body: Body) => call('/account-service/api/wealth/queryfreezegoldcoins', body),
-    queryUserPoints: (body: Body) => call('/account-service/api/wealth/querypoints', body),
-    queryBalances: (body: Body) => call('/account-service/api/wealth/querybalance', body),
-    QueryIncome: (start: number, length: number) => call('/account-service/api/wealth/queryincome', { start, length }),
-    getGoldcoinsRecordDetail: (body: Body) => call('/account-service/api/wealth/getgoldcoinsrecorddetail', body),
-    goldCoinsToPoints: (body: Body) => call('/account-service/api/wealth/goldCoinsToPoints', body),
-    balanceToGoldCoins: (body: Body) => call('/account-service/api/wealth/balance2GoldCoins', body),
-    balance2Points: (body: Body) => call('/account-service/api/wealth/balance2Points', body),
-    withdrawToBank: (body: Body) => call('/account-service/api/wealth/withdraw2bank', body),
+    addBankCard: (body: AddBankCardRequest) => call<null>('/account-service/api/user/addBankCard', { ...body }),
+    deleteBankCard: (id: Id) => call<null>('/account-service/api/user/deleteBankCard', { Id: id }),
+    queryBankCard: (body: PageRequest) => call<PagedList<BankCard>>('/account-service/api/user/queryBankCard', body),
+    getBankCard: (id: Id) => call<BankCard>('/account-service/api/user/getBankCard', { Id: id }),
+    transferGoldCoins: (body: TransferRequest) => call<null>('/account-service/api/wealth/transfergoldcoins', { ...body }),
+    queryGoldCoins: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querygoldcoins', body),
+    queryFreezeReward: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/queryfreezereward', body),
+    queryFreezeGoldCoins: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/queryfreezegoldcoins', body),
+    queryUserPoints: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querypoints', body),
+    queryBalances: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querybalance', body),
+    QueryIncome: (start: number, length: number) => call<PagedList<IncomeEntry>>('/account-service/api/wealth/queryincome', { start, length }),
+    getGoldcoinsRecordDetail: (body: { id: string }) => call<LedgerEntryDetail>('/account-service/api/wealth/getgoldcoinsrecorddetail', body),
+    goldCoinsToPoints: (body: AmountRequest) => call<null>('/account-service/api/wealth/goldCoinsToPoints', { ...body }),
+    balanceToGoldCoins: (body: AmountRequest) => call<null>('/account-service/api/wealth/balance2GoldCoins', { ...body }),
+    balance2Points: (body: AmountRequest) => call<null>('/account-service/api/wealth/balance2Points', { ...body }),
+    withdrawToBank: (body: WithdrawRequest) => call<null>('/account-service/api/wealth/withdraw2bank', { ...body }),
   };
 }
 

@@ -154,4 +154,28 @@ describe('pagedList', () => {
     expect(list.finished).toBe(false);
     expect(await list.more()).toBe('dropped');
   });
+
+  it('keepOnEmpty: a reply listing nothing changes nothing; askUntilKnown: more asks until a total is told', async () => {
+    const s = server(0);
+    const list = pagedList({ fetch: s.fetch, keepOnEmpty: true, askUntilKnown: true });
+    for (let i = 0; i < 2; i++) {
+      const p = list.more();
+      s.calls[i].answer();
+      expect(await p).toBe('ok');
+    }
+    expect(s.calls.map((c) => c.start)).toEqual([0, 0]);
+    expect(list.empty).toBe(true);
+
+    // rows held, then a pull-down whose reply lists nothing: the rows stay
+    const filled = list.reload();
+    s.calls[2].answer({ code: 0, message: '', data: { items: [{ n: 1 }, { n: 2 }], totalCount: 2 } });
+    await filled;
+    const emptied = list.reload();
+    s.calls[3].answer();
+    await emptied;
+    expect(list.state.items.map((r) => r.n)).toEqual([1, 2]);
+    expect(list.state.totalCount).toBe(2);
+    expect(list.finished).toBe(true);
+    expect(await list.more()).toBe('dropped');
+  });
 });

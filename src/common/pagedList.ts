@@ -26,6 +26,10 @@ export interface PagedListOptions<T> {
   onRefused?(reply: Envelope<unknown>): void;
   /** a request that was rejected */
   onFailed?(error: unknown): void;
+  /** a reply that lists nothing (`totalCount` 0) leaves the rows and the total as they were */
+  keepOnEmpty?: boolean;
+  /** until a reply has told a total, `more` asks again (for the page at the number of rows held) */
+  askUntilKnown?: boolean;
 }
 
 export function pagedList<T = any>(options: PagedListOptions<T>) {
@@ -50,6 +54,7 @@ export function pagedList<T = any>(options: PagedListOptions<T>) {
     try {
       const reply = await options.fetch(start, pageSize);
       if (mine !== generation) outcome = 'dropped';
+      else if (reply && reply.code === 0 && options.keepOnEmpty && !(Number(reply.data?.totalCount) > 0)) outcome = 'ok';
       else if (reply && reply.code === 0) {
         const rows: any[] = reply.data?.items ?? [];
         const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as T[]);
@@ -80,7 +85,8 @@ export function pagedList<T = any>(options: PagedListOptions<T>) {
     reload: () => load(0),
     /** Load the next page, when the server holds more than is listed. */
     more(): Promise<LoadOutcome> {
-      if (state.totalCount <= state.items.length) return Promise.resolve('dropped');
+      const unknown = options.askUntilKnown && state.totalCount === 0;
+      if (!unknown && state.totalCount <= state.items.length) return Promise.resolve('dropped');
       return load(state.items.length);
     },
     /** Forget what is held (the reply of a running request is still used). */

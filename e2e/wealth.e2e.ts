@@ -1,0 +1,133 @@
+// The member's money through the UI only, against the stand-in server: the wealth overview and each
+// ledger, conversions on the keypad (by touch and by mouse), a gold-coin transfer to another member,
+// binding a card, a withdrawal with its fee, and the movements in the ledgers. After each step the
+// figures on the screen are compared with the Wealth record read over the API.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import type { TestServer } from '../server/testing';
+
+interface DemoMember {
+  key: string;
+  mobile: string;
+  password: string;
+  userName: string;
+  nickName: string;
+}
+
+interface Wealth {
+  goldCoins: number;
+  balance: number;
+  points: number;
+  freezeReward: number;
+  freezeGoldCoins: number;
+}
+
+let server: TestServer;
+let browser: Browser;
+let backend: ServerBackend;
+let buyer: Phone;
+let members: DemoMember[];
+
+const member = (key: string) => members.find((m) => m.key === key)!;
+const top = (phone: Phone): Locator => phone.page.locator(TOP_SCREEN);
+const money = (hundredths: number) => (hundredths / 100).toFixed(2);
+
+/** Screenshots at the phone's size and at 320×568, once nothing slides any more. */
+async function shot(phone: Phone, name: string) {
+  const settle = () => phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settle();
+  await phone.screenshot(`wealth/${name}-375`);
+  const size = phone.page.viewportSize()!;
+  await phone.page.setViewportSize({ width: 320, height: 568 });
+  await settle();
+  await phone.screenshot(`wealth/${name}-320`);
+  expect(await spills(phone)).toEqual([]);
+  await phone.page.setViewportSize(size);
+  await settle();
+}
+
+async function login(phone: Phone, m: DemoMember) {
+  await phone.open('pages/auth/login');
+  const screen = top(phone);
+  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
+  await screen.getByPlaceholder('请输入密码').fill(m.password);
+  await screen.locator('.van-checkbox').first().click();
+  await screen.getByRole('button', { name: /登\s*录/ }).click();
+  await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
+}
+
+const tokenOf = (phone: Phone) => phone.withHost<string>('(host) => host.storage.get("token")');
+
+async function wealthOf(phone: Phone): Promise<Wealth> {
+  const reply = await server.post('/account-service/api/user/getwealth', {}, await tokenOf(phone));
+  return reply.body.data;
+}
+
+/** The modal showing `text`; answered with `button`. */
+async function answerModal(page: Page, text: string, button = '确定') {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text });
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Back to the screen below, as the member would with the bar's back arrow. */
+async function back(phone: Phone, to: string) {
+  await top(phone).locator('.van-nav-bar__left').click();
+  await phone.waitForTop(to);
+}
+
+beforeAll(async () => {
+  backend = await startServerBackend();
+  server = backend.server;
+  browser = await launchBrowser();
+  members = (await server.post('/dev/members')).body.data;
+  buyer = await openPhone(browser, backend);
+});
+
+afterAll(async () => {
+  await buyer?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+/** The figure of the overview's block holding `caption`. */
+const overviewFigure = (phone: Phone, selector: string) => top(phone).locator(selector).first().textContent();
+
+async function expectOverview(phone: Phone, w: Wealth) {
+  await expect.poll(() => overviewFigure(phone, '.gold__figure')).toBe(money(w.goldCoins));
+  expect(await overviewFigure(phone, '.gold__panel-figure')).toBe(money(w.goldCoins));
+  expect(await overviewFigure(phone, '.balance__figure')).toBe(money(w.balance));
+  const rows = await top(phone).locator('.ledger-row__figure').allTextContents();
+  expect(rows).toEqual([money(w.points), money(w.freezeReward), money(w.freezeGoldCoins)]);
+}
+
+describe('the wealth screens', () => {
+  it('the overview shows the five ledgers as the server holds them, and each ledger lists its movements', async () => {
+    await login(buyer, member('buyer'));
+    await buyer.open('pages/my/wealth/index');
+    const w = await wealthOf(buyer);
+    await expectOverview(buyer, w);
+    await expect(top(buyer).getByText('总广告值').count()).resolves.toBe(1);
+    await shot(buyer, '01-overview');
+
+    const ledgers: [string, string, string, keyof Wealth][] = [
+      ['.gold__link', 'pages/my/wealth/goldcoinsrecord', '当前剩余', 'goldCoins'],
+      ['.balance .card__more', 'pages/my/wealth/balancerecord', '当前元宝', 'balance'],
+      ['.ledger-row:nth-child(1)', 'pages/my/wealth/pointsrecord', '当前积分', 'points'],
+      ['.ledger-row:nth-child(2)', 'pages/my/wealth/freezerewardrecord', '待入账', 'freezeReward'],
+      ['.ledger-row:nth-child(3)', 'pages/my/wealth/freezegoldcoinsrecord', '冻结广告值', 'freezeGoldCoins'],
+    ];
+    for (const [link, route, caption, field] of ledgers) {
+      await top(buyer).locator(link).click();
+      await buyer.waitForTop(route);
+      const screen = top(buyer);
+      await expect.poll(() => screen.locator('.ledger__figure').textContent()).toBe(money(w[field]));
+      expect(await screen.locator('.ledger__caption').textContent()).toBe(caption);
+      await screen.locator('.entry, .no-data').first().waitFor();
+      await shot(buyer, `02-ledger-${field}`);
+      await back(buyer, 'pages/my/wealth/index');
+    }
+  });
+});
