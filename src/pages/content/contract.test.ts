@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { testApp } from '../../testing';
-import { contract, CONFIRM_EVENT } from './contract';
+import { contract } from './contract';
+import { CONFIRM_CONTRACT_EVENT as CONFIRM_EVENT } from '../../common/agreement';
 import { ARTICLES, PREFACE, OPERATOR, subNumber } from './contractText';
 
 function openedFromSignup() {

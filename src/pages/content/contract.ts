@@ -2,9 +2,9 @@
 // (at once when it all fits on the screen); agreeing tells the opener and goes back.
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
+import { CONFIRM_CONTRACT_EVENT } from '../../common/agreement';
 import { ARTICLES, CONTRACT_TITLE, PREFACE } from './contractText';
 
-export const CONFIRM_EVENT = 'confirmContract';
 
 export function contract(app: AppContext) {
   const state = reactive({ canAgree: false });
@@ -22,7 +22,7 @@ export function contract(app: AppContext) {
     },
     agree() {
       if (!state.canAgree) return;
-      app.screen.opener.emit(CONFIRM_EVENT, { data: true });
+      app.screen.opener.emit(CONFIRM_CONTRACT_EVENT, { data: true });
       app.host.nav.navigateBack();
     },
   };
