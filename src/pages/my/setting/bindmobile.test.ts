@@ -1,0 +1,16 @@
+import { describe, it, expect } from 'vitest';
+import { testApp } from '../../../testing';
+import { bindMobile } from './bindmobile';
+
+describe('mobile binding', () => {
+  it('is inert: its buttons send nothing and show nothing', async () => {
+    const t = testApp();
+    t.loginAs();
+    const s = await t.open(bindMobile, {}, 'pages/my/setting/bindmobile');
+    s.sendCode();
+    s.confirm();
+    await t.clock.advance(1000);
+    expect(t.net.requests).toEqual([]);
+    expect([t.host.toasts, t.host.modals, t.host.navLog]).toEqual([[], [], []]);
+  });
+});
