@@ -89,6 +89,4 @@ export function createApp(host: Host, settings: Settings): MavrelApp {
 }
 
 /** Review mode is on unless the stored flag is exactly "false". */
-export function isReviewMode(host: Host): boolean {
-  return host.storage.get('isReview') !== 'false';
-}
+export { isReviewMode } from './common/reviewMode';
