@@ -35,7 +35,9 @@ const money = (hundredths: number) => (hundredths / 100).toFixed(2);
 
 /** Screenshots at the phone's size and at 320×568, once nothing slides any more. */
 async function shot(phone: Phone, name: string) {
-  const settle = () => phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // the amount box's cursor blinks for as long as it shows
+  const settle = () =>
+    phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await settle();
   await phone.screenshot(`wealth/${name}-375`);
   const size = phone.page.viewportSize()!;
@@ -129,5 +131,87 @@ describe('the wealth screens', () => {
       await shot(buyer, `02-ledger-${field}`);
       await back(buyer, 'pages/my/wealth/index');
     }
+  });
+
+  it('converts balance to points by touch, balance to gold coins by mouse, and gold coins to points, each figure moving by exactly the amount', async () => {
+    const page = buyer.page;
+    const screen = () => top(buyer);
+    const keypad = () => screen().locator('.keypad');
+    const key = (label: string) => keypad().getByRole('button', { name: label, exact: true });
+
+    // balance → points, every key by touch
+    let before = await wealthOf(buyer);
+    await screen().locator('.balance__button').filter({ hasText: '兑换积分' }).tap();
+    await buyer.waitForTop('pages/my/wealth/balancetopoints');
+    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(before.balance));
+    expect(await screen().locator('.conversion__caption').textContent()).toBe('总元宝');
+    await screen().locator('.amount-box').tap();
+    await keypad().waitFor();
+    expect(await key('确定').getAttribute('aria-disabled')).toBe('true');
+    for (const d of ['0', '0', '7']) await key(d).tap();
+    expect(await screen().locator('.amount-box__text').textContent()).toBe('7');
+    await key('删除').tap();
+    expect(await screen().locator('.amount-box__text').textContent()).toBe('');
+    expect(await key('确定').getAttribute('aria-disabled')).toBe('true');
+    for (const d of ['1', '2']) await key(d).tap();
+    await expect(screen().locator('.amount-box__cursor').count()).resolves.toBe(1);
+    await shot(buyer, '03-conversion-keypad');
+    await key('确定').tap();
+    await keypad().waitFor({ state: 'hidden' });
+    await expect(screen().locator('.amount-box__cursor').count()).resolves.toBe(0);
+    await screen().getByRole('button', { name: '确认兑换积分' }).tap();
+    await page.locator('.van-dialog').filter({ hasText: '您的提交已受理' }).waitFor();
+    let after = await wealthOf(buyer);
+    expect([after.balance, after.points]).toEqual([before.balance - 1200, before.points + 1200]);
+    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(after.balance));
+    await shot(buyer, '04-conversion-accepted');
+    await answerModal(page, '您的提交已受理');
+    expect(await screen().locator('.amount-box__text').textContent()).toBe('0');
+    await back(buyer, 'pages/my/wealth/index');
+    await expectOverview(buyer, after);
+
+    // balance → gold coins, every key by mouse; a click outside closes the keypad
+    before = after;
+    await screen().locator('.balance__button').filter({ hasText: '兑换广告值' }).click();
+    await buyer.waitForTop('pages/my/wealth/balancetogoldcoins');
+    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(before.balance));
+    await screen().locator('.amount-box').click();
+    await keypad().waitFor();
+    for (const d of ['1', '2', '3', '4', '5', '6', '7', '8', '9']) await key(d).click();
+    await key('0').click();
+    await page.locator('.van-toast').filter({ hasText: '超过限制位数，不可输入' }).waitFor();
+    expect(await screen().locator('.amount-box__text').textContent()).toBe('123456789');
+    for (let i = 0; i < 9; i++) await key('删除').click();
+    await key('5').click();
+    await screen().locator('.conversion__entry-caption').click();
+    await keypad().waitFor({ state: 'hidden' });
+    await screen().getByRole('button', { name: '确认兑换广告值' }).click();
+    await answerModal(page, '您的提交已受理');
+    after = await wealthOf(buyer);
+    expect([after.balance, after.goldCoins]).toEqual([before.balance - 500, before.goldCoins + 500]);
+    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(after.balance));
+    await back(buyer, 'pages/my/wealth/index');
+    await expectOverview(buyer, after);
+
+    // gold coins → points; nothing typed is refused before anything is sent
+    before = after;
+    await screen().getByRole('button', { name: '立即兑换' }).tap();
+    await buyer.waitForTop('pages/my/wealth/goldcoinstopoints');
+    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(before.goldCoins));
+    expect(await screen().locator('.conversion__link').textContent()).toContain('广告值明细');
+    await screen().getByRole('button', { name: '确认兑换积分' }).tap();
+    await answerModal(page, '提现金额必须大于1');
+    await screen().getByRole('button', { name: '全部' }).tap();
+    expect(await screen().locator('.amount-box__text').textContent()).toBe(String(Math.floor(before.goldCoins / 100)));
+    await screen().locator('.amount-box').tap();
+    for (let i = 0; i < 6; i++) await key('删除').tap();
+    await key('3').tap();
+    await key('确定').tap();
+    await screen().getByRole('button', { name: '确认兑换积分' }).tap();
+    await answerModal(page, '您的提交已受理');
+    after = await wealthOf(buyer);
+    expect([after.goldCoins, after.points]).toEqual([before.goldCoins - 300, before.points + 300]);
+    await back(buyer, 'pages/my/wealth/index');
+    await expectOverview(buyer, after);
   });
 });
