@@ -27,8 +27,13 @@ describe('profile', () => {
     const { token } = s.devMember('buyer');
     expect((await s.post(`${U}/setnickname`, { nickname: '老酒友' }, token)).body.code).toBe(0);
     expect((await s.post(`${U}/setnickname`, { nickname: '  ' }, token)).body.code).not.toBe(0);
-    expect((await s.post(`${U}/setnickname`, { nickname: 'x'.repeat(41) }, token)).body.code).not.toBe(0);
+    expect((await s.post(`${U}/setnickname`, { nickname: 'x'.repeat(41) }, token)).body).toMatchObject({ code: 1, message: '昵称过长' });
     expect((await profile(token)).nickName).toBe('老酒友');
+    // forty characters pass however many code units they take
+    const forty = '🍶'.repeat(40);
+    expect((await s.post(`${U}/setnickname`, { nickname: forty }, token)).body.code).toBe(0);
+    expect((await profile(token)).nickName).toBe(forty);
+    expect((await s.post(`${U}/setnickname`, { nickname: '老酒友' }, token)).body.code).toBe(0);
 
     for (const avatar of ['https://evil.example/a.png', 'javascript:alert(1)', `${s.url}/files/upload/../secret.key`]) {
       expect((await s.post(`${U}/setavatar`, { avatar }, token)).body.code).not.toBe(0);

@@ -27,6 +27,8 @@ export function isOwnPicture(config: Config, address: string): boolean {
   return /^\/files\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(address.startsWith(config.publicUrl) ? address.slice(config.publicUrl.length) : address);
 }
 
+const NICKNAME_MAX = 40;
+
 const LEGAL_NAME = /^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,38}[A-Za-z]$/;
 
 async function changeMyPassword(ctx: Ctx) {
@@ -46,7 +48,9 @@ async function changeMyPassword(ctx: Ctx) {
 
 function setNickname(ctx: Ctx) {
   const m = me(ctx);
-  const nickname = textOf(ctx.body.nickname, '昵称', { max: 40 });
+  // 40 characters as the app's field counts them: an emoji is one, not two
+  const nickname = textOf(ctx.body.nickname, '昵称', { max: 200 });
+  if ([...nickname].length > NICKNAME_MAX) throw new Refusal('昵称过长');
   ctx.db.prepare(`UPDATE members SET nick_name = ? WHERE id = ?`).run(nickname, m.id);
   return null;
 }
