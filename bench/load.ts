@@ -1,0 +1,59 @@
+// Server load with autocannon (50 connections, 10 s), only ever against this machine's loopback.
+import { rssMb } from './server';
+import { toolModule } from './tools';
+
+interface Result {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
+
+const autocannon = async (): Promise<Autocannon> => (await toolModule<{ default: Autocannon }>('autocannon/autocannon.js')).default;
+
+export interface Rate {
+  rps: number;
+  p99: number;
+  /** answers other than 2xx, and connection errors */
+  failed: number;
+}
+
+const rate = (r: Result): Rate => ({ rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts });
+
+export async function post(url: string, body: string, token?: string, seconds = 10): Promise<Rate> {
+  const run = await autocannon();
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return rate(await run({ url, method: 'POST', body, headers, connections: 50, duration: seconds }));
+}
+
+export interface Flood {
+  logins: Rate;
+  page: Rate;
+  peakRssMb: number;
+}
+
+/** 50 connections of valid logins for 10 s; meanwhile 10 connections load the app page, and the server's memory is sampled. */
+export async function loginFlood(origin: string, pid: number, mobile: string, password: string, seconds = 10): Promise<Flood> {
+  const run = await autocannon();
+  let peak = rssMb(pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
+  try {
+    const [logins, page] = await Promise.all([
+      run({
+        url: `${origin}/account-service/api/account/signin`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: mobile, password }),
+        connections: 50,
+        duration: seconds,
+      }),
+      run({ url: `${origin}/pages/seckillList/index`, connections: 10, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } }),
+    ]);
+    return { logins: rate(logins), page: rate(page), peakRssMb: peak };
+  } finally {
+    clearInterval(sampler);
+  }
+}
