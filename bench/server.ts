@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from '../server/app';
-import type { Config } from '../server/config';
+import { configFromEnv, type Config } from '../server/config';
 import { chinaDayStart } from '../server/time';
 import { SALE } from '../server/trade/items';
 import { flashSaleProducts, insertItem } from '../server/trade/stock';
@@ -36,14 +36,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-const configFor = (dataDir: string, port: number): Config => ({
-  host: '127.0.0.1',
-  port,
-  dataDir,
-  dev: false,
-  publicUrl: `http://127.0.0.1:${port}`,
-  demoPassword: 'Mavrel2026',
-});
+// through the environment reader, so the bench follows every setting the server grows
+const configFor = (dataDir: string, port: number): Config =>
+  configFromEnv({ MAVREL_HOST: '127.0.0.1', MAVREL_PORT: String(port), MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '0' });
 
 /** Seeds a fresh data folder and fills the running flash sale up to a page of 50 goods. */
 export function prepareWorld(): World {
