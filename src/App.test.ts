@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush } from './testing';
-import { isReviewMode, REFRESH_PERIOD_MS } from './App';
+import { REFRESH_PERIOD_MS } from './App';
+import { isReviewMode } from './common/reviewMode';
 
 const VERSION = '/content-service/api/version/get';
 const REFRESH = '/account-service/api/account/refreshToken';

@@ -6,6 +6,8 @@ import { createServices } from './api';
 import type { AppCore } from './context';
 import type { Settings } from './settings';
 import { VERSION_CODE } from './pages';
+import type { VersionRecord } from './api/records/core';
+import { attempt, latestOnly } from './common/screenKit';
 
 export const REFRESH_PERIOD_MS = 600000;
 
@@ -23,11 +25,10 @@ export function createApp(host: Host, settings: Settings): MavrelApp {
   const services = createServices(client, host.storage, { refreshed: (data) => store.login(data) });
   const store = createGlobalStore(host.storage, () => services.UserService.refreshToken());
   let refreshTimer: TimerId | null = null;
-  // every show and hide starts a new generation; a show whose version reply comes back after a later
-  // show or hide leaves the timer alone
-  let generation = 0;
+  // a show whose version reply comes back after a later show or hide leaves the timer alone
+  const shows = latestOnly();
 
-  function upgradePrompt(record: { content?: string; ver?: string; url?: string }) {
+  function upgradePrompt(record: VersionRecord) {
     const ver = record.ver ?? '';
     const text = record.content ? `${record.content}\n${ver}` : ver;
     host.feedback
@@ -39,20 +40,16 @@ export function createApp(host: Host, settings: Settings): MavrelApp {
   }
 
   async function checkVersion() {
-    let reply;
-    try {
-      reply = await services.ContentService.getVersion();
-    } catch {
-      return;
-    }
-    if (!reply || reply.code !== 0) return;
+    // a rejection was reported by the client; a refusal keeps the stored flag
+    const out = await attempt(() => services.ContentService.getVersion());
+    if (out.kind !== 'ok') return;
     const platform = host.app.systemInfo().platform;
     const key = platform === 'ios' ? 'iOS' : platform === 'android' ? 'android' : null;
     if (!key) {
       host.storage.set('isReview', 'false');
       return;
     }
-    const record = reply.data?.[key];
+    const record = out.data?.[key];
     if (!record || typeof record !== 'object') return;
     if (record.isReview === 1) {
       host.storage.set('isReview', 'true');
@@ -70,9 +67,11 @@ export function createApp(host: Host, settings: Settings): MavrelApp {
     settings,
     onLaunch() {},
     async onShow() {
-      const mine = ++generation;
-      await checkVersion();
-      if (mine !== generation || refreshTimer != null) return;
+      const current = await shows.run(async () => {
+        await checkVersion();
+        return true;
+      });
+      if (!current || refreshTimer != null) return;
       const stored = host.storage.get('refreshToken');
       if (typeof stored !== 'string' || !stored) return;
       // mark running before the first refresh so a quick second show cannot start another timer
@@ -80,13 +79,10 @@ export function createApp(host: Host, settings: Settings): MavrelApp {
       await store.refreshToken();
     },
     onHide() {
-      generation++;
+      shows.cancel();
       host.clock.clearInterval(refreshTimer);
       refreshTimer = null;
     },
     refreshRunning: () => refreshTimer != null,
   };
 }
-
-/** Review mode is on unless the stored flag is exactly "false". */
-export { isReviewMode } from './common/reviewMode';

@@ -2,6 +2,7 @@ import type { AppClient, PagedList } from '../common/AppClient';
 import type { Id, PageRequest } from './records/core';
 import type { Agreement, AgreementItem } from './records/agreements';
 import type { Advert, Notice } from './records';
+import type { VersionReply } from './records/core';
 
 type Body = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ export function createContentService(client: AppClient) {
     getActivityRecord: (body: Body) => delayed('/content-service/api/activity/getActivityRecord', body),
     signin: (body: Body) => delayed('/content-service/api/activity/signin', body),
     getQRcode: (body: Body) => delayed('/content-service/api/file/creatqrcode', body),
-    getVersion: () => delayed('/content-service/api/version/get'),
+    getVersion: () => delayed<VersionReply>('/content-service/api/version/get'),
   };
 }
 

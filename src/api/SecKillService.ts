@@ -1,20 +1,38 @@
-import type { AppClient } from '../common/AppClient';
+import type { AppClient, PagedList } from '../common/AppClient';
+import type { Id } from './records/core';
+import type {
+  ApplySaleRequest,
+  FlashSale,
+  FlashSaleItem,
+  FlashSaleItemDetail,
+  FlashSaleListRequest,
+  IdRequest,
+  PaymentDetails,
+  ResaleRule,
+  SaleItem,
+  SearchRequest,
+  SellerItemsRequest,
+  ZoneGoodsRequest,
+} from './records/trade';
 
 type Body = Record<string, unknown>;
 
 export function createSecKillService(client: AppClient) {
-  const quiet = (path: string, body: Body) => client.request(path, 'POST', body, false, false, true);
-  const immediate = (path: string, body: Body) => client.request(path, 'POST', body, false);
-  const delayed = (path: string, body: Body) => client.request(path, 'POST', body, true);
+  const quiet = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
+  const immediate = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false);
+  const delayed = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, true);
   return {
-    queryList: (body: Body) => quiet('/product-service/api/seckill/querylist', body),
-    queryProductList: (body: Body) => immediate('/product-service/api/seckill/queryseckillproductslist', body),
-    searchProductList: (body: Body) => immediate('/product-service/api/seckill/searchseckillproductslist', body),
-    getSeckillProduct: (id: unknown) => quiet('/product-service/api/seckill/getseckillproduct', { id }),
-    getEmptySeckillProduct: () => delayed('/product-service/api/seckill/getemptyseckillproduct', {}),
-    applySale: (body: Body) => delayed('/product-service/api/seckill/applySale', body),
-    getResellSettings: (body: Body) => delayed('/product-service/api/seckill/getResellSettings', body),
-    confirm: (body: Body) => delayed('/product-service/api/seckill/confirm', body),
+    queryList: (body: FlashSaleListRequest) => quiet<PagedList<FlashSale>>('/product-service/api/seckill/querylist', body),
+    /** the goods of a flash sale, or (given a seller) the items that member sells */
+    queryProductList: <B extends ZoneGoodsRequest | SellerItemsRequest>(body: B) =>
+      immediate<PagedList<B extends SellerItemsRequest ? SaleItem : FlashSaleItem>>('/product-service/api/seckill/queryseckillproductslist', body),
+    searchProductList: (body: SearchRequest) => immediate<PagedList<FlashSaleItem>>('/product-service/api/seckill/searchseckillproductslist', body),
+    getSeckillProduct: (id: Id) => quiet<FlashSaleItemDetail>('/product-service/api/seckill/getseckillproduct', { id }),
+    /** the platform's own receiving accounts */
+    getEmptySeckillProduct: () => delayed<PaymentDetails>('/product-service/api/seckill/getemptyseckillproduct', {}),
+    applySale: (body: ApplySaleRequest) => delayed<null>('/product-service/api/seckill/applySale', body),
+    getResellSettings: (body: IdRequest) => delayed<ResaleRule>('/product-service/api/seckill/getResellSettings', body),
+    confirm: (body: IdRequest) => delayed<null>('/product-service/api/seckill/confirm', body),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { AppClient, Envelope, PagedList } from '../common/AppClient';
 import type { AddressRequest, Id, UserAddress } from './records';
 import type { Storage } from '../host/types';
-import type { PageRequest, UserProfile } from './records/core';
+import { attempt } from '../common/reply';
+import type { LoginRequest, PageRequest, Tokens, UserProfile } from './records/core';
 import type {
   AddBankCardRequest,
   AmountRequest,
@@ -20,32 +21,29 @@ type Body = Record<string, unknown>;
 
 export interface RefreshHandlers {
   /** a successful refresh: tokens are stored; the store commits login */
-  refreshed(data: any): void;
+  refreshed(data: Tokens | null): void;
 }
 
 export function createUserService(client: AppClient, storage: Storage, handlers: RefreshHandlers) {
   const call = <T = any>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
   return {
-    login: (body: Body) => call('/account-service/api/account/signin', body),
+    login: (body: LoginRequest) => call<Tokens>('/account-service/api/account/signin', body),
     signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),
     changePassword: (body: ResetPasswordRequest) => client.request<null>('/account-service/api/account/changePassword', 'POST', body, true),
     /** Reads the stored refresh token, calls, and handles the reply itself. */
     async refreshToken(): Promise<void> {
       const stored = storage.get('refreshToken');
       if (typeof stored !== 'string' || !stored) return;
-      let reply: Envelope;
-      try {
-        reply = await call('/account-service/api/account/refreshToken', { refreshToken: stored });
-      } catch {
-        return; // the client has already done what a failure calls for
-      }
-      if (reply && reply.code === 0) {
-        storage.set('token', reply.data?.token);
-        storage.set('refreshToken', reply.data?.refreshToken);
-        handlers.refreshed(reply.data);
-      } else {
+      const out = await attempt(() => call<Tokens>('/account-service/api/account/refreshToken', { refreshToken: stored }));
+      // a rejection: the client has already done what a failure calls for
+      if (out.kind === 'failed') return;
+      if (out.kind === 'refused') {
         storage.remove('refreshToken');
+        return;
       }
+      storage.set('token', out.data?.token);
+      storage.set('refreshToken', out.data?.refreshToken);
+      handlers.refreshed(out.data);
     },
     getCaptcha: (mobile: string, scene: CaptchaScene) => client.request<null>('/account-service/api/account/getcaptcha', 'POST', { mobile, scene }, true),
     getUserProfile: () => client.request<UserProfile>('/account-service/api/user/getprofile', 'POST', {}, true),

@@ -1,8 +1,11 @@
 // After an order is requested, the server creates it in the background: ask every 500 ms whether it
 // exists yet, one question at a time, until it is created (2) or has failed (3).
 import type { AppCore } from '../context';
-import type { Envelope } from './AppClient';
+import type { Id } from '../api/records/core';
+import type { CreateStatus } from '../api/records/trade';
 import type { TimerId } from '../host/types';
+import { tell } from './screenKit';
+import { attempt } from './reply';
 
 export const CREATE_POLL_MS = 500;
 export const CREATE_FAILED_TEXT = '订单创建失败';
@@ -15,7 +18,7 @@ export type CreateEnd = 'refused' | 'failed' | 'error';
 
 export interface CreateStatusHandlers {
   /** the order exists; `data` is the status reply's data */
-  created(data: any): void;
+  created(data: CreateStatus): void;
   /** the polling stopped without an order, after its modal was shown */
   ended(how: CreateEnd): void;
 }
@@ -26,7 +29,7 @@ export interface CreateStatusPolling {
   readonly active: boolean;
 }
 
-export function pollCreateStatus(app: AppCore, ticket: unknown, handlers: CreateStatusHandlers): CreateStatusPolling {
+export function pollCreateStatus(app: AppCore, ticket: Id, handlers: CreateStatusHandlers): CreateStatusPolling {
   const { clock } = app.host;
   let active = true;
   let timer: TimerId | null = null;
@@ -34,29 +37,32 @@ export function pollCreateStatus(app: AppCore, ticket: unknown, handlers: Create
   const end = (how: CreateEnd, text: string) => {
     active = false;
     handlers.ended(how);
-    app.client.modal('', text, false);
+    void tell(app, text);
+  };
+
+  /** a reason the server put into the reply's data */
+  const reasonIn = (data: unknown) => {
+    const message = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
+    return typeof message === 'string' ? message : '';
   };
 
   const ask = async () => {
     timer = null;
-    let reply: Envelope;
-    try {
-      reply = await app.services.OrderService.checkCreateStatus({ id: ticket });
-    } catch {
+    const out = await attempt(() => app.services.OrderService.checkCreateStatus({ id: ticket }));
+    if (out.kind === 'failed') {
       if (active) end('error', CREATE_FAILED_TEXT);
       return;
     }
     if (!active) return;
-    const data = reply?.data;
-    const dataReason = typeof data?.message === 'string' && data.message ? data.message : '';
     // a refusal's own message is the server's reason; an answered check's message is no reason at all
-    if (!reply || reply.code !== 0) return end('refused', dataReason || reply?.message || CREATE_FAILED_TEXT);
+    if (out.kind === 'refused') return end('refused', reasonIn(out.data) || out.message || CREATE_FAILED_TEXT);
+    const data = out.data;
     if (data?.createStatus === CREATED) {
       active = false;
       handlers.created(data);
       return;
     }
-    if (data?.createStatus === CREATION_FAILED) return end('failed', dataReason || CREATE_FAILED_TEXT);
+    if (data?.createStatus === CREATION_FAILED) return end('failed', reasonIn(data) || CREATE_FAILED_TEXT);
     schedule();
   };
 

@@ -1,6 +1,7 @@
 // The daily flash sales: the clock state rule (ended, running, upcoming) worked out on the device,
 // and the time strip of a zone's goods screen.
 import type { Clock } from '../host/types';
+import type { FlashSale } from '../api/records/trade';
 import { startOfDay, timeFormat } from './formatter';
 
 export const ENDED = 1;
@@ -25,7 +26,7 @@ export function todayMidnight(clock: Clock): number {
 }
 
 /** At exactly `endTime` a flash sale still runs. */
-export function clockState(sale: FlashSaleTimes | null | undefined, now: number): ClockState {
+export function clockState(sale: Partial<FlashSaleTimes> | null | undefined, now: number): ClockState {
   const start = Number(sale?.startTime);
   const end = Number(sale?.endTime);
   if (now > end) return ENDED;
@@ -46,7 +47,8 @@ export interface StripEntry {
   endTime: number;
 }
 
-export function stripEntry(sale: any, now: number): StripEntry {
+/** One entry of the time strip; a record with missing fields still gives one. */
+export function stripEntry(sale: Partial<FlashSale> | null | undefined, now: number): StripEntry {
   return {
     id: sale?.id ?? '',
     time: timeFormat(Number(sale?.startTime)),

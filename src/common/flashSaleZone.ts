@@ -4,8 +4,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../context';
 import type { Query } from '../host/types';
-import type { Envelope } from './AppClient';
+import type { FlashSale, FlashSaleItem, FlashSaleListRequest } from '../api/records/trade';
 import { fadingHeader } from './fadingHeader';
+import { attempt, backOrTab, call, latestOnly } from './screenKit';
 import { ENDED, RUNNING, UPCOMING, nowOfDay, pageNumbers, runningIndex, stripEntry, todayMidnight, type ClockState, type StripEntry } from './flashSale';
 import { cardEntry, type CardEntry } from '../components/views/t-goods-item';
 
@@ -17,7 +18,7 @@ export interface ZoneOptions {
 }
 
 export function flashSaleZone(app: AppContext, options: ZoneOptions) {
-  const { clock, nav } = app.host;
+  const { clock } = app.host;
   const header = fadingHeader(app.host.app);
   const state = reactive({
     header: header.state,
@@ -37,28 +38,27 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
   let tab: number | null = null;
   let shownBefore = false;
   // only the newest goods request may fill the page: a slow reply for another flash sale or page is dropped
-  let goodsRequest = 0;
+  const goods = latestOnly();
 
   async function loadGoods(): Promise<void> {
     const entry = state.strip[state.selected];
     if (!entry) return;
-    const mine = ++goodsRequest;
     const midnight = todayMidnight(clock);
-    let reply: Envelope;
-    try {
-      reply = await app.services.SecKillService.queryProductList({
-        start: state.pageIndex * GOODS_PAGE_SIZE,
-        length: GOODS_PAGE_SIZE,
-        SecKillId: entry.id,
-        startDate: midnight,
-        endDate: midnight,
-      });
-    } catch {
-      return;
-    }
-    if (mine !== goodsRequest || !reply || reply.code !== 0) return;
-    const items: unknown[] = Array.isArray(reply.data?.items) ? reply.data.items : [];
-    const total = Number(reply.data?.totalCount) || 0;
+    const out = await goods.run(() =>
+      attempt(() =>
+        app.services.SecKillService.queryProductList({
+          start: state.pageIndex * GOODS_PAGE_SIZE,
+          length: GOODS_PAGE_SIZE,
+          SecKillId: entry.id,
+          startDate: midnight,
+          endDate: midnight,
+        }),
+      ),
+    );
+    // refused or failed: what is shown stays
+    if (out?.kind !== 'ok') return;
+    const items: FlashSaleItem[] = Array.isArray(out.data?.items) ? out.data.items : [];
+    const total = Number(out.data?.totalCount) || 0;
     state.cards = items.map(cardEntry);
     state.pages = pageNumbers(total, GOODS_PAGE_SIZE);
     state.totalCount = total;
@@ -83,15 +83,11 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
 
   async function loadStrip(): Promise<void> {
     const now = nowOfDay(clock);
-    const body = options.vip ? { start: 0, length: 3, isdisplay: false } : { start: 0, length: 3 };
-    let reply: Envelope;
-    try {
-      reply = await app.services.SecKillService.queryList(body);
-    } catch {
-      return;
-    }
-    if (!reply || reply.code !== 0) return;
-    const strip = (Array.isArray(reply.data?.items) ? reply.data.items : []).map((s: unknown) => stripEntry(s, now));
+    const body: FlashSaleListRequest = options.vip ? { start: 0, length: 3, isdisplay: false } : { start: 0, length: 3 };
+    const found = await call(app, () => app.services.SecKillService.queryList(body));
+    if (found === undefined) return;
+    const sales: FlashSale[] = Array.isArray(found?.items) ? found.items : [];
+    const strip = sales.map((s) => stripEntry(s, now));
     let index = runningIndex(strip);
     // the opener's choice applies to the first loading only; a position beyond the list is ignored
     if (tab != null && tab < strip.length) index = tab;
@@ -133,8 +129,7 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
       return loadGoods();
     },
     back() {
-      if (nav.stack().length > 1) nav.navigateBack();
-      else nav.switchTab('/pages/seckillList/index');
+      backOrTab(app, '/pages/seckillList/index');
     },
   };
 }

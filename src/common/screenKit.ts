@@ -1,43 +1,13 @@
 // The plumbing every screen needs, written once: run an operation and get its data, a modal as a
 // promise, back-or-tab, the web-view address, latest-request-wins, copying a shown detail.
 import type { AppCore } from '../context';
-import { isHttpRejection, type Envelope } from './AppClient';
+import type { Envelope } from './AppClient';
+import { attempt, type Refusal } from './reply';
+
+export { readReply, attempt, isUnauthorized, type Refusal, type Outcome } from './reply';
 
 export const LOGIN_PAGE = '/pages/auth/login';
 export const WEBVIEW_PAGE = '/pages/webview/webview';
-
-/** A reply with a code other than 0, or a body that is no Envelope at all (null, an array, a text). */
-export interface Refusal {
-  code: number;
-  message: string;
-}
-
-/** How one operation ended. */
-export type Outcome<T> =
-  | { kind: 'ok'; data: T }
-  | ({ kind: 'refused' } & Refusal)
-  | { kind: 'failed'; error: unknown; /** the HTTP status of a rejected reply, 0 without one */ status: number };
-
-const isEnvelope = (r: unknown): r is Envelope<unknown> =>
-  !!r && typeof r === 'object' && !Array.isArray(r) && typeof (r as Envelope<unknown>).code === 'number';
-
-/** Reads a reply: an Envelope with code 0 is ok (data `null` when it has none); anything else is refused. */
-export function readReply<T>(reply: unknown): Outcome<T> {
-  if (!isEnvelope(reply)) return { kind: 'refused', code: -1, message: '' };
-  if (reply.code === 0) return { kind: 'ok', data: (reply.data ?? null) as T };
-  return { kind: 'refused', code: reply.code, message: typeof reply.message === 'string' ? reply.message : '' };
-}
-
-/** Runs an operation and tells how it ended; never throws. */
-export async function attempt<T>(op: () => Promise<Envelope<T>>): Promise<Outcome<T>> {
-  let reply: unknown;
-  try {
-    reply = await op();
-  } catch (error) {
-    return { kind: 'failed', error, status: isHttpRejection(error) ? error.statusCode : 0 };
-  }
-  return readReply<T>(reply);
-}
 
 /** The toast of a refusal: a fixed text, or a rule over the refusal (see `messageOr`). */
 export type RefusalText = string | ((refusal: Refusal) => string);
@@ -71,9 +41,6 @@ export async function call<T>(app: AppCore, op: () => Promise<Envelope<T>>, opti
 }
 
 export const refusalText = (text: RefusalText, refusal: Refusal) => (typeof text === 'string' ? text : text(refusal));
-
-/** A rejection that carried HTTP status 401: the stored login is no longer valid. */
-export const isUnauthorized = (out: Outcome<unknown>) => out.kind === 'failed' && out.status === 401;
 
 export interface ModalText {
   title?: string;

@@ -1,4 +1,5 @@
 // Request and reply records of the app core: the member profile, the version reply, paged lists.
+export type { Envelope, PagedList } from '../../common/AppClient';
 
 /** An id as the server sent it: a number while it is safe, its exact digits as text beyond that. */
 export type Id = string | number;
@@ -32,3 +33,34 @@ export type PageRequest = {
   start: number;
   length: number;
 };
+
+/** `login` */
+export type LoginRequest = {
+  username: string;
+  password: string;
+};
+
+/** The reply of a login and of a token refresh. */
+export interface Tokens {
+  token: string;
+  refreshToken: string;
+}
+
+/** One platform's build on offer (`getVersion`). */
+export interface VersionRecord {
+  /** 1: this platform's build is under store review */
+  isReview?: number;
+  /** newest version code, compared with the app's own */
+  version?: number;
+  /** newest version name */
+  ver?: string;
+  /** release notes; may be empty */
+  content?: string;
+  /** opened by the system when the member upgrades */
+  url?: string;
+}
+
+export interface VersionReply {
+  iOS?: VersionRecord | null;
+  android?: VersionRecord | null;
+}

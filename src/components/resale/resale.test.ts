@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush } from '../../testing';
 import { startOfDay } from '../../common/formatter';
-import { resaleDays, priceRises, estimateDeduction, resalePopup, type ResaleRule } from './resale';
+import { resaleDays, priceRises, estimateDeduction, resalePopup } from './resale';
+import type { ResaleRule } from '../../api/records/trade';
 
 const SETTINGS = '/product-service/api/seckill/getResellSettings';
 const APPLY = '/product-service/api/seckill/applySale';

@@ -2,18 +2,12 @@
 // the estimated gold-coin deduction, and the application.
 import { reactive } from 'vue';
 import type { AppCore } from '../../context';
+import type { Id } from '../../api/records/core';
+import type { ResaleRule } from '../../api/records/trade';
 import { startOfDay } from '../../common/formatter';
+import { ask, attempt, call, tell } from '../../common/screenKit';
 
 const DAY = 86400;
-
-export interface ResaleRule {
-  max_resell_days: number | string;
-  rise_in_price: number | string;
-  service_fee: number | string;
-  point_rate: number | string;
-  min_order_sale_deposit: number | string;
-  holidays?: { dateTime: number | string }[] | null;
-}
 
 export interface ResaleDay {
   /** local midnight of the day, seconds since the epoch */
@@ -32,10 +26,10 @@ export interface PriceRise {
 
 /** The order the popup is about: what it reads of an order record. */
 export interface ResaleOrder {
-  id: unknown;
+  id: Id;
   orderNo?: string;
   amount: number;
-  original_OrderId: unknown;
+  original_OrderId: Id;
 }
 
 const num = (v: unknown) => Number(v) || 0;
@@ -111,9 +105,6 @@ export function resalePopup(app: AppCore, events: { applied(): void }) {
     mobile: '',
   });
 
-  const modal = (title: string, text: string, cancel: boolean) =>
-    new Promise<boolean>((resolve) => app.client.modal(title, text, cancel, resolve));
-
   function recompute() {
     if (!state.order || !state.rule) return;
     state.estimate = estimateDeduction(num(state.order.amount), state.dayOffset, Math.max(0, state.rise), state.rule);
@@ -125,17 +116,11 @@ export function resalePopup(app: AppCore, events: { applied(): void }) {
     state.dayOffset = 0;
     state.rise = -1;
     state.estimate = '';
-    let reply;
-    try {
-      reply = await app.services.SecKillService.getResellSettings({ id: order.original_OrderId });
-    } catch {
-      return;
-    }
-    if (reply.code !== 0) {
-      app.client.toast('数据加载失败');
-      return;
-    }
-    const rule = (reply.data ?? {}) as ResaleRule;
+    const found = await call(app, () => app.services.SecKillService.getResellSettings({ id: order.original_OrderId }), {
+      refused: '数据加载失败',
+    });
+    if (found === undefined) return;
+    const rule = found ?? ({} as ResaleRule);
     state.order = order;
     state.rule = rule;
     state.days = resaleDays(startOfDay(app.host.clock.now()) / 1000, num(rule.max_resell_days), rule.holidays ?? []);
@@ -165,31 +150,32 @@ export function resalePopup(app: AppCore, events: { applied(): void }) {
   async function apply() {
     const order = state.order;
     if (!order) return;
-    if (state.dayIndex < 0) return void (await modal('', '请选择转卖日期', false));
-    if (state.rise < 0) return void (await modal('', '请选择加价类型', false));
-    if (!(await modal('', '确定要申请转卖?', true))) return;
-    let reply;
-    try {
-      reply = await app.services.SecKillService.applySale({
+    const datetime = state.datetime;
+    if (state.dayIndex < 0 || datetime === '') return tell(app, '请选择转卖日期');
+    if (state.rise < 0) return tell(app, '请选择加价类型');
+    if (!(await ask(app, { text: '确定要申请转卖?', cancel: true }))) return;
+    const out = await attempt(() =>
+      app.services.SecKillService.applySale({
         id: order.id,
         days: state.dayOffset,
-        datetime: state.datetime,
+        datetime,
         rate: state.rise,
         contact: state.contact,
         mobile: state.mobile,
-      });
-    } catch {
+      }),
+    );
+    if (out.kind === 'failed') {
       close();
       return;
     }
-    if (reply.code === 0) {
-      const closed = modal('温馨提示', '申请转卖成功', false);
-      close();
-      await closed;
-      events.applied();
-    } else {
-      await modal('错误提示', reply.message || '申请转卖失败', false);
+    if (out.kind === 'refused') {
+      await tell(app, out.message || '申请转卖失败', '错误提示');
+      return;
     }
+    const closed = tell(app, '申请转卖成功', '温馨提示');
+    close();
+    await closed;
+    events.applied();
   }
 
   return { state, open, chooseDay, chooseRise, apply, close };

@@ -1,5 +1,6 @@
 // The GoodsCard's logic: what a card shows of an item, and which action picture it wears.
 import { formatMoney } from '../../common/formatter';
+import type { Id } from '../../api/records/core';
 
 /** What a screen hands to a GoodsCard. */
 export interface CardEntry {
@@ -25,8 +26,19 @@ export const SOLD_FROM = 30;
 
 const text = (v: unknown) => (v == null ? '' : String(v));
 
-/** A card entry of a flash-sale item as the server lists it. */
-export function cardEntry(item: any): CardEntry {
+/** What a card reads of a flash-sale item or of mall goods; a field the server left out or sent as null shows empty. */
+export interface CardSource {
+  id?: Id | null;
+  image?: string | null;
+  title?: string | null;
+  saleStatus?: number | null;
+  price?: number | string | null;
+  marketPrice?: number | string | null;
+  sku?: string | null;
+}
+
+/** A card entry of a flash-sale item or of mall goods, as the server lists it. */
+export function cardEntry(item: CardSource | null | undefined): CardEntry {
   return {
     id: text(item?.id),
     picture: text(item?.image),

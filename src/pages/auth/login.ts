@@ -1,7 +1,7 @@
 // Sign in with mobile number and password. Opening this screen signs out whoever was signed in.
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
-import type { Envelope } from '../../common/AppClient';
+import { backOrTab, call, replyMessage, tell, webviewUrl } from '../../common/screenKit';
 
 export const CENTER_TAB = '/pages/my/center/index';
 export const MOBILE_MAX = 11;
@@ -17,8 +17,7 @@ export function login(app: AppContext) {
     submitting: false,
   });
 
-  const legalPage = (path: string, title: string) =>
-    `/pages/webview/webview?url=${encodeURIComponent(app.settings.imageBase + path)}&title=${encodeURIComponent(title)}`;
+  const legalPage = (path: string, title: string) => webviewUrl(app.settings.imageBase + path, title);
 
   return {
     state,
@@ -38,8 +37,7 @@ export function login(app: AppContext) {
       state.agreed = agreed;
     },
     close() {
-      if (nav.stack().length > 1) nav.navigateBack();
-      else nav.switchTab(CENTER_TAB);
+      backOrTab(app, CENTER_TAB);
     },
     forgotPassword() {
       nav.navigateTo('/pages/auth/password_reset');
@@ -56,26 +54,20 @@ export function login(app: AppContext) {
     async submit() {
       if (state.mobile === '' || state.password === '' || state.submitting) return;
       if (!state.agreed) {
-        app.client.modal('提示', '请先阅读服务协议并同意协议', false);
+        void tell(app, '请先阅读服务协议并同意协议', '提示');
         return;
       }
       state.submitting = true;
-      let reply: Envelope;
-      try {
-        reply = await app.services.UserService.login({ username: state.mobile, password: state.password });
-      } catch {
-        return; // the request client has said what went wrong
-      } finally {
-        state.submitting = false;
-      }
-      if (reply && reply.code === 0) {
-        storage.set('token', reply.data?.token);
-        storage.set('refreshToken', reply.data?.refreshToken);
-        app.store.login(reply.data);
-        nav.switchTab(CENTER_TAB);
-      } else {
-        app.client.toast(reply?.message);
-      }
+      // a rejection has been reported by the request client already
+      const tokens = await call(app, () => app.services.UserService.login({ username: state.mobile, password: state.password }), {
+        refused: replyMessage,
+      });
+      state.submitting = false;
+      if (tokens === undefined) return;
+      storage.set('token', tokens?.token);
+      storage.set('refreshToken', tokens?.refreshToken);
+      app.store.login(tokens);
+      nav.switchTab(CENTER_TAB);
     },
   };
 }

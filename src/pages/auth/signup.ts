@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Query } from '../../host/types';
 import type { SignupRequest } from '../../api/records';
-import { isReviewMode } from '../../App';
+import { isReviewMode } from '../../common/reviewMode';
 import { safeDecode } from '../../host/routing';
 import { attempt, ask, backOrTab, tell, webviewUrl } from '../../common/screenKit';
 import { smsCode } from '../../common/smsCode';

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { testApp, ok, refuse, API, type TestApp } from '../../testing';
+import { testApp, ok, refuse, flush, API, type TestApp } from '../../testing';
 import { seckillDetail, parsePictures } from './detail';
 
 const PRODUCT = '/product-service/api/seckill/getseckillproduct';
@@ -173,6 +173,31 @@ describe('goods detail: loading', () => {
     await t.open(seckillDetail, { id: ITEM_ID }, 'pages/seckillList/detail');
     expect(t.host.lastModal).toMatchObject({ title: '授权失败', content: '您的登录已过期请重新登录', showCancel: true, confirmText: '立即登录' });
     expect(t.host.top.route).toBe('pages/auth/login');
+  });
+
+  it('a visitor who never logged in is not asked to log in: no address is asked for, the cell shows its hint', async () => {
+    const t = testApp();
+    t.net.on(PRODUCT, ok(item(20, 13)));
+    t.net.on(ADDRESS, { status: 401, body: {} });
+    const s = await t.open(seckillDetail, { id: ITEM_ID }, 'pages/seckillList/detail');
+    await s.onShow();
+    expect(t.net.to(ADDRESS)).toHaveLength(0);
+    expect(t.host.modals).toEqual([]);
+    expect(s.addressText()).toBe('您还没有添加收货地址');
+    expect(s.state.displayState).toBe(2);
+  });
+
+  it('a visitor who grabs is told the login is needed and led to it', async () => {
+    const t = testApp();
+    t.net.on(PRODUCT, ok(item(20, 13)));
+    t.net.on(CREATE, { status: 401, body: { code: 401, message: '请先登录', data: null } });
+    const s = await t.open(seckillDetail, { id: ITEM_ID }, 'pages/seckillList/detail');
+    t.host.modalAnswers.push(true);
+    await s.grab();
+    await flush();
+    expect(t.host.lastModal).toMatchObject({ title: '授权失败', content: '您的登录已过期请重新登录', showCancel: true, confirmText: '立即登录' });
+    expect(t.host.top.route).toBe('pages/auth/login');
+    expect(s.state.creating).toBe(false);
   });
 
   it('pull-down reloads the address and the item, then stops the indicator', async () => {

@@ -3,11 +3,14 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Query } from '../../host/types';
-import { isHttpRejection, type Envelope } from '../../common/AppClient';
+import type { FlashSaleItemDetail } from '../../api/records/trade';
+import type { UserProfile } from '../../api/records/core';
 import { safeDecode } from '../../host/routing';
 import { formatMoney, timeFormat } from '../../common/formatter';
 import { fadingHeader } from '../../common/fadingHeader';
 import { pollCreateStatus, type CreateStatusPolling } from '../../common/createStatus';
+import { addressText, readDefaultAddress, type AddressLine } from '../../common/defaultAddress';
+import { ask, attempt, backOrTab, isUnauthorized, loginExpired, tell } from '../../common/screenKit';
 import { SOLD_FROM } from '../../components/views/t-goods-item';
 
 /** Display states: sold (or ended), can be grabbed, not yet open. */
@@ -17,15 +20,6 @@ export const NOT_OPEN = 3;
 
 /** Above this many seconds to the start, the bottom button shows the start time instead of a countdown. */
 export const START_COUNTDOWN_FROM = 3600;
-
-const LOGIN = '/pages/auth/login';
-
-export interface DefaultAddress {
-  province?: string;
-  city?: string;
-  district?: string;
-  address?: string;
-}
 
 /** The picture list of `product.images` (a JSON text); the list picture when that holds none. */
 export function parsePictures(images: unknown, fallback?: unknown): string[] {
@@ -46,7 +40,10 @@ export function parsePictures(images: unknown, fallback?: unknown): string[] {
  * The display state of a loaded item. A contact member may grab an item that awaits sale whatever the
  * time; an item that is sold stays sold whatever its flash sale's time.
  */
-export function displayStateOf(item: any, contactMember: boolean): { display: number; endCountdown: number; startCountdown: number } {
+export function displayStateOf(
+  item: Pick<FlashSaleItemDetail, 'saleStatus' | 'saleDate' | 'serverTime' | 'secKill'>,
+  contactMember: boolean,
+): { display: number; endCountdown: number; startCountdown: number } {
   const saleStatus = Number(item?.saleStatus);
   let display = saleStatus === 1 || saleStatus === 20 ? AVAILABLE : SOLD;
   const endCountdown = Number(item?.saleDate) + Number(item?.secKill?.endTime) - Number(item?.serverTime);
@@ -63,33 +60,29 @@ export function seckillDetail(app: AppContext) {
   const state = reactive({
     header: header.state,
     displayState: AVAILABLE,
-    item: null as any,
+    item: null as FlashSaleItemDetail | null,
     pictures: [] as string[],
     priceText: '',
     marketPriceText: '0.00',
     endCountdown: 0,
     startCountdown: 0,
     startTimeText: '',
-    address: null as DefaultAddress | null,
+    address: null as AddressLine | null,
     /** a grab is in progress */
     creating: false,
     badge: `${app.settings.imageBase}/static/images/ui/img_seckillgood_seckill.png`,
   });
-  let contactMember: Record<string, unknown> | null = null;
+  let contactMember: UserProfile | null = null;
   let id = '';
   let loadedAt = 0;
   let polling: CreateStatusPolling | null = null;
   let left = false;
 
-  function loginExpired() {
-    app.client.modal('授权失败', '您的登录已过期请重新登录', true, (confirmed) => confirmed && nav.navigateTo(LOGIN), '立即登录');
-  }
-
   function cannotLoad() {
-    app.client.modal('错误提示', '遇到错误', false, () => nav.navigateBack());
+    void tell(app, '遇到错误', '错误提示').then(() => nav.navigateBack());
   }
 
-  function apply(item: any) {
+  function apply(item: FlashSaleItemDetail) {
     const { display, endCountdown, startCountdown } = displayStateOf(item, !!contactMember);
     state.item = item;
     state.displayState = display;
@@ -103,36 +96,23 @@ export function seckillDetail(app: AppContext) {
   }
 
   async function loadItem(): Promise<void> {
-    let reply: Envelope;
-    try {
-      reply = await app.services.SecKillService.getSeckillProduct(id);
-    } catch {
-      if (!left) cannotLoad();
-      return;
-    }
+    const out = await attempt(() => app.services.SecKillService.getSeckillProduct(id));
     if (left) return;
-    if (reply && reply.code === 0 && reply.data) apply(reply.data);
+    if (out.kind === 'ok' && out.data) apply(out.data);
     else cannotLoad();
   }
 
   async function loadAddress(): Promise<void> {
-    try {
-      const reply = await app.services.UserService.getDefaultAddress();
-      if (reply && reply.code === 0) state.address = reply.data ?? null;
-    } catch (e) {
-      if (isHttpRejection(e) && e.statusCode === 401 && !left) loginExpired();
-    }
+    const read = await readDefaultAddress(app);
+    if (read.kind === 'address') state.address = read.address;
+    else if (read.kind === 'expired' && !left) void loginExpired(app);
   }
 
   function created() {
     state.creating = false;
     state.displayState = SOLD; // the item is now taken
-    app.client.modal(
-      '抢购成功',
-      '恭喜您抢购成功！',
-      true,
+    void ask(app, { title: '抢购成功', text: '恭喜您抢购成功！', cancel: true, confirmText: '去付款' }).then(
       (confirmed) => confirmed && app.client.href('/pages/my/orders/index?tab=paying', true),
-      '去付款',
     );
   }
 
@@ -142,7 +122,7 @@ export function seckillDetail(app: AppContext) {
       header.arrange();
       const status = Number(query.status);
       state.displayState = status === SOLD || status === AVAILABLE || status === NOT_OPEN ? status : AVAILABLE;
-      const profile = storage.get('user_profile') as Record<string, unknown> | '';
+      const profile = storage.get('user_profile') as UserProfile | '';
       contactMember = profile && profile.isContact === true ? profile : null;
       id = safeDecode(query.id ?? '');
       if (!id) {
@@ -174,31 +154,25 @@ export function seckillDetail(app: AppContext) {
     },
     /** the bottom button of a not-yet-open item shows the start time (far off) instead of a countdown */
     showsStartTime: () => state.startCountdown > START_COUNTDOWN_FROM || state.startCountdown === 0,
-    addressText(): string {
-      const a = state.address;
-      if (!a) return '您还没有添加收货地址';
-      return [a.province, a.city, a.district, a.address].map((p) => p ?? '').join(' ');
-    },
+    addressText: () => addressText(state.address),
     async grab(): Promise<void> {
       if (state.displayState !== AVAILABLE || state.creating || !state.item) return;
       state.creating = true;
-      let reply: Envelope;
-      try {
-        reply = await app.services.OrderService.createSeckill({ addressid: 0, seckillProductId: state.item.id ?? id });
-      } catch (e) {
+      const out = await attempt(() => app.services.OrderService.createSeckill({ addressid: 0, seckillProductId: state.item?.id ?? id }));
+      if (out.kind === 'failed') {
         state.creating = false;
         if (left) return;
-        if (isHttpRejection(e) && e.statusCode === 401) loginExpired();
-        else app.client.modal('', '网络请求失败,请联系客服', false);
+        if (isUnauthorized(out)) void loginExpired(app);
+        else void tell(app, '网络请求失败,请联系客服');
         return;
       }
       if (left) return;
-      if (!reply || reply.code !== 0) {
+      if (out.kind === 'refused') {
         state.creating = false;
-        app.client.modal('', reply?.message ?? '', false);
+        void tell(app, out.message);
         return;
       }
-      polling = pollCreateStatus(app, reply.data, {
+      polling = pollCreateStatus(app, out.data, {
         created,
         ended(how) {
           state.creating = false;
@@ -210,8 +184,7 @@ export function seckillDetail(app: AppContext) {
       if (state.pictures.length) app.host.pictures.preview([...state.pictures], state.pictures[index] ?? state.pictures[0]);
     },
     back() {
-      if (nav.stack().length > 1) nav.navigateBack();
-      else nav.switchTab('/pages/index/index');
+      backOrTab(app, '/pages/index/index');
     },
     openAddresses() {
       app.client.href('/pages/my/useraddress/list', true);

@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Query } from '../../host/types';
-import type { Envelope } from '../../common/AppClient';
+import type { FlashSaleItem } from '../../api/records/trade';
+import { attempt, latestOnly, tell } from '../../common/screenKit';
 import { safeDecode } from '../../host/routing';
 import { clockState, nowOfDay, pageNumbers } from '../../common/flashSale';
 import { cardEntry, type CardEntry } from '../../components/views/t-goods-item';
@@ -25,28 +26,28 @@ export function seckillSearch(app: AppContext) {
     pages: [] as number[],
   });
   let replied = false;
-  let request = 0;
+  // a page chosen while another is on its way: only the newest one is shown
+  const search = latestOnly();
 
   async function load(): Promise<void> {
-    const mine = ++request;
-    const searching = app.services.SecKillService.searchProductList({
-      start: state.pageIndex * SEARCH_PAGE_SIZE,
-      length: SEARCH_PAGE_SIZE,
-      keywords: state.keywords,
-    });
+    const searching = search.run(() =>
+      attempt(() =>
+        app.services.SecKillService.searchProductList({
+          start: state.pageIndex * SEARCH_PAGE_SIZE,
+          length: SEARCH_PAGE_SIZE,
+          keywords: state.keywords,
+        }),
+      ),
+    );
     // the request puts up its own "请稍候..." at once; the member is told what is going on instead, and
     // the request client still takes the indicator down at the reply
     app.client.showLoading('搜索中...');
-    let reply: Envelope;
-    try {
-      reply = await searching;
-    } catch {
-      return;
-    }
-    if (mine !== request || !reply || reply.code !== 0) return;
+    const out = await searching;
+    // refused or failed: what is shown stays
+    if (out?.kind !== 'ok') return;
     const now = nowOfDay(app.host.clock);
-    const items: any[] = Array.isArray(reply.data?.items) ? reply.data.items : [];
-    const total = Number(reply.data?.totalCount) || 0;
+    const items: FlashSaleItem[] = Array.isArray(out.data?.items) ? out.data.items : [];
+    const total = Number(out.data?.totalCount) || 0;
     state.cards = items.map((item) => ({ entry: cardEntry(item), state: clockState(item?.secKill, now) }));
     if (!replied) state.pages = pageNumbers(total, SEARCH_PAGE_SIZE);
     replied = true;
@@ -59,7 +60,7 @@ export function seckillSearch(app: AppContext) {
       // blanks are a search text like any other: only a missing or empty one is refused
       const keywords = safeDecode(query.keywords ?? '');
       if (keywords === '') {
-        app.client.modal('错误', '请输入酒证号关键词', false, () => app.host.nav.navigateBack());
+        void tell(app, '请输入酒证号关键词', '错误').then(() => app.host.nav.navigateBack());
         return;
       }
       state.keywords = keywords;

@@ -5,6 +5,7 @@ import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
 import { validation, type ValidationRule } from '../../../common/validation';
 import { safeDecode } from '../../../host/routing';
+import { call, replyMessage, tell } from '../../../common/screenKit';
 
 export const REASON_MAX = 500;
 export const MOBILE_MAX = 20;
@@ -24,16 +25,13 @@ export function appealForm(app: AppContext, isBuyerAppeal: boolean) {
   const { client, host, services } = app;
   const state = reactive({ id: '0', contents: '', mobile: '' });
 
-  const modal = (title: string, text: string, cancel: boolean) =>
-    new Promise<boolean>((resolve) => client.modal(title, text, cancel, resolve));
-
   function onLoad(query: Query) {
     state.id = query.id ? safeDecode(query.id) : '0';
   }
 
   async function onShow() {
     if (hasId(state.id)) return;
-    await modal('', '您选择的订单不存在', false);
+    await tell(app, '您选择的订单不存在');
     host.nav.navigateBack();
   }
 
@@ -43,16 +41,10 @@ export function appealForm(app: AppContext, isBuyerAppeal: boolean) {
       client.toast(problem);
       return;
     }
-    let reply;
-    try {
-      reply = await services.OrderService.appeal({ mobile: state.mobile, contents: state.contents, isBuyerAppeal, id: state.id });
-    } catch {
-      return;
-    }
-    if (reply.code !== 0) {
-      client.toast(reply.message);
-      return;
-    }
+    const sent = await call(app, () => services.OrderService.appeal({ mobile: state.mobile, contents: state.contents, isBuyerAppeal, id: state.id }), {
+      refused: replyMessage,
+    });
+    if (sent === undefined) return;
     client.toast('提交成功');
     state.contents = '';
     state.mobile = '';

@@ -7,12 +7,11 @@ import {
   statusLabel,
   tabOfQuery,
   totalParts,
-  yuanText,
   hasRmbDetails,
-  createTimeText,
-  type Order,
-  type PaymentDetails,
+  type ListedOrder,
 } from './index';
+import { yuanText, createTimeText } from '../../../common/formatter';
+import type { PaymentDetails } from '../../../api/records/trade';
 
 const LIST = '/order-service/api/order/querylist';
 const ITEM = '/product-service/api/seckill/getseckillproduct';
@@ -26,7 +25,7 @@ const RESALE_RULE = '/product-service/api/seckill/getResellSettings';
 
 const ROUTE = 'pages/my/orders/index';
 
-function order(over: Partial<Order> = {}): Order {
+function order(over: Partial<ListedOrder> = {}): ListedOrder {
   return {
     id: '900000000000000001',
     orderNo: 'MO20261223001',
@@ -62,7 +61,7 @@ const seller: PaymentDetails = {
   rmbCoinBank_Mobile: null,
 };
 
-function setup(rows: Partial<Order>[] = [{}], total = rows.length) {
+function setup(rows: Partial<ListedOrder>[] = [{}], total = rows.length) {
   const t = testApp();
   t.loginAs({ id: '100', realName: '张三', mobile: '13800000001', contactName: '', contactMobile: '' });
   t.net.on(LIST, ok({ items: rows.map(order), totalCount: total }));
@@ -194,9 +193,9 @@ describe('order card', () => {
     expect(createTimeText(1766455200)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
-  const texts = (o: Partial<Order>) => orderButtons(order(o)).map((b) => b.text);
+  const texts = (o: Partial<ListedOrder>) => orderButtons(order(o)).map((b) => b.text);
 
-  it.each<[string, Partial<Order>, string[]]>([
+  it.each<[string, Partial<ListedOrder>, string[]]>([
     ['unpaid, cancellable', { orderStatus: 1, orderType: 0 }, ['卖家信息', '取消订单', '立即打款']],
     ['unpaid, type 2: pay but no cancel', { orderStatus: 1, orderType: 2 }, ['卖家信息', '立即打款']],
     ['awaiting confirmation, type 0', { orderStatus: 2, orderType: 0 }, ['卖家信息']],
@@ -215,7 +214,7 @@ describe('order card', () => {
     expect(texts(o)).toEqual(buttons);
   });
 
-  it.each<[string, Partial<Order>, { text: string; disabled: boolean; countdown?: number }]>([
+  it.each<[string, Partial<ListedOrder>, { text: string; disabled: boolean; countdown?: number }]>([
     ['waiting, not appealed: a countdown', { appealWait: 60, afterServiceStatus: 0 }, { text: '申诉', disabled: true, countdown: 60 }],
     ['waiting, appealed', { appealWait: 60, afterServiceStatus: 1 }, { text: '已申诉', disabled: true }],
     ['wait over, appealed', { appealWait: -5, afterServiceStatus: 1 }, { text: '已申诉', disabled: true }],
@@ -317,7 +316,7 @@ describe('payment details', () => {
 });
 
 describe('paying with a proof picture', () => {
-  async function payingScreen(rows?: Partial<Order>[]) {
+  async function payingScreen(rows?: Partial<ListedOrder>[]) {
     const env = setup(rows);
     const s = await env.open('paying');
     await s.pay(s.list.state.items[0]);

@@ -3,57 +3,20 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
+import type { Id, UserProfile } from '../../../api/records/core';
+import type { Order, OrderQuery, PaymentDetails } from '../../../api/records/trade';
+import { UPLOAD_PATH } from '../../../api';
 import { pagedList } from '../../../common/pagedList';
 import { splitPrice, yuanText } from '../../../common/formatter';
-import { copyText } from '../../../common/screenKit';
-
-// the formatting the order and sale cards share
-export { yuanText, createTimeText } from '../../../common/formatter';
-import { UPLOAD_PATH } from '../../../api';
+import { appealWait } from '../../../common/appealWait';
+import { ask, attempt, call, copyText, messageOr, replyMessage, tell, webviewUrl } from '../../../common/screenKit';
 import { resalePopup } from '../../../components/resale/resale';
 import type { CardButton } from '../../../components/views/card-button';
 
-export interface OrderLine {
-  image: string;
-  title: string;
-  price: number;
-  quantity: number;
-}
-
-export interface Order {
-  id: string | number;
-  orderNo: string;
-  orderStatus: number;
-  orderType: number;
-  afterServiceStatus: number;
-  original_OrderId: string | number | null;
-  items: OrderLine[];
-  remark: string;
-  amount: number;
-  createTime: number;
-  paidTime: number;
-  reSaleTimes: number;
-  expressCompany: string;
-  expressNo: string | null;
-  contact: string;
-  mobile: string;
-  address: string;
-  paymentImage?: string;
-  /** on the screen only: seconds until the buyer may appeal (paidTime + 3600 − now when listed) */
+/** An order as this screen lists it. */
+export interface ListedOrder extends Order {
+  /** seconds until the buyer may appeal (paidTime + 3600 − now when listed) */
   appealWait: number;
-}
-
-/** Where the buyer sends the money: the seller's item, or the platform's own accounts. */
-export interface PaymentDetails {
-  saleUser?: { realName?: string; mobile?: string } | null;
-  contact?: string;
-  mobile?: string;
-  bankAccount?: string;
-  bankName?: string;
-  bankCardNumber?: string;
-  rmbCoinBank_Account?: string | null;
-  rmbCoinBank_Name?: string | null;
-  rmbCoinBank_Mobile?: string | null;
 }
 
 export const ORDER_TABS = [
@@ -80,7 +43,6 @@ const STATUS_LABELS: Record<number, string> = {
   100: '已完成',
 };
 
-export const APPEAL_WAIT_SECONDS = 3600;
 export const TRACKING_TITLE = '快递信息';
 
 /** The tab a `tab` query selects: "全部" for anything not in the table. */
@@ -97,7 +59,6 @@ export function statusLabel(order: Pick<Order, 'orderStatus' | 'afterServiceStat
 /** The order total as large yuan and small fraction ("00" for whole yuan). */
 export const totalParts = (amount: number) => splitPrice(yuanText(amount));
 
-
 export type OrderAction = 'seller' | 'cancel' | 'pickup' | 'resale' | 'pay' | 'appeal' | 'tracking' | 'receipt';
 
 export type OrderButton = CardButton<OrderAction>;
@@ -106,7 +67,7 @@ const hasId = (v: unknown) => v != null && String(v) !== '' && String(v) !== '0'
 const filled = (v: unknown) => v != null && v !== '';
 
 /** The buttons of an order card, in order, each only when its state allows it. */
-export function orderButtons(order: Order): OrderButton[] {
+export function orderButtons(order: ListedOrder): OrderButton[] {
   const status = Number(order.orderStatus);
   const type = Number(order.orderType);
   const appealed = Number(order.afterServiceStatus) > 0;
@@ -134,11 +95,11 @@ export function orders(app: AppContext) {
   const state = reactive({
     tab: 0,
     /** the order a drawer is about */
-    current: null as Order | null,
+    current: null as ListedOrder | null,
     /** whose payment details are shown */
     payment: null as PaymentDetails | null,
     /** when set, the payment drawer offers the proof upload for this order */
-    payingOrderId: null as string | number | null,
+    payingOrderId: null as Id | null,
     /** the chosen proof picture (a local file path) */
     picture: '',
     uploading: false,
@@ -147,27 +108,24 @@ export function orders(app: AppContext) {
     showPickup: false,
   });
 
-  const list = pagedList<Order>({
+  const list = pagedList<ListedOrder>({
     fetch: (start, length) => {
       const tab = ORDER_TABS[state.tab];
-      const body: Record<string, unknown> = { start, length, orderstatus: tab.orderstatus };
+      const body: OrderQuery = { start, length, orderstatus: tab.orderstatus };
       if ('afterservicestatus' in tab) body.afterservicestatus = tab.afterservicestatus;
       return services.OrderService.queryOrders(body);
     },
-    toItem: (row) => ({ ...row, appealWait: Number(row.paidTime) + APPEAL_WAIT_SECONDS - host.clock.now() / 1000 }),
+    toItem: (row: Order): ListedOrder => ({ ...row, appealWait: appealWait(row.paidTime, host.clock) }),
   });
 
   const resale = resalePopup(app, { applied: () => void list.reload() });
-
-  const modal = (title: string, text: string, cancel: boolean) =>
-    new Promise<boolean>((resolve) => client.modal(title, text, cancel, resolve));
 
   function onLoad(query: Query) {
     state.tab = tabOfQuery(query.tab);
   }
 
   function onShow() {
-    const profile = host.storage.get('user_profile') as Record<string, any> | '';
+    const profile = host.storage.get('user_profile') as UserProfile | '';
     if (profile) {
       resale.state.contact = profile.contactName || profile.realName || '';
       resale.state.mobile = profile.contactMobile || profile.mobile || '';
@@ -184,29 +142,24 @@ export function orders(app: AppContext) {
     return list.reload();
   }
 
-  async function showPaymentDetails(order: Order, paying: boolean) {
-    const fromMember = hasId(order.original_OrderId);
-    let reply;
-    try {
-      reply = fromMember
-        ? await services.SecKillService.getSeckillProduct(order.original_OrderId)
-        : await services.SecKillService.getEmptySeckillProduct();
-    } catch {
-      return;
-    }
-    if (reply.code !== 0) {
-      client.toast('请求数据失败');
-      return;
-    }
-    state.payment = reply.data ?? {};
+  async function showPaymentDetails(order: ListedOrder, paying: boolean) {
+    const itemId = order.original_OrderId;
+    const fromMember = hasId(itemId);
+    const details = await call(
+      app,
+      () => (fromMember ? services.SecKillService.getSeckillProduct(itemId) : services.SecKillService.getEmptySeckillProduct()),
+      { refused: '请求数据失败' },
+    );
+    if (details === undefined) return;
+    state.payment = details ?? {};
     state.current = order;
     // platform stock is always paid here; a member's item only through "立即打款"
     if (paying || !fromMember) state.payingOrderId = order.id;
     state.showPayment = true;
   }
 
-  const showSeller = (order: Order) => showPaymentDetails(order, false);
-  const pay = (order: Order) => showPaymentDetails(order, true);
+  const showSeller = (order: ListedOrder) => showPaymentDetails(order, false);
+  const pay = (order: ListedOrder) => showPaymentDetails(order, true);
 
   function closePayment() {
     state.showPayment = false;
@@ -243,9 +196,9 @@ export function orders(app: AppContext) {
   }
 
   async function submitProof() {
-    if (state.uploading || !state.picture) return;
-    state.uploading = true;
     const id = state.payingOrderId;
+    if (state.uploading || !state.picture || id == null) return;
+    state.uploading = true;
     let image: unknown;
     try {
       image = await client.uploadFile(UPLOAD_PATH, state.picture);
@@ -256,40 +209,29 @@ export function orders(app: AppContext) {
       return;
     }
     state.uploading = false;
-    let reply;
-    try {
-      reply = await services.OrderService.paid({ id, image });
-    } catch {
+    const out = await attempt(() => services.OrderService.paid({ id, image }));
+    if (out.kind === 'failed') return;
+    if (out.kind === 'refused') {
+      await tell(app, '确认付款失败:' + out.message, '提示');
       return;
     }
-    if (reply.code === 0) {
-      endPayment();
-      void list.reload();
-      await modal('提示', '付款凭据提交成功，等待卖家确认', false);
-    } else {
-      await modal('提示', '确认付款失败:' + (reply.message ?? ''), false);
-    }
+    endPayment();
+    void list.reload();
+    await tell(app, '付款凭据提交成功，等待卖家确认', '提示');
   }
 
-  async function cancel(order: Order) {
-    if (!(await modal('', '确定要取消订单吗？', true))) {
+  async function cancel(order: ListedOrder) {
+    if (!(await ask(app, { text: '确定要取消订单吗？', cancel: true }))) {
       client.toast('未取消');
       return;
     }
-    let reply;
-    try {
-      reply = await services.OrderService.cancelOrder(order.id);
-    } catch {
-      client.toast('取消失败');
-      return;
-    }
-    if (reply.code === 0) {
-      client.toast('取消成功');
-      void list.reload();
-    } else client.toast(reply.message || '取消失败');
+    const done = await call(app, () => services.OrderService.cancelOrder(order.id), { refused: messageOr('取消失败'), failed: '取消失败' });
+    if (done === undefined) return;
+    client.toast('取消成功');
+    void list.reload();
   }
 
-  function openPickup(order: Order) {
+  function openPickup(order: ListedOrder) {
     state.current = order;
     state.showPickup = true;
   }
@@ -299,58 +241,42 @@ export function orders(app: AppContext) {
   }
 
   async function confirmPickup() {
-    if (!state.current) return;
-    let reply;
-    try {
-      reply = await services.OrderService.applyShipping(state.current.id);
-    } catch {
-      return;
-    }
-    if (reply.code !== 0) {
-      client.toast('申请失败');
-      return;
-    }
+    const order = state.current;
+    if (!order) return;
+    const done = await call(app, () => services.OrderService.applyShipping(order.id), { refused: '申请失败' });
+    if (done === undefined) return;
     void list.reload();
     state.showPickup = false;
-    await modal('', '提货申请发送成功', false);
+    await tell(app, '提货申请发送成功');
   }
 
-  async function confirmReceipt(order: Order) {
-    if (!(await modal('提示信息', '您正在确认收货,订单将完成', true))) return;
-    let reply;
-    try {
-      reply = await services.OrderService.completedOrder(order.id);
-    } catch {
-      return;
-    }
-    if (reply.code !== 0) {
-      client.toast(reply.message);
-      return;
-    }
-    await modal('', '确认收货完成', false);
+  async function confirmReceipt(order: ListedOrder) {
+    if (!(await ask(app, { title: '提示信息', text: '您正在确认收货,订单将完成', cancel: true }))) return;
+    const done = await call(app, () => services.OrderService.completedOrder(order.id), { refused: replyMessage });
+    if (done === undefined) return;
+    await tell(app, '确认收货完成');
     await list.reload();
   }
 
   /** The outside tracking page, handed to the web view as one encoded query component. */
-  function trackingUrl(order: Order): string {
-    const page = `${app.settings.trackingBase}/app/query/?com=${order.expressCompany ?? ''}&nu=${order.expressNo ?? ''}`;
-    return `/pages/webview/webview?url=${encodeURIComponent(page)}&title=${encodeURIComponent(TRACKING_TITLE)}`;
+  function trackingUrl(order: ListedOrder): string {
+    return webviewUrl(`${app.settings.trackingBase}/app/query/?com=${order.expressCompany ?? ''}&nu=${order.expressNo ?? ''}`, TRACKING_TITLE);
   }
 
-  function track(order: Order) {
+  function track(order: ListedOrder) {
     host.nav.navigateTo(trackingUrl(order));
   }
 
-  function appeal(order: Order) {
+  function appeal(order: ListedOrder) {
     client.href(`/pages/my/orders/buyerAppeal?id=${order.id}`, true);
   }
 
   /** The appeal countdown of a card ran out: the buyer may appeal now. */
-  function appealWaitOver(order: Order) {
+  function appealWaitOver(order: ListedOrder) {
     order.appealWait = 0;
   }
 
-  function act(order: Order, action: OrderAction) {
+  function act(order: ListedOrder, action: OrderAction) {
     switch (action) {
       case 'seller':
         return showSeller(order);

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush } from '../../../testing';
-import { salelist, saleButtons, saleLabel, saleTabOfQuery, saleDayText, type SaleItem } from './salelist';
+import type { FlashSale } from '../../../api/records/trade';
+import { salelist, saleButtons, saleLabel, saleTabOfQuery, saleDayText, type ListedSaleItem } from './salelist';
 
 const LIST = '/product-service/api/seckill/queryseckillproductslist';
 const BUYER = '/order-service/api/order/getbysaleuser';
@@ -8,16 +9,17 @@ const CONFIRM = '/product-service/api/seckill/confirm';
 const ROUTE = 'pages/my/orders/salelist';
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0) / 1000;
 
-function item(over: Partial<SaleItem> = {}): SaleItem {
+function item(over: Partial<ListedSaleItem> = {}): ListedSaleItem {
   return {
     id: '700000000000000001',
     title: '五粮液 52度 500ml',
     image: 'https://img.test/b.png',
     price: 109900,
+    marketPrice: 0,
     sku: 'JZ-0009',
     saleStatus: 1,
     saleDate: NOW,
-    secKill: { title: '上午场' },
+    secKill: { title: '上午场' } as FlashSale,
     createTime: NOW - 86400,
     buyTime: 0,
     afterServiceStatus: 0,
@@ -28,7 +30,7 @@ function item(over: Partial<SaleItem> = {}): SaleItem {
 
 const buyer = { orderNo: 'MO1', contact: '买家甲', mobile: '13800000002', amount: 109900, paymentImage: 'https://img.test/files/proof.png' };
 
-function setup(rows: Partial<SaleItem>[] = [{}], total = rows.length) {
+function setup(rows: Partial<ListedSaleItem>[] = [{}], total = rows.length) {
   const t = testApp();
   t.loginAs({ id: '123456789012345678', realName: '卖家乙', mobile: '13900000003' });
   t.net.on(LIST, ok({ items: rows.map(item), totalCount: total }));
@@ -99,9 +101,9 @@ describe('item card', () => {
     expect(saleDayText({ saleDate: day, secKill: null })).toBe('2026-12-23');
   });
 
-  const view = (o: Partial<SaleItem>) => saleButtons(item(o)).map((b) => `${b.text}${b.disabled ? '(disabled)' : ''}${b.countdown ? `@${Math.round(b.countdown)}` : ''}`);
+  const view = (o: Partial<ListedSaleItem>) => saleButtons(item(o)).map((b) => `${b.text}${b.disabled ? '(disabled)' : ''}${b.countdown ? `@${Math.round(b.countdown)}` : ''}`);
 
-  it.each<[string, Partial<SaleItem>, string[]]>([
+  it.each<[string, Partial<ListedSaleItem>, string[]]>([
     ['awaiting sale', { saleStatus: 1 }, []],
     ['on sale', { saleStatus: 20 }, []],
     ['unpaid, grabbed 30 minutes ago', { saleStatus: 30, appealWait: 1800 }, ['买家信息', '申诉(disabled)@1800']],

@@ -3,36 +3,18 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
+import type { Id, UserProfile } from '../../../api/records/core';
+import type { Order, SaleItem, SellerItemsRequest } from '../../../api/records/trade';
 import { pagedList } from '../../../common/pagedList';
 import { formatDate } from '../../../common/formatter';
-import { APPEAL_WAIT_SECONDS } from './index';
-import { copyText } from '../../../common/screenKit';
+import { appealWait } from '../../../common/appealWait';
+import { attempt, call, copyText, tell } from '../../../common/screenKit';
 import type { CardButton } from '../../../components/views/card-button';
 
-export interface SaleItem {
-  id: string | number;
-  title: string;
-  image: string;
-  price: number;
-  sku: string;
-  saleStatus: number;
-  saleDate: number;
-  secKill?: { title?: string } | null;
-  createTime: number;
-  /** 0 when nobody has grabbed it */
-  buyTime: number;
-  afterServiceStatus: number;
-  /** on the screen only: seconds until the seller may appeal an unpaid grab (buyTime + 3600 − now when listed) */
+/** An item as this screen lists it. */
+export interface ListedSaleItem extends SaleItem {
+  /** seconds until the seller may appeal an unpaid grab (buyTime + 3600 − now when listed); 0 before a grab */
   appealWait: number;
-}
-
-/** The buyer's order as the seller sees it. */
-export interface BuyerOrder {
-  orderNo: string;
-  contact: string;
-  mobile: string;
-  amount: number;
-  paymentImage: string;
 }
 
 export const SALE_TABS = [
@@ -62,7 +44,7 @@ export function saleTabOfQuery(tab: string | undefined): number {
 /** An appealed item keeps its status label. */
 export const saleLabel = (status: number) => SALE_LABELS[Number(status)] ?? '';
 
-export const saleDayText = (item: Pick<SaleItem, 'saleDate' | 'secKill'>) =>
+export const saleDayText = (item: { saleDate: number; secKill?: { title?: string } | null }) =>
   `${formatDate('y-m-d', item.saleDate, 2)} ${item.secKill?.title ?? ''}`.trim();
 
 export type SaleAction = 'buyer' | 'appeal' | 'proof';
@@ -70,7 +52,7 @@ export type SaleAction = 'buyer' | 'appeal' | 'proof';
 export type SaleButton = CardButton<SaleAction>;
 
 /** The buttons of an item card, in order, each only when its sale status allows it. */
-export function saleButtons(item: SaleItem): SaleButton[] {
+export function saleButtons(item: ListedSaleItem): SaleButton[] {
   const status = Number(item.saleStatus);
   const appealed = Number(item.afterServiceStatus) > 0;
   const appealText = appealed ? '已申诉' : '我要申诉';
@@ -92,31 +74,29 @@ export function salelist(app: AppContext) {
   const { client, host, services } = app;
   const state = reactive({
     tab: 0,
-    buyer: null as BuyerOrder | null,
+    /** the buyer's order, as the buyer drawer shows it */
+    buyer: null as Order | null,
     proofImage: '',
     /** the item whose proof is shown; "" when none */
-    proofItemId: '' as string | number,
+    proofItemId: '' as Id,
     showBuyer: false,
     showProof: false,
   });
   let shownBefore = false;
 
-  const list = pagedList<SaleItem>({
+  const list = pagedList<ListedSaleItem>({
     fetch: (start, length) => {
       const tab = SALE_TABS[state.tab];
-      const profile = host.storage.get('user_profile') as { id?: unknown } | '';
-      const body: Record<string, unknown> = { start, length, saleUserId: profile ? profile.id : '', saleStatus: tab.saleStatus };
+      const profile = host.storage.get('user_profile') as UserProfile | '';
+      const body: SellerItemsRequest = { start, length, saleUserId: profile ? profile.id : '', saleStatus: tab.saleStatus };
       if ('afterServiceStatus' in tab) body.afterServiceStatus = tab.afterServiceStatus;
       return services.SecKillService.queryProductList(body);
     },
-    toItem: (row) => ({
+    toItem: (row: SaleItem): ListedSaleItem => ({
       ...row,
-      appealWait: Number(row.buyTime) > 0 ? Number(row.buyTime) + APPEAL_WAIT_SECONDS - host.clock.now() / 1000 : 0,
+      appealWait: Number(row.buyTime) > 0 ? appealWait(row.buyTime, host.clock) : 0,
     }),
   });
-
-  const modal = (title: string, text: string, cancel: boolean) =>
-    new Promise<boolean>((resolve) => client.modal(title, text, cancel, resolve));
 
   function chooseTab(index: number) {
     state.tab = index;
@@ -141,14 +121,7 @@ export function salelist(app: AppContext) {
     return list.more();
   }
 
-  async function buyerOrder(item: SaleItem): Promise<BuyerOrder | null> {
-    try {
-      const reply = await services.OrderService.getOrderBySaleUser({ id: item.id });
-      return reply.code === 0 ? (reply.data as BuyerOrder) : null;
-    } catch {
-      return null;
-    }
-  }
+  const buyerOrder = (item: SaleItem) => call(app, () => services.OrderService.getOrderBySaleUser({ id: item.id }));
 
   async function openBuyer(item: SaleItem) {
     const order = await buyerOrder(item);
@@ -185,20 +158,14 @@ export function salelist(app: AppContext) {
   async function confirmReceipt() {
     const id = state.proofItemId;
     if (id === '') return;
-    const reply = await list.busy(async () => {
-      try {
-        return await services.SecKillService.confirm({ id });
-      } catch {
-        return null;
-      }
-    });
-    if (!reply) return;
-    if (reply.code !== 0) {
-      client.toast(reply.message);
+    const out = await list.busy(() => attempt(() => services.SecKillService.confirm({ id })));
+    if (!out || out.kind === 'failed') return;
+    if (out.kind === 'refused') {
+      client.toast(out.message);
       return;
     }
     closeProof();
-    await modal('', '确认收款成功', false);
+    await tell(app, '确认收款成功');
     await list.reload();
   }
 
@@ -207,11 +174,11 @@ export function salelist(app: AppContext) {
   }
 
   /** The appeal countdown of a card ran out. */
-  function appealWaitOver(item: SaleItem) {
+  function appealWaitOver(item: ListedSaleItem) {
     item.appealWait = 0;
   }
 
-  function act(item: SaleItem, action: SaleAction) {
+  function act(item: ListedSaleItem, action: SaleAction) {
     if (action === 'buyer') return openBuyer(item);
     if (action === 'proof') return openProof(item);
     return appeal(item);
