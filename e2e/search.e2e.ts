@@ -48,12 +48,12 @@ describe('search by certificate number', () => {
     await phone.waitForTop('pages/seckillList/detail');
     await top().locator('.detail__title').filter({ hasText: item.title }).waitFor();
     await expect(top().locator('.detail__sku').textContent()).resolves.toBe(`酒证号:${item.sku}`);
-    // a visitor has no default address: the server answers 401 and the screen asks to log in
-    const login = phone.page.locator('.van-dialog').filter({ hasText: '您的登录已过期请重新登录' });
-    await login.waitFor();
-    await login.getByRole('button', { name: '取消' }).click();
+    // a visitor has no default address to ask for, and is not asked to log in for merely looking
+    await top().locator('.detail__address').filter({ hasText: '您还没有添加收货地址' }).waitFor();
+    await phone.page.waitForLoadState('networkidle');
+    expect(await phone.page.locator('.van-dialog').filter({ hasText: '您的登录已过期请重新登录' }).isVisible()).toBe(false);
     await expect(phone.topRoute()).resolves.toBe('pages/seckillList/detail');
-    expect(phone.errors.filter((e) => !/401 \(Unauthorized\).*getDefaultUserAddress/.test(e))).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('an unknown number finds nothing and says so', async () => {

@@ -68,6 +68,8 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
   beforeAll(async () => {
     phone = await openPhone(browser, backend, { width, height });
     await phone.open('pages/index/index');
+    // a member with a default address (a visitor is not asked for one)
+    await phone.withHost(`(h) => h.storage.set('token', 'stub-token')`);
     const now = await browserNowOfDay(phone);
     const sale = (k: number, start: number, end: number) => ({ id: `70000000000000000${k}`, title: k === 1 ? '名酒专场特别长的名字专场' : '专场', startTime: Math.floor(start), endTime: Math.floor(end), isEnable: true });
     backend.api.on('/product-service/api/seckill/querylist', ok({ items: [sale(0, now - 2 * H, now - H), sale(1, now - 60, now + 2 * H), sale(2, now + H, now + 2 * H)], totalCount: 3 }));
