@@ -27,6 +27,7 @@ let server: TestServer;
 let browser: Browser;
 let backend: ServerBackend;
 let buyer: Phone;
+let recipient: Phone;
 let members: DemoMember[];
 
 const member = (key: string) => members.find((m) => m.key === key)!;
@@ -86,10 +87,12 @@ beforeAll(async () => {
   browser = await launchBrowser();
   members = (await server.post('/dev/members')).body.data;
   buyer = await openPhone(browser, backend);
+  recipient = await openPhone(browser, backend);
 });
 
 afterAll(async () => {
   await buyer?.close();
+  await recipient?.close();
   await browser?.close();
   await server?.close();
 });
@@ -125,8 +128,8 @@ describe('the wealth screens', () => {
       await top(buyer).locator(link).click();
       await buyer.waitForTop(route);
       const screen = top(buyer);
-      await expect.poll(() => screen.locator('.ledger__figure').textContent()).toBe(money(w[field]));
-      expect(await screen.locator('.ledger__caption').textContent()).toBe(caption);
+      await expect.poll(() => screen.locator('.wealth-card__figure').textContent()).toBe(money(w[field]));
+      expect(await screen.locator('.wealth-card__caption').textContent()).toBe(caption);
       await screen.locator('.entry, .no-data').first().waitFor();
       await shot(buyer, `02-ledger-${field}`);
       await back(buyer, 'pages/my/wealth/index');
@@ -143,8 +146,8 @@ describe('the wealth screens', () => {
     let before = await wealthOf(buyer);
     await screen().locator('.balance__button').filter({ hasText: '兑换积分' }).tap();
     await buyer.waitForTop('pages/my/wealth/balancetopoints');
-    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(before.balance));
-    expect(await screen().locator('.conversion__caption').textContent()).toBe('总元宝');
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(before.balance));
+    expect(await screen().locator('.wealth-card__caption').textContent()).toBe('总元宝');
     await screen().locator('.amount-box').tap();
     await keypad().waitFor();
     expect(await key('确定').getAttribute('aria-disabled')).toBe('true');
@@ -163,7 +166,7 @@ describe('the wealth screens', () => {
     await page.locator('.van-dialog').filter({ hasText: '您的提交已受理' }).waitFor();
     let after = await wealthOf(buyer);
     expect([after.balance, after.points]).toEqual([before.balance - 1200, before.points + 1200]);
-    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(after.balance));
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(after.balance));
     await shot(buyer, '04-conversion-accepted');
     await answerModal(page, '您的提交已受理');
     expect(await screen().locator('.amount-box__text').textContent()).toBe('0');
@@ -174,7 +177,7 @@ describe('the wealth screens', () => {
     before = after;
     await screen().locator('.balance__button').filter({ hasText: '兑换广告值' }).click();
     await buyer.waitForTop('pages/my/wealth/balancetogoldcoins');
-    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(before.balance));
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(before.balance));
     await screen().locator('.amount-box').click();
     await keypad().waitFor();
     for (const d of ['1', '2', '3', '4', '5', '6', '7', '8', '9']) await key(d).click();
@@ -189,7 +192,7 @@ describe('the wealth screens', () => {
     await answerModal(page, '您的提交已受理');
     after = await wealthOf(buyer);
     expect([after.balance, after.goldCoins]).toEqual([before.balance - 500, before.goldCoins + 500]);
-    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(after.balance));
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(after.balance));
     await back(buyer, 'pages/my/wealth/index');
     await expectOverview(buyer, after);
 
@@ -197,8 +200,8 @@ describe('the wealth screens', () => {
     before = after;
     await screen().getByRole('button', { name: '立即兑换' }).tap();
     await buyer.waitForTop('pages/my/wealth/goldcoinstopoints');
-    await expect.poll(() => screen().locator('.conversion__figure').textContent()).toBe(money(before.goldCoins));
-    expect(await screen().locator('.conversion__link').textContent()).toContain('广告值明细');
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(before.goldCoins));
+    expect(await screen().locator('.wealth-card__link').textContent()).toContain('广告值明细');
     await screen().getByRole('button', { name: '确认兑换积分' }).tap();
     await answerModal(page, '提现金额必须大于1');
     await screen().getByRole('button', { name: '全部' }).tap();
@@ -213,5 +216,58 @@ describe('the wealth screens', () => {
     expect([after.goldCoins, after.points]).toEqual([before.goldCoins - 300, before.points + 300]);
     await back(buyer, 'pages/my/wealth/index');
     await expectOverview(buyer, after);
+  });
+
+  it('transfers gold coins to another member found by ID, who sees the credit with the sender in their ledger', async () => {
+    const page = buyer.page;
+    const screen = () => top(buyer);
+    const to = member('buyer2');
+    const before = await wealthOf(buyer);
+    await login(recipient, to);
+    const theirs = await wealthOf(recipient);
+    await buyer.open('pages/my/wealth/index');
+    await screen().getByRole('button', { name: '转让' }).tap();
+    await buyer.waitForTop('pages/my/wealth/transfer');
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(before.goldCoins));
+    expect(await screen().locator('.recipient__text').textContent()).toBe('点击选择赠送对象');
+
+    await screen().locator('.recipient').tap();
+    const drawer = page.locator('.van-popup').filter({ hasText: '选择赠送对象' });
+    await drawer.getByPlaceholder('请输入受赠人Id').fill('99999999');
+    await drawer.getByRole('button', { name: '确认' }).tap();
+    await drawer.getByText('没有找到相关信息').waitFor();
+    await shot(buyer, '05-transfer-not-found');
+    await drawer.getByPlaceholder('请输入受赠人Id').fill(to.userName);
+    await drawer.getByRole('button', { name: '确认' }).tap();
+    await drawer.waitFor({ state: 'hidden' });
+    await expect.poll(() => screen().locator('.recipient__text').textContent()).toBe(`${to.nickName}(${to.userName})`);
+
+    await screen().locator('.amount-box').tap();
+    for (const d of ['8', '8']) await screen().locator('.keypad').getByRole('button', { name: d, exact: true }).first().tap();
+    await screen().locator('.keypad').getByRole('button', { name: '确定' }).tap();
+    await shot(buyer, '06-transfer-ready');
+    await screen().getByRole('button', { name: '确认转让' }).tap();
+    await answerModal(page, '您的提交已受理');
+    const after = await wealthOf(buyer);
+    expect(after.goldCoins).toBe(before.goldCoins - 8800);
+    await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(after.goldCoins));
+    expect(await screen().locator('.recipient__text').textContent()).toBe('点击选择赠送对象');
+    expect(await screen().locator('.amount-box__text').textContent()).toBe('0');
+
+    expect((await wealthOf(recipient)).goldCoins).toBe(theirs.goldCoins + 8800);
+    await recipient.open('pages/my/wealth/goldcoinsrecord');
+    const row = top(recipient).locator('.entry').first();
+    await row.waitFor();
+    expect(await row.locator('.entry__title').textContent()).toBe(`用户:${member('buyer').userName}`);
+    expect(await row.locator('.entry__amount').textContent()).toBe('+88.00');
+    await expect.poll(() => top(recipient).locator('.wealth-card__figure').textContent()).toBe(money(theirs.goldCoins + 8800));
+    await shot(recipient, '07-transfer-received');
+
+    await screen().locator('.wealth-card__link').tap();
+    await buyer.waitForTop('pages/my/wealth/goldcoinsrecord');
+    const mine = top(buyer).locator('.entry').first();
+    await mine.waitFor();
+    expect(await mine.locator('.entry__title').textContent()).toBe(`用户:${to.userName}`);
+    expect(await mine.locator('.entry__amount').textContent()).toBe('-88.00');
   });
 });
