@@ -81,3 +81,25 @@ describe('create-status polling', () => {
     expect(again.t.clock.pending()).toBe(0);
   });
 });
+
+describe('a polling that outlives its screen', () => {
+  it('keeps asking after the screen is left and ends with its own outcome; one that does not, stops', async () => {
+    const t = testApp();
+    t.loginAs();
+    const answers = [ok({ createStatus: 1 }), ok({ createStatus: 3, message: '兑换需要880积分，您的积分不足' })];
+    t.net.on(STATUS, () => answers.shift());
+    const ended = vi.fn();
+    const outliving = pollCreateStatus(t.app, 't1', { created: vi.fn(), ended }, { outlivesScreen: true });
+    outliving.leave();
+    await t.clock.advance(1000);
+    expect(t.net.to(STATUS)).toHaveLength(2);
+    expect(ended).toHaveBeenCalledWith('failed');
+    expect(t.host.lastModal).toMatchObject({ content: '兑换需要880积分，您的积分不足' });
+
+    const bound = pollCreateStatus(t.app, 't2', { created: vi.fn(), ended: vi.fn() });
+    bound.leave();
+    await t.clock.advance(1000);
+    expect(bound.active).toBe(false);
+    expect(t.net.to(STATUS)).toHaveLength(2);
+  });
+});

@@ -1,5 +1,7 @@
 // After an order is requested, the server creates it in the background: ask every 500 ms whether it
-// exists yet, one question at a time, until it is created (2) or has failed (3).
+// exists yet, one question at a time, until it is created (2) or has failed (3). A polling either ends
+// with the screen that started it (the flash-sale grab) or outlives it (the goods purchases), its modals
+// then showing over whatever screen is in front.
 import type { AppCore } from '../context';
 import type { Id } from '../api/records/core';
 import type { CreateStatus } from '../api/records/trade';
@@ -23,13 +25,20 @@ export interface CreateStatusHandlers {
   ended(how: CreateEnd): void;
 }
 
+export interface CreateStatusOptions {
+  /** keep asking after the screen that started the polling is left (default: stop with it) */
+  outlivesScreen?: boolean;
+}
+
 export interface CreateStatusPolling {
-  /** stop asking (the screen was left); a reply still on its way is ignored */
+  /** stop asking; a reply still on its way is ignored */
   stop(): void;
+  /** the screen that started the polling was left: stops it unless it outlives the screen */
+  leave(): void;
   readonly active: boolean;
 }
 
-export function pollCreateStatus(app: AppCore, ticket: Id, handlers: CreateStatusHandlers): CreateStatusPolling {
+export function pollCreateStatus(app: AppCore, ticket: Id, handlers: CreateStatusHandlers, options: CreateStatusOptions = {}): CreateStatusPolling {
   const { clock } = app.host;
   let active = true;
   let timer: TimerId | null = null;
@@ -70,12 +79,17 @@ export function pollCreateStatus(app: AppCore, ticket: Id, handlers: CreateStatu
     timer = clock.setTimeout(() => void ask(), CREATE_POLL_MS);
   };
 
+  const stop = () => {
+    active = false;
+    clock.clearTimeout(timer);
+    timer = null;
+  };
+
   schedule();
   return {
-    stop() {
-      active = false;
-      clock.clearTimeout(timer);
-      timer = null;
+    stop,
+    leave() {
+      if (!options.outlivesScreen) stop();
     },
     get active() {
       return active;

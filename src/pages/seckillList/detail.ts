@@ -22,19 +22,8 @@ export const NOT_OPEN = 3;
 export const START_COUNTDOWN_FROM = 3600;
 
 /** The picture list of `product.images` (a JSON text); the list picture when that holds none. */
-export function parsePictures(images: unknown, fallback?: unknown): string[] {
-  let list: unknown = images;
-  if (typeof images === 'string') {
-    try {
-      list = JSON.parse(images);
-    } catch {
-      list = [];
-    }
-  }
-  const urls = Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : [];
-  if (!urls.length && typeof fallback === 'string' && fallback) urls.push(fallback);
-  return urls;
-}
+export { parsePictures } from '../../common/pictureList';
+import { parsePictures } from '../../common/pictureList';
 
 /**
  * The display state of a loaded item. A contact member may grab an item that awaits sale whatever the
