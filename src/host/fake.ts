@@ -263,6 +263,8 @@ export class FakeHost implements Host {
   clipboardPermission: ClipboardReadPermission = 'granted';
   previews: { urls: string[]; current?: string }[] = [];
   chosenImages: string[] = ['blob:fake/picked-1.png'];
+  /** when set, the next picks reject with it (PICK_CANCELLED, PICK_UNREADABLE of host/pictures) */
+  chooseFailure: Error | null = null;
   /** what each picture pick asked for */
   chooseCalls: ChooseImageOptions[] = [];
   savedFileList: string[] = [];
@@ -382,6 +384,7 @@ export class FakeHost implements Host {
   pictures = {
     choose: async (o: ChooseImageOptions = {}) => {
       this.chooseCalls.push({ ...o });
+      if (this.chooseFailure) throw this.chooseFailure;
       return [...this.chosenImages];
     },
     preview: (urls: string[], current?: string) => void this.previews.push({ urls, current }),

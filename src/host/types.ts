@@ -159,19 +159,29 @@ export interface ChooseImageOptions {
   sizeType?: ('original' | 'compressed')[];
 }
 
+export interface ExportOptions {
+  type?: 'image/png' | 'image/jpeg';
+  /** 0 to 1, for JPEG */
+  quality?: number;
+}
+
 /** A drawing surface for exported pictures; a subset of the 2D canvas. */
 export type DrawContext = CanvasRenderingContext2D;
 
 export interface Pictures {
-  /** Local file paths of the chosen pictures; rejects when the member cancels. */
+  /**
+   * Local file paths of the chosen pictures, each in a format the host can show (a HEIC photo comes
+   * back as JPEG). Rejects with PICK_CANCELLED when the member cancels, PICK_UNREADABLE when a picture
+   * cannot be read (src/host/pictures.ts).
+   */
   choose(options?: ChooseImageOptions): Promise<string[]>;
   preview(urls: string[], current?: string): void;
   /** Download to a temporary local file; resolves with its path. */
   download(url: string): Promise<string>;
   /** Load a local or remote picture for drawing. */
   load(path: string): Promise<CanvasImageSource>;
-  /** Draw on a fresh canvas of this size and export it as a local file path (PNG). */
-  exportCanvas(width: number, height: number, draw: (ctx: DrawContext) => void | Promise<void>): Promise<string>;
+  /** Draw on a fresh canvas of this size and export it as a local file path (PNG unless asked for JPEG). */
+  exportCanvas(width: number, height: number, draw: (ctx: DrawContext) => void | Promise<void>, options?: ExportOptions): Promise<string>;
   saveToAlbum(filePath: string): Promise<void>;
   /** Keep a temporary file; resolves with the saved path. */
   saveFile(tempPath: string): Promise<string>;

@@ -2,7 +2,9 @@
 // each so uploads and the cropper can have the picture itself.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import type { ChooseImageOptions, DrawContext, Pictures } from '../types';
+import type { ChooseImageOptions, DrawContext, ExportOptions, Pictures } from '../types';
+import { PICK_CANCELLED, PICK_UNREADABLE } from '../pictures';
+import { heicToJpeg, isHeic } from './heic';
 
 const SAVED_KEY = 'mavrel:saved-files';
 /** a compressed picture is at most this many pixels on its long side */
@@ -38,7 +40,7 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
   }
 
   /** A smaller JPEG of a large picture; the picture itself when that would not be smaller or cannot be made. */
-  async function compressed(file: File): Promise<Blob> {
+  async function compressed(file: Blob): Promise<Blob> {
     if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file;
     try {
       const bitmap = await createImageBitmap(file);
@@ -60,6 +62,16 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
     }
   }
 
+  /** The picture in a format the browser can show: a HEIC photo becomes a JPEG, or the pick fails plainly. */
+  async function showable(file: File): Promise<Blob> {
+    if (!(await isHeic(file))) return file;
+    try {
+      return await heicToJpeg(file);
+    } catch {
+      throw new Error(PICK_UNREADABLE);
+    }
+  }
+
   function choose(options: ChooseImageOptions = {}): Promise<string[]> {
     const compress = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed';
     return new Promise((resolve, reject) => {
@@ -76,9 +88,12 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
         settled = true;
         input.remove();
         const picked = files.slice(0, Math.max(1, options.count ?? 1));
-        if (!picked.length) reject(new Error('chooseImage:fail cancel'));
-        else if (compress) Promise.all(picked.map(compressed)).then((blobs) => resolve(blobs.map(keep)), reject);
-        else resolve(picked.map(keep));
+        if (!picked.length) return reject(new Error(PICK_CANCELLED));
+        const prepare = async (file: File) => {
+          const shown = await showable(file);
+          return compress ? compressed(shown) : shown;
+        };
+        Promise.all(picked.map(prepare)).then((blobs) => resolve(blobs.map(keep)), reject);
       };
       input.addEventListener('change', () => finish([...(input.files ?? [])]));
       input.addEventListener('cancel', () => finish([]));
@@ -110,14 +125,19 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
     });
   }
 
-  async function exportCanvas(width: number, height: number, draw: (ctx: DrawContext) => void | Promise<void>): Promise<string> {
+  async function exportCanvas(
+    width: number,
+    height: number,
+    draw: (ctx: DrawContext) => void | Promise<void>,
+    { type = 'image/png', quality }: ExportOptions = {},
+  ): Promise<string> {
     const canvas = doc.createElement('canvas');
     canvas.width = Math.round(width);
     canvas.height = Math.round(height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('canvasToTempFilePath:fail no 2d context');
     await draw(ctx);
-    const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, 'image/png'));
+    const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, type, quality));
     if (!blob) throw new Error('canvasToTempFilePath:fail');
     return keep(blob);
   }
