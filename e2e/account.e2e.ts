@@ -270,6 +270,12 @@ describe('the new member sets up the account', () => {
 
 describe('a member who forgot the password', () => {
   it('resets it while logged out and logs in with it', async () => {
+    // signed out through the settings first: loading the login screen's address while logged in races
+    // the token refresh the app starts on launch (a refresh answered after the login screen's sign-out
+    // stores its tokens again), which this walk is not about
+    await phone.open('pages/my/setting/index');
+    await top().getByRole('button', { name: '退出登录' }).click();
+    await phone.waitForTop('pages/my/center/index');
     await phone.open('pages/auth/login');
     await expect.poll(() => stored('token')).toBe('');
     await top().getByRole('button', { name: '忘记密码？' }).click();
