@@ -155,7 +155,8 @@ export interface ServerBackend extends Backend {
 }
 
 export async function startServerBackend(): Promise<ServerBackend> {
-  const server = await startTestServer({ distDir: DIST });
+  // the app polls and counts down on its own: the server keeps real time and runs its jobs on timers
+  const server = await startTestServer({ distDir: DIST, realTime: true });
   return { origin: server.url, server, attach: async () => {}, close: async () => server.close() };
 }
 

@@ -58,7 +58,10 @@ console.log('» type check (vue-tsc)');
 step('type check', run(npxBin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0);
 
 console.log('» Node tests');
+const nodeStart = Date.now();
 vitest('node', []);
+const nodeWall = `Node tests: ${((Date.now() - nodeStart) / 1000).toFixed(1)} s wall time`;
+console.log(`» ${nodeWall}`);
 
 console.log('» build');
 const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;
@@ -80,5 +83,6 @@ if (built) {
 }
 
 for (const n of notes) console.log(`  - ${n}`);
+console.log(nodeWall);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

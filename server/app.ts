@@ -10,7 +10,7 @@ import type { Config } from './config.js';
 import { isSeeded, markSeeded, openDb } from './db.js';
 import { parseBody, Refusal, replyText, Unauthorized } from './http.js';
 import { useClock } from './ledger.js';
-import type { Ctx, DB, Member, Operation, ServiceModule } from './service.js';
+import type { Ctx, DB, Job, Member, Operation, ServiceModule } from './service.js';
 import { fileResponse, fileUnder } from './static.js';
 import { accountModule } from './account/index.js';
 import { DEFAULT_AVATAR_PATH } from './account/members.js';
@@ -29,6 +29,8 @@ export interface ServerOptions {
   distDir?: string;
   /** the artwork (default: server/public/) */
   publicDir?: string;
+  /** 'timers' (default): the jobs run on their own; 'manual': only through runJobs() (test servers) */
+  jobs?: 'timers' | 'manual';
 }
 
 export interface Server {
@@ -36,6 +38,8 @@ export interface Server {
   db: DB;
   clock: Clock;
   config: Config;
+  /** runs every job once, now, in module order; a failure throws */
+  runJobs(): void;
   close(): void;
 }
 
@@ -184,15 +188,37 @@ export function createServer(opts: ServerOptions): Server {
     return new Response('The client is not built yet: run npm run build.', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
   });
 
-  const stops = modules.map((m) => m.start?.(db, { clock, config })).filter((s): s is () => void => !!s);
+  const jobs = modules.flatMap((m) => m.jobs ?? []);
+  const runJobs = () => {
+    for (const job of jobs) job.run(db, { clock, config });
+  };
+  const runLogged = (job: Job) => {
+    try {
+      job.run(db, { clock, config });
+    } catch (e) {
+      console.error(`[mavrel] job ${job.name} failed`, e);
+    }
+  };
+  let timers: ReturnType<typeof setInterval>[] = [];
+  if (opts.jobs === 'manual') runJobs();
+  else {
+    jobs.forEach(runLogged);
+    timers = jobs.map((job) => {
+      const timer = setInterval(() => runLogged(job), job.everyMs);
+      // the listening socket keeps the process alive, not the jobs
+      timer.unref();
+      return timer;
+    });
+  }
 
   return {
     app,
     db,
     clock,
     config,
+    runJobs,
     close() {
-      for (const stop of stops) stop();
+      for (const timer of timers) clearInterval(timer);
       db.close();
     },
   };

@@ -40,14 +40,24 @@ export interface Operation {
   handle: Handler;
 }
 
+/**
+ * Background work of a module. The server runs every job once as it starts, then every `everyMs`;
+ * a test server runs them only when the test asks (`runJobs()`), so that they act at once on its stepped clock.
+ */
+export interface Job {
+  name: string;
+  everyMs: number;
+  run(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): void;
+}
+
 export interface ServiceModule {
   /** tables this module owns, applied in order at start (idempotent: CREATE ... IF NOT EXISTS) */
   schema?: string[];
   operations: Operation[];
   /** demo data; runs once, on a fresh database, after every module's schema exists */
   seed?(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): void;
-  /** background jobs; return a stop function */
-  start?(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): () => void;
+  /** background jobs, run in this order when run together */
+  jobs?: Job[];
 }
 
 export const op = (path: string, access: Access, handle: Handler): Operation => ({ path, access, handle });

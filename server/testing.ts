@@ -1,12 +1,16 @@
 // An in-process server for tests: temp data dir, dev mode, real HTTP on 127.0.0.1.
+// Its clock stands still until the test moves it, and its jobs (tickets, sale windows, the day's stock,
+// platform confirmation, dispatch) run when the test calls runJobs(): nothing waits on real time.
+// Browser tests, which watch the app poll, ask for `realTime`: the system clock and the jobs on timers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { parse, stringify, isSafeNumber, LosslessNumber } from 'lossless-json';
 import { createServer, type Server } from './app.js';
-import { systemClock, type Clock } from './clock.js';
+import { steppedClock, systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import { demoMember } from './account/members.js';
 import { memberRow } from './account/members.js';
@@ -23,6 +27,8 @@ export interface TestServer {
   db: Server['db'];
   clock: Clock;
   config: Config;
+  /** runs every background job once, now (as their timers would have by the time anyone looks) */
+  runJobs(): void;
   post(path: string, body?: unknown, token?: string): Promise<Reply>;
   login(mobile: string, password?: string): Promise<{ token: string; refreshToken: string }>;
   /** a fresh access token for a demo member, without the cost of a password check */
@@ -30,13 +36,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** How many connections a test server's client keeps open. */
+const CONNECTIONS = 8;
+
 export const parseLossless = (text: string): any =>
   text ? parse(text, null, (s) => (isSafeNumber(s) ? Number(s) : new LosslessNumber(s))) : null;
 
 /** Writes bodies the way the app does: ids (bigint or as received) as exact numbers. */
 const write = (v: unknown) => stringify(v) ?? '';
 
-export async function startTestServer(opts: { config?: Partial<Config>; clock?: Clock; distDir?: string; publicDir?: string } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  config?: Partial<Config>;
+  /** default: a stepped clock standing at the real time of the start (the system clock under `realTime`) */
+  clock?: Clock;
+  /** the system clock and the jobs on their timers, as in production */
+  realTime?: boolean;
+  distDir?: string;
+  publicDir?: string;
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-test-'));
   const config: Config = {
     host: '127.0.0.1',
@@ -49,7 +68,7 @@ export async function startTestServer(opts: { config?: Partial<Config>; clock?: 
     scryptN: 2 ** 10,
     ...opts.config,
   };
-  const clock = opts.clock ?? systemClock();
+  const clock = opts.clock ?? (opts.realTime ? systemClock() : steppedClock());
   // the port is known only once listening; the address pictures are given under is fixed up then
   const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: (req, env) => server.app.fetch(req, env), hostname: '127.0.0.1', port: 0 }, () => resolve(s));
@@ -57,29 +76,41 @@ export async function startTestServer(opts: { config?: Partial<Config>; clock?: 
   const port = (http.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   if (!opts.config?.publicUrl) config.publicUrl = url;
-  const server = createServer({ config, clock, distDir: opts.distDir, publicDir: opts.publicDir });
+  const server = createServer({ config, clock, distDir: opts.distDir, publicDir: opts.publicDir, jobs: opts.realTime ? 'timers' : 'manual' });
 
-  const post = async (path: string, body: unknown = {}, token?: string): Promise<Reply> => {
-    const res = await fetch(url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}` },
-      body: body === undefined ? undefined : write(body),
+  // the test's requests share a few kept-alive connections, as the app's do; many in flight queue on them
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const post = (path: string, body: unknown = {}, token?: string): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const req = request(
+        url + path,
+        { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}` } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('error', reject);
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: unknown = text;
+            try {
+              parsed = parseLossless(text);
+            } catch {
+              // not JSON: the raw text is the body
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body === undefined ? undefined : write(body));
     });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = parseLossless(text);
-    } catch {
-      // not JSON: the raw text is the body
-    }
-    return { status: res.status, body: parsed };
-  };
 
   return {
     url,
     db: server.db,
     clock: server.clock,
     config,
+    runJobs: server.runJobs,
     post,
     async login(mobile, password = config.demoPassword) {
       const r = await post('/account-service/api/account/signin', { username: mobile, password });
@@ -93,6 +124,7 @@ export async function startTestServer(opts: { config?: Partial<Config>; clock?: 
       return { id, userName: m.user_name, mobile: m.mobile, token };
     },
     async close() {
+      agent.destroy();
       await new Promise<void>((resolve) => {
         http.close(() => resolve());
         // keep-alive connections of the test's fetch calls would hold the close up

@@ -14,9 +14,5 @@ export const accountModule: ServiceModule = {
   schema: accountSchema,
   operations: [...authOperations, ...userOperations, ...followerOperations, ...addressOperations, ...cardOperations, ...wealthOperations],
   seed: seedAccounts,
-  start(db, { clock }) {
-    const timer = setInterval(() => sweepExpired(db, clock.nowSeconds()), 3600_000);
-    timer.unref();
-    return () => clearInterval(timer);
-  },
+  jobs: [{ name: 'expired logins', everyMs: 3600_000, run: (db, { clock }) => sweepExpired(db, clock.nowSeconds()) }],
 };

@@ -1,9 +1,11 @@
 // Grabbing: exactly one buyer whatever the concurrency, the window by the server clock, the contact
 // members' exception, no buying one's own item, the gold-coin deposit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '../testing.js';
+import { chinaDayStart } from '../time.js';
 import { num } from '../db.js';
-import { GRAB_DEPOSIT } from './settings.js';
-import { api, data, decided, grab, idText, newMembers, putItem, refused, startAt, wealth, zones, type Zones } from './testkit.js';
+import { GRAB_DEPOSIT, TICKET_INTERVAL_MS } from './settings.js';
+import { api, data, decided, grab, idText, newMembers, putItem, refused, startAt, ticketState, wealth, zones, type Zones } from './testkit.js';
 
 let ctx: Awaited<ReturnType<typeof startAt>>;
 let z: Zones;
@@ -25,11 +27,13 @@ describe('grabbing one item concurrently', () => {
         return s.post(api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, m.token).then((r) => ({ m, r }));
       }),
     );
+    // the worker decides every ticket in one run; each member then asks after theirs
+    s.runJobs();
     const outcomes = await Promise.all(
       tickets.map(async ({ m, r }) => {
         expect(r.status).toBe(200);
         if (r.body.code !== 0) return { m, createStatus: 3, message: r.body.message as string };
-        return { m, ...(await decided(s, m.token, r.body.data)) };
+        return { m, ...(await ticketState(s, m.token, r.body.data)) };
       }),
     );
     const won = outcomes.filter((o) => o.createStatus === 2);
@@ -140,5 +144,37 @@ describe('who may grab what, and when', () => {
     const ticket = await data(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, a.token);
     expect(await refused(s, api.order('check-create-status'), { id: idText(ticket) }, s.devMember('buyer2').token)).toBe('订单不存在');
     expect((await decided(s, a.token, ticket)).createStatus).toBe(2);
+  });
+});
+
+describe('the ticket worker', () => {
+  it('leaves a ticket waiting on the stepped clock until the jobs run, then decides it', async () => {
+    const { s, today } = ctx;
+    const buyer = s.devMember('buyer');
+    const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const at = s.clock.nowSeconds();
+    const ticket = await data(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, buyer.token);
+    expect(await ticketState(s, buyer.token, ticket)).toMatchObject({ createStatus: 0, orderId: 0 });
+    expect(s.clock.nowSeconds(), 'the clock stands still').toBe(at);
+    s.runJobs();
+    expect(await ticketState(s, buyer.token, ticket)).toMatchObject({ createStatus: 2, orderId: expect.anything() });
+  });
+
+  it('runs on its timer in a server with real time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const live = await startTestServer({ realTime: true });
+    try {
+      const contact = live.devMember('contact');
+      const sale = live.db.prepare(`SELECT id FROM flash_sales ORDER BY id LIMIT 1`).get() as { id: bigint };
+      // an item awaiting sale, which a contact member may take at any hour
+      const itemId = putItem(live, { saleId: sale.id, sellerId: null, day: chinaDayStart(live.clock.nowSeconds()), status: 1 });
+      const ticket = await data(live, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, contact.token);
+      expect((await ticketState(live, contact.token, ticket)).createStatus).toBe(0);
+      vi.advanceTimersByTime(TICKET_INTERVAL_MS);
+      expect((await ticketState(live, contact.token, ticket)).createStatus).toBe(2);
+    } finally {
+      await live.close();
+      vi.useRealTimers();
+    }
   });
 });

@@ -53,20 +53,8 @@ export const tradeModule: ServiceModule = {
     op(`${order}/appeal`, 'member', fileAppeal),
   ],
   seed: seedTrade,
-  start(db, { clock }) {
-    const guard = (name: string, run: () => void) => () => {
-      try {
-        run();
-      } catch (e) {
-        console.error(`[trade] ${name} failed`, e);
-      }
-    };
-    const tickets = setInterval(guard('tickets', () => decideTickets(db, clock)), TICKET_INTERVAL_MS);
-    const chores = setInterval(guard('housekeeping', () => housekeeping(db, clock)), HOUSEKEEPING_INTERVAL_MS);
-    guard('housekeeping', () => housekeeping(db, clock))();
-    return () => {
-      clearInterval(tickets);
-      clearInterval(chores);
-    };
-  },
+  jobs: [
+    { name: 'tickets', everyMs: TICKET_INTERVAL_MS, run: (db, { clock }) => void decideTickets(db, clock) },
+    { name: 'housekeeping', everyMs: HOUSEKEEPING_INTERVAL_MS, run: (db, { clock }) => housekeeping(db, clock) },
+  ],
 };

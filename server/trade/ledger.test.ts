@@ -126,7 +126,8 @@ describe('ledgers after a random mix of trades', () => {
       } else if (round % 5 === 4) {
         await ctx.shift(day * 86400 + (round % 15) * 30);
       }
-      await new Promise((r) => setTimeout(r, 120));
+      // the phones wait a moment between rounds; the ticket worker and the other jobs catch up
+      s.runJobs();
     }
     await ctx.shift(0);
 

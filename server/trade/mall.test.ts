@@ -1,7 +1,7 @@
 // Mall goods for money and for points: listings, catalogues, detail, and orders through the same tickets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLATFORM_CONFIRM_SECONDS } from './settings.js';
-import { api, data, decided, idText, moveClock, refused, startAt, until, uploadProof, wealth } from './testkit.js';
+import { api, data, decided, idText, moveClock, refused, startAt, uploadProof, wealth } from './testkit.js';
 import { CATALOGS } from './seed.js';
 
 let ctx: Awaited<ReturnType<typeof startAt>>;
@@ -92,7 +92,7 @@ describe('buying', () => {
     await data(s, api.order('paid'), { id: idText(ticket), image: await uploadProof(s, buyer.token) }, buyer.token);
     await moveClock(s, s.clock.offsetSeconds + PLATFORM_CONFIRM_SECONDS + 1);
     const status = async () => (await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '' }, s.devMember('buyer2').token)).items.find((o: any) => idText(o.id) === idText(ticket)).orderStatus;
-    expect(await until(status, (v) => v === 40)).toBe(40);
+    expect(await status()).toBe(40);
   });
 
   it('orders money goods for payment to the platform; cancelling gives the stock back', async () => {

@@ -6,7 +6,7 @@ import { resaleCharge } from './settle.js';
 import { MAX_RESALES, RESALE_RULE } from './settings.js';
 import { api, bindCard, data, grab, idText, orderForItem, putItem, refused, startAt, uploadProof, wealth, zones, type Zones } from './testkit.js';
 import { startTestServer } from '../testing.js';
-import { systemClock } from '../clock.js';
+import { steppedClock } from '../clock.js';
 import { midnightOf } from './time.js';
 
 describe('the resale charge', () => {
@@ -113,8 +113,7 @@ describe('applying for a resale', () => {
     const order = await orderForItem(s, contact.token, itemId);
     await data(s, api.order('paid'), { id: idText(order.id), image: await uploadProof(s, contact.token) }, contact.token);
     await ctx.shift(30);
-    const confirmed = async () => (await orderForItem(s, contact.token, itemId)).orderStatus;
-    for (let k = 0; k < 100 && (await confirmed()) !== 3; k++) await new Promise((r) => setTimeout(r, 50));
+    expect((await orderForItem(s, contact.token, itemId)).orderStatus, 'confirmed by the platform').toBe(3);
     const body = { id: idText(order.id), days: 2, datetime: today + 2 * 86400, rate: 5 };
     expect(await refused(s, api.seckill('applySale'), body, contact.token)).toBe('请先绑定银行卡或数字人民币钱包，以便买家向您付款');
     await bindCard(s, contact.token, '周婷');
@@ -136,10 +135,9 @@ describe('the resale of a fresh shop', () => {
     ["New Year's Eve", 12, 31],
     ['the eve of National Day', 9, 30],
   ])('seeded on %s, stands on the first day the rule offers, at the rise and charge the app estimates', async (_when, month, date) => {
-    const real = Math.floor(Date.now() / 1000);
-    const year = new Date((real + 8 * 3600) * 1000).getUTCFullYear();
+    const year = new Date(Date.now() + 8 * 3600_000).getUTCFullYear();
     const today = midnightOf(year, month, date);
-    const s = await startTestServer({ clock: systemClock(today + 12 * 3600 - real) });
+    const s = await startTestServer({ clock: steppedClock((today + 12 * 3600) * 1000) });
     try {
       const buyer = s.devMember('buyer');
       const r = s.db

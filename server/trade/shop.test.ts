@@ -2,7 +2,7 @@
 // and the jobs that move items on and off sale.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedWindows } from './flashsales.js';
-import { api, data, grab, idText, putItem, refused, startAt, until, zones, type Zones } from './testkit.js';
+import { api, data, grab, idText, putItem, refused, startAt, zones, type Zones } from './testkit.js';
 
 /** Clock state of a flash sale at a time of day, as the app works it out. */
 const stateAt = (sale: { startTime: number; endTime: number }, now: number) => (now > sale.endTime ? 'ended' : now >= sale.startTime ? 'running' : 'upcoming');
@@ -125,10 +125,14 @@ describe('items', () => {
     const waiting = putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today, status: 1 });
     const status = async () => (await data(s, api.seckill('getseckillproduct'), { id: waiting })).saleStatus;
     expect(await status()).toBe(1);
-    await ctx.shift(z.upcoming.startTime - 12 * 3600 + 5);
-    expect(await until(status, (v) => v === 20)).toBe(20);
-    await ctx.shift(z.upcoming.endTime - 12 * 3600 + 5);
-    expect(await until(status, (v) => v === 99)).toBe(99);
+    await ctx.shift(z.upcoming.startTime - 12 * 3600 - 1);
+    expect(await status()).toBe(1);
+    await ctx.shift(z.upcoming.startTime - 12 * 3600);
+    expect(await status()).toBe(20);
+    await ctx.shift(z.upcoming.endTime - 12 * 3600);
+    expect(await status(), 'still on sale at exactly its end').toBe(20);
+    await ctx.shift(z.upcoming.endTime - 12 * 3600 + 1);
+    expect(await status()).toBe(99);
     expect((await grab(s, s.devMember('vip').token, waiting)).message).toBe('本场抢购已结束');
     await ctx.shift(0);
   });
@@ -138,7 +142,7 @@ describe('items', () => {
     const count = async () => (await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, SecKillId: idText(z.running.id), startDate: today + 3 * 86400, endDate: today + 3 * 86400 })).totalCount;
     expect(await count()).toBe(0);
     await ctx.shift(3 * 86400);
-    expect(await until(count, (n) => n > 0)).toBeGreaterThan(0);
+    expect(await count()).toBeGreaterThan(0);
     await ctx.shift(0);
   });
 });

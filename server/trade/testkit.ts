@@ -2,7 +2,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.js';
-import { systemClock } from '../clock.js';
+import { steppedClock } from '../clock.js';
 import { chinaDayStart } from '../time.js';
 import { SALE } from './items.js';
 import { insertItem } from './stock.js';
@@ -36,14 +36,16 @@ export async function refused(s: TestServer, path: string, body: unknown, token?
   return r.body.message;
 }
 
-/** Polls a creation ticket as the app does until the server decides it. */
+/** How a creation ticket stands, as the app's polling asks it. */
+export const ticketState = (s: TestServer, token: string, ticket: unknown): Promise<{ createStatus: number; message: string; orderId: unknown }> =>
+  data(s, api.order('check-create-status'), { id: idText(ticket) }, token);
+
+/** Lets the ticket worker run, then asks how a creation ticket was decided. */
 export async function decided(s: TestServer, token: string, ticket: unknown): Promise<{ createStatus: number; message: string; orderId: unknown }> {
-  for (let round = 0; round < 400; round++) {
-    const d = await data(s, api.order('check-create-status'), { id: idText(ticket) }, token);
-    if (d.createStatus === 2 || d.createStatus === 3) return d;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`ticket ${idText(ticket)} was never decided`);
+  s.runJobs();
+  const d = await ticketState(s, token, ticket);
+  if (d.createStatus !== 2 && d.createStatus !== 3) throw new Error(`ticket ${idText(ticket)} was not decided by the worker (createStatus ${d.createStatus})`);
+  return d;
 }
 
 /** Grabs an item all the way: the ticket, then its decision. A refusal at once comes back as status 3. */
@@ -86,20 +88,24 @@ export async function uploadProof(s: TestServer, token: string): Promise<string>
   return body.data as string;
 }
 
-/** Moves the server clock to `offsetSeconds` from the real time. */
-export const moveClock = (s: TestServer, offsetSeconds: number) => data(s, '/dev/clock', { offsetSeconds });
+/**
+ * Moves the server clock to `offsetSeconds` from where it started (through the dev operation), then runs
+ * the jobs, as their timers would have by the time anyone looks.
+ */
+export async function moveClock(s: TestServer, offsetSeconds: number) {
+  await data(s, '/dev/clock', { offsetSeconds });
+  s.runJobs();
+}
 
 /**
  * A test server whose clock stands at `secondOfDay` (default noon) today, so that the seeded flash sales
  * lie at known times of day: ended 9:00-10:00, running 11:00-13:00, upcoming 14:00-15:00 (at noon).
  */
 export async function startAt(secondOfDay = 12 * 3600) {
-  const real = Math.floor(Date.now() / 1000);
-  const base = chinaDayStart(real) + secondOfDay - real;
-  const s = await startTestServer({ clock: systemClock(base) });
+  const s = await startTestServer({ clock: steppedClock((chinaDayStart(Math.floor(Date.now() / 1000)) + secondOfDay) * 1000) });
   const today = chinaDayStart(s.clock.nowSeconds());
-  /** Puts the server clock `seconds` after the start time of day. */
-  const shift = (seconds: number) => moveClock(s, base + seconds);
+  /** Puts the server clock `seconds` after the start time of day and runs the jobs. */
+  const shift = (seconds: number) => moveClock(s, seconds);
   return { s, today, shift };
 }
 
@@ -141,16 +147,6 @@ export async function bindCard(s: TestServer, token: string, holder: string, car
 
 /** The member's five ledger totals, as the wealth screen reads them. */
 export const wealth = (s: TestServer, token: string) => data(s, '/account-service/api/user/getwealth', {}, token);
-
-/** Waits for a background job: asks again until the answer passes `done` (a bounded number of times). */
-export async function until<T>(ask: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  let v = await ask();
-  for (let round = 0; !done(v) && round < 300; round++) {
-    await new Promise((r) => setTimeout(r, 50));
-    v = await ask();
-  }
-  return v;
-}
 
 /** The member's order for an item (by the item's id), from the buyer's list. */
 export async function orderForItem(s: TestServer, token: string, itemId: string): Promise<any> {

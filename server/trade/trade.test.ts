@@ -13,7 +13,6 @@ import {
   putItem,
   refused,
   startAt,
-  until,
   uploadProof,
   wealth,
   zones,
@@ -152,16 +151,19 @@ describe('taking delivery', () => {
     expect(detail).toMatchObject({ saleUser: null, bankCardNumber: platform.bankCardNumber, mobile: platform.mobile });
     expect(await refused(s, api.order('applyshipping'), { id: idText(order.id) }, buyer.token)).toBe('该订单当前不能提货');
     await data(s, api.order('paid'), { id: idText(order.id), image: await uploadProof(s, buyer.token) }, buyer.token);
+    await ctx.shift(PLATFORM_CONFIRM_SECONDS - 1);
+    expect((await orderForItem(s, buyer.token, itemId)).orderStatus, 'not checked yet').toBe(2);
     await ctx.shift(PLATFORM_CONFIRM_SECONDS + 1);
-    const confirmed = await until(() => orderForItem(s, buyer.token, itemId), (o) => o.orderStatus === 3);
-    expect(confirmed.orderStatus).toBe(3);
+    expect((await orderForItem(s, buyer.token, itemId)).orderStatus).toBe(3);
 
     await data(s, api.order('applyshipping'), { id: idText(order.id) }, buyer.token);
     expect(await orderForItem(s, buyer.token, itemId)).toMatchObject({ orderStatus: 40, expressNo: '' });
     expect(await refused(s, api.order('completedOrder'), { id: idText(order.id) }, buyer.token)).toBe('该订单尚未发货');
     expect(await refused(s, api.seckill('applySale'), { id: idText(order.id), days: 1, datetime: today + 86400, rate: 0 }, buyer.token)).toBe('只有待提货的订单可以转卖');
+    await ctx.shift(PLATFORM_CONFIRM_SECONDS + DISPATCH_SECONDS);
+    expect((await orderForItem(s, buyer.token, itemId)).orderStatus, 'still in the warehouse').toBe(40);
     await ctx.shift(PLATFORM_CONFIRM_SECONDS + DISPATCH_SECONDS + 2);
-    const shipped = await until(() => orderForItem(s, buyer.token, itemId), (o) => o.orderStatus === 41);
+    const shipped = await orderForItem(s, buyer.token, itemId);
     expect(shipped).toMatchObject({ orderStatus: 41, expressCompany: 'shunfeng', expressNo: expect.stringMatching(/^SF\d{12}$/), address: expect.stringContaining('深圳市') });
     const counts = await data(s, api.order('getordertotal'), {}, buyer.token);
     expect(counts).toEqual({ paying: expect.any(Number), confirming: expect.any(Number), paid: expect.any(Number), shipping: expect.any(Number), shipped: expect.any(Number) });
