@@ -270,4 +270,115 @@ describe('the wealth screens', () => {
     expect(await mine.locator('.entry__title').textContent()).toBe(`用户:${to.userName}`);
     expect(await mine.locator('.entry__amount').textContent()).toBe('-88.00');
   });
+
+  it('unbinds the seeded card, binds a new one in the verified name, and withdraws 100 with the fee line at 20.00', async () => {
+    const page = buyer.page;
+    const screen = () => top(buyer);
+    const token = await tokenOf(buyer);
+    const seeded = (await server.post('/account-service/api/user/queryBankCard', { start: 0, length: 10 }, token)).body.data.items;
+    expect(seeded).toHaveLength(1);
+
+    // the card list: the seeded card with its logo, no add entry while one is bound
+    await buyer.open('pages/my/wealth/banklist');
+    const card = screen().locator('.bank-card').first();
+    await card.waitFor();
+    expect(await card.locator('.bank-card__number').textContent()).toBe(`**** **** **** ${String(seeded[0].cardNumber).slice(-4)}`);
+    expect(await card.locator('.bank-card__holder').textContent()).toBe('持卡人: 李明');
+    await expect(card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    expect(await screen().locator('.add-card').count()).toBe(0);
+    expect(await screen().getByText('点击卡片解绑').count()).toBe(1);
+    await shot(buyer, '08-cards');
+
+    await card.tap();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.getByText('解除绑定').waitFor();
+    await shot(buyer, '09-cards-unbind-sheet');
+    await sheet.getByText('解除绑定').tap();
+    await answerModal(page, '解绑成功');
+    await screen().locator('.add-card').waitFor();
+    expect(await screen().locator('.bank-card').count()).toBe(0);
+
+    // binding: the holder is the verified name; a short number is refused before anything is sent
+    await screen().locator('.add-card').tap();
+    await buyer.waitForTop('pages/my/wealth/bankcardbind');
+    const form = screen();
+    await expect.poll(() => form.getByPlaceholder('持卡人姓名').inputValue()).toBe('李明');
+    await form.getByPlaceholder('持卡人本人银行卡号').fill('6222021');
+    await form.getByPlaceholder('请填写正确的开户银行').fill('工商银行');
+    await form.getByRole('button', { name: '确认添加' }).tap();
+    await answerModal(page, '请填写完整的卡号');
+    await form.getByPlaceholder('持卡人本人银行卡号').fill('6222021901019876543');
+    await form.getByPlaceholder('请填写正确的银行支行名称').fill('长沙芙蓉支行');
+    await shot(buyer, '10-card-bind');
+    await form.getByRole('button', { name: '确认添加' }).tap();
+    await buyer.waitForTop('pages/my/wealth/banklist');
+    const bound = screen().locator('.bank-card').filter({ hasText: '6543' });
+    await bound.waitFor();
+    expect(await bound.locator('.bank-card__branch').textContent()).toBe('长沙芙蓉支行 储蓄卡');
+    expect(await bound.locator('img').getAttribute('src')).toMatch(/\/static2\/bank\/1002\.jpg$/);
+    expect(await screen().locator('.add-card').count()).toBe(0);
+    await shot(buyer, '11-card-bound');
+
+    // the withdrawal: the new card is preselected; 全部提现 of a balance that is no multiple of 100 is refused
+    const before = await wealthOf(buyer);
+    await buyer.open('pages/my/wealth/index');
+    await screen().locator('.balance__button').filter({ hasText: '提现' }).tap();
+    await buyer.waitForTop('pages/my/wealth/withdrawtobank');
+    const area = screen().locator('.card-area');
+    await expect.poll(() => area.locator('.card-area__number').textContent()).toBe('储蓄卡(6543)');
+    expect(await area.locator('.card-area__bank').textContent()).toBe('工商银行');
+    await area.tap();
+    const popup = page.locator('.van-popup').filter({ hasText: '请选择银行卡' });
+    await popup.locator('.picker__row').filter({ hasText: '工商银行(6543)' }).waitFor();
+    await shot(buyer, '12-withdraw-cards');
+    await popup.locator('.picker__row').first().tap();
+    await popup.waitFor({ state: 'hidden' });
+
+    await screen().getByRole('button', { name: '全部提现' }).tap();
+    const whole = Math.floor(before.balance / 100);
+    expect(await screen().locator('.amount-box__text').textContent()).toBe(String(whole));
+    expect(await screen().locator('.panel__fee').textContent()).toBe(`服务费：${(whole * 0.2).toFixed(2)}`);
+    if (whole % 100 !== 0) {
+      await screen().getByRole('button', { name: '确认提现' }).tap();
+      await answerModal(page, '提现到银行卡金额必须是100的倍数');
+    }
+    await screen().locator('.amount-box').tap();
+    const keypad = screen().locator('.keypad');
+    for (let i = 0; i < String(whole).length; i++) await keypad.getByRole('button', { name: '删除' }).tap();
+    expect(await screen().locator('.panel__fee').textContent()).toBe('服务费：0.00');
+    for (const d of ['1', '0', '0']) await keypad.getByRole('button', { name: d, exact: true }).tap();
+    expect(await screen().locator('.panel__fee').textContent()).toBe('服务费：20.00');
+    expect(await keypad.getByRole('button', { name: '完成' }).count()).toBe(1);
+    await shot(buyer, '13-withdraw-fee');
+    await keypad.getByRole('button', { name: '完成' }).tap();
+
+    // two quick taps: one withdrawal
+    await screen().getByRole('button', { name: '确认提现' }).dblclick();
+    await answerModal(page, '您的提交已受理');
+    await buyer.waitForTop('pages/my/wealth/index');
+    const after = await wealthOf(buyer);
+    expect(after.balance).toBe(before.balance - 10000);
+    await expectOverview(buyer, after);
+
+    // the movement in the balance ledger
+    await screen().locator('.balance .card__more').tap();
+    await buyer.waitForTop('pages/my/wealth/balancerecord');
+    const row = screen().locator('.entry').first();
+    await row.waitFor();
+    expect(await row.locator('.entry__amount').textContent()).toBe('-100.00');
+    expect(await row.locator('.entry__title').textContent()).toContain('服务费20.00元，实际到账80.00元');
+    const withdrawals = await screen().locator('.entry').filter({ hasText: '提现至' }).count();
+    expect(withdrawals).toBe(1);
+    await shot(buyer, '14-balance-ledger');
+
+    // and the card is unbound again
+    await buyer.open('pages/my/wealth/banklist');
+    await screen().locator('.bank-card').first().tap();
+    await page.locator('.van-action-sheet').getByText('解除绑定').tap();
+    await answerModal(page, '解绑成功');
+    await screen().locator('.add-card').waitFor();
+    expect((await server.post('/account-service/api/user/queryBankCard', { start: 0, length: 10 }, token)).body.data.totalCount).toBe(0);
+    expect(buyer.errors).toEqual([]);
+    expect(recipient.errors).toEqual([]);
+  });
 });

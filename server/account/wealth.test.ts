@@ -185,3 +185,51 @@ describe('a random mix of conversions, transfers and withdrawals, many at once',
     expect(Number(negative.n)).toBe(0);
   });
 });
+
+describe('bank cards for withdrawals', () => {
+  const U = '/account-service/api/user';
+  it('are at most five, bound in the verified name as typed (trimmed), the number kept without spaces', async () => {
+    const { token } = s.devMember('contact');
+    const add = (cardNumber: string, Account = ' 周婷 ') => s.post(`${U}/addBankCard`, { bankName: ' 工商银行', branchName: '长沙支行 ', cardNumber, Account }, token);
+    expect((await add('6222 0219 0101 0001')).body.code).toBe(0);
+    const first = (await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, token)).body.data.items[0];
+    expect(first).toMatchObject({ bankName: '工商银行', branchName: '长沙支行', cardNumber: '6222021901010001', account: '周婷' });
+    for (const n of ['2', '3', '4', '5']) expect((await add(`622202190101000${n}`)).body.code).toBe(0);
+    expect((await add('6222021901010006')).body.message).toBe('最多只能绑定5张银行卡');
+    expect((await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, token)).body.data.totalCount).toBe(5);
+    // an unbound card makes room again, and can no longer be withdrawn to
+    expect((await s.post(`${U}/deleteBankCard`, { Id: first.id }, token)).body.code).toBe(0);
+    expect((await add('6222021901010006')).body.code).toBe(0);
+    await s.post('/dev/grant', { userName: s.devMember('contact').userName, ledger: 'balance', amount: 10000 });
+    expect((await s.post(`${W}/withdraw2bank`, { amount: '100', bankid: first.id }, token)).body.message).toBe('请选择银行');
+  });
+});
+
+describe('a withdrawal on record', () => {
+  it('keeps the card, the amount, the 20% fee and the payout as pending, with the balance row in the same transaction', async () => {
+    const buyer = s.devMember('buyer');
+    await s.post('/dev/grant', { userName: buyer.userName, ledger: 'balance', amount: 100000 });
+    const card = (await s.post('/account-service/api/user/queryBankCard', { start: 0, length: 10 }, buyer.token)).body.data.items[0];
+    const before = (await wealth(buyer.token)).balance;
+    const earlier = (s.db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?`).get(buyer.id) as { n: bigint }).n;
+    // the amount comes as the digits typed, in whole yuan; a number is taken too
+    expect((await s.post(`${W}/withdraw2bank`, { amount: '300', bankid: String(card.id) }, buyer.token)).body.code).toBe(0);
+    expect((await s.post(`${W}/withdraw2bank`, { amount: 100, bankid: card.id }, buyer.token)).body.code).toBe(0);
+    expect((await wealth(buyer.token)).balance).toBe(before - 40000);
+    const rows = s.db
+      .prepare(`SELECT amount, fee, payout, status, card_id AS card FROM withdrawals WHERE member_id = ? ORDER BY create_time, id`)
+      .all(buyer.id) as { amount: bigint; fee: bigint; payout: bigint; status: bigint; card: bigint }[];
+    expect(rows.slice(Number(earlier)).map((r) => [Number(r.amount), Number(r.fee), Number(r.payout), Number(r.status), String(r.card)])).toEqual([
+      [30000, 6000, 24000, 0, String(card.id)],
+      [10000, 2000, 8000, 0, String(card.id)],
+    ]);
+    expect(auditLedgers(s.db)).toEqual([]);
+  });
+
+  it('takes nothing when the balance does not cover it', async () => {
+    const fresh = s.devMember('unverified');
+    const r = await s.post(`${W}/withdraw2bank`, { amount: '100', bankid: 1 }, fresh.token);
+    expect(r.body.code).not.toBe(0);
+    expect(totals(s.db, fresh.id).balance).toBe(0);
+  });
+});
