@@ -55,14 +55,34 @@ const coversTabBar = (phone: Phone) =>
 
 const path = (phone: Phone) => new URL(phone.page.url()).pathname;
 
+/** Closes the home tab's full-screen advert when it shows; for a member it then stays away for the day. */
+async function closeAdvert(phone: Phone) {
+  const close = phone.page.locator('.home__popup-close');
+  await close.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
+  if (await close.isVisible()) {
+    await close.click();
+    await phone.page.locator('.home__popup').waitFor({ state: 'hidden' });
+  }
+}
+
+/** Titles that a screen sets itself from its query (a text) or from its data (null: not checked here). */
+const retitled: Record<string, string | null> = {
+  'pages/my/useraddress/edit': '编辑地址',
+  'pages/mall/catalog': null,
+};
+
+/** Screens that go back by themselves when their query names nothing they can show. */
+const leavesOnUnknown = new Set(['pages/my/setting/cropper-avatar', 'pages/my/wealth/goldcoinsrecorddetail']);
+
 describe('the app at 375×812', () => {
   let phone: Phone;
+  // signed in as a demo member, as a member would open these screens (the login screen signs out again)
+  const signIn = () =>
+    phone.page.evaluate((t) => localStorage.getItem('token') || localStorage.setItem('token', JSON.stringify(t)), backend.server.devMember('buyer').token);
   beforeAll(async () => {
     phone = await openPhone(browser, backend);
-    // signed in as a demo member, as a member would open these screens (the login screen signs out again)
-    const buyer = backend.server.devMember('buyer');
     await phone.page.goto(backend.origin + '/');
-    await phone.page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), buyer.token);
+    await signIn();
   });
   afterAll(() => phone.close());
 
@@ -71,6 +91,7 @@ describe('the app at 375×812', () => {
     await phone.waitForTop(ENTRY_ROUTE);
     expect(await tabItems(phone)).toEqual(tabBar.map((t, i) => ({ text: t.text, active: i === 0 })));
     expect(path(phone)).toBe('/pages/index/index');
+    await closeAdvert(phone);
     await phone.screenshot('375-home');
   });
 
@@ -174,11 +195,17 @@ describe('the app at 375×812', () => {
   });
 
   it.each(routes.map((r) => [r.route, r] as const))('opens %s by its address, and back returns', async (_, r) => {
+    await signIn();
     await phone.open(r.route, { id: '100000000000000001' });
     await phone.screenshot(`routes/375-${r.route.replace(/\//g, '_')}`);
+    if (leavesOnUnknown.has(r.route)) {
+      await phone.waitForTop(ENTRY_ROUTE);
+      return;
+    }
     const hasStandardBar = await phone.page.isVisible(`${TOP_SCREEN} > .screen__bar`);
     expect(hasStandardBar).toBe(!r.ownBar);
-    if (!r.ownBar) expect(await phone.topTitle()).toBe(r.title);
+    const title = r.route in retitled ? retitled[r.route] : r.title;
+    if (!r.ownBar && title !== null) expect(await phone.topTitle()).toBe(title);
     expect(await phone.page.$(`${TOP_SCREEN} > .screen__body > .van-pull-refresh`)).toEqual(r.pullDown ? expect.anything() : null);
     if (r.tab) {
       expect((await tabItems(phone)).findIndex((t) => t.active)).toBe(tabBar.findIndex((t) => t.route === r.route));
