@@ -24,7 +24,8 @@ const rate = (r: Result): Rate => ({ rps: r.requests.average, p99: r.latency.p99
 
 export async function post(url: string, body: string, token?: string, seconds = 10): Promise<Rate> {
   const run = await autocannon();
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  // as a phone's browser asks
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
   if (token) headers.authorization = `Bearer ${token}`;
   return rate(await run({ url, method: 'POST', body, headers, connections: 50, duration: seconds }));
 }

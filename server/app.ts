@@ -1,5 +1,5 @@
 // The stand-in API server: every operation is POST <path> with a JSON body and answers an Envelope.
-import { mkdirSync, existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
@@ -11,7 +11,8 @@ import { isSeeded, markSeeded, openDb } from './db.js';
 import { parseBody, Refusal, replyText, Unauthorized } from './http.js';
 import { useClock } from './ledger.js';
 import type { Ctx, DB, Job, Member, Operation, ServiceModule } from './service.js';
-import { fileResponse, fileUnder } from './static.js';
+import { CACHE, delivery, fileResponse, fileUnder } from './static.js';
+import { clientFiles } from './client.js';
 import { accountModule } from './account/index.js';
 import { DEFAULT_AVATAR_PATH } from './account/members.js';
 import { memberForToken } from './account/tokens.js';
@@ -79,6 +80,7 @@ export function createServer(opts: ServerOptions): Server {
   };
 
   const app = new Hono();
+  app.use(delivery());
 
   /**
    * Turns a handler's outcome into the reply: data, a refusal, a 401 or a generic 500.
@@ -148,15 +150,14 @@ export function createServer(opts: ServerOptions): Server {
   }
 
   const origin = config.publicUrl.replace(/\/+$/, '');
-  app.get('/settings.json', (c) =>
-    c.json({
-      apiBase: origin,
-      imageBase: origin,
-      shareBase: origin,
-      trackingBase: origin,
-      defaultAvatar: origin + DEFAULT_AVATAR_PATH,
-    }),
-  );
+  const settings = {
+    apiBase: origin,
+    imageBase: origin,
+    shareBase: origin,
+    trackingBase: origin,
+    defaultAvatar: origin + DEFAULT_AVATAR_PATH,
+  };
+  app.get('/settings.json', (c) => c.json(settings, 200, { 'cache-control': CACHE.revalidate }));
 
   const notFound = () => new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
@@ -164,7 +165,7 @@ export function createServer(opts: ServerOptions): Server {
   app.get('/files/*', (c) => {
     const rel = c.req.path.slice('/files'.length);
     const file = fileUnder(filesDir(config), rel) ?? fileUnder(join(publicDir, 'files'), rel);
-    return file ? fileResponse(file, 'public, max-age=86400') : notFound();
+    return file ? fileResponse(file, CACHE.uploads) : notFound();
   });
   for (const prefix of ['/static/', '/static2/', '/h5/', '/app/query/']) {
     app.get(`${prefix}*`, (c) => {
@@ -175,18 +176,7 @@ export function createServer(opts: ServerOptions): Server {
 
   app.post('*', (c) => c.body(replyText({ code: 404, message: '接口不存在', data: null }), 404, { 'content-type': 'application/json; charset=utf-8' }));
 
-  // the client: its own files, and index.html for every route so deep links open
-  app.get('*', (c) => {
-    if (c.req.path.startsWith('/assets/')) {
-      const asset = fileUnder(distDir, c.req.path);
-      return asset ? fileResponse(asset, 'public, max-age=31536000, immutable') : notFound();
-    }
-    const file = c.req.path !== '/' ? fileUnder(distDir, c.req.path) : null;
-    if (file) return fileResponse(file);
-    const index = join(distDir, 'index.html');
-    if (existsSync(index)) return fileResponse(index, 'no-cache');
-    return new Response('The client is not built yet: run npm run build.', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
-  });
+  app.get('*', clientFiles(distDir, settings));
 
   const jobs = modules.flatMap((m) => m.jobs ?? []);
   const runJobs = () => {

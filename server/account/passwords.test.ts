@@ -26,6 +26,12 @@ describe('password hashes', () => {
     }
   });
 
+  it('all come out right when many are checked at once (a few run, the rest wait their turn)', async () => {
+    const stored = await hashPassword('Mavrel2026', 2 ** 10);
+    const tries = Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? 'wrong2026' : 'Mavrel2026'));
+    expect(await Promise.all(tries.map((t) => verifyPassword(t, stored)))).toEqual(tries.map((t) => t === 'Mavrel2026'));
+  });
+
   it.each([
     ['another scheme', 'bcrypt$2b$10$abc'],
     ['a cost that is no power of two', STORED_EARLIER.replace('16384', '1000')],

@@ -18,9 +18,31 @@ const maxmemFor = (n: number, rr: number) => 128 * n * rr + 32 * 1024 * 1024;
 
 const encode = (n: number, salt: Buffer, key: Buffer) => `scrypt$${n}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 
+// Each derivation holds 128·N·r bytes (128 MiB at the production cost) while it runs: one at a time keeps
+// a login flood's memory bounded and leaves the thread pool free for the rest of the server.
+const DERIVATIONS_AT_ONCE = 1;
+let deriving = 0;
+const waiting: (() => void)[] = [];
+
+async function oneOfFew<T>(run: () => Promise<T>): Promise<T> {
+  if (deriving < DERIVATIONS_AT_ONCE) deriving++;
+  // the slot is handed over by the one that finishes
+  else await new Promise<void>((go) => waiting.push(go));
+  try {
+    return await run();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else deriving--;
+  }
+}
+
 function derive(password: string, salt: Buffer, n: number, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, { N: n, r: rr, p: pp, maxmem: maxmemFor(n, rr) }, (err, key) => (err ? reject(err) : resolve(key))),
+  return oneOfFew(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, length, { N: n, r: rr, p: pp, maxmem: maxmemFor(n, rr) }, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

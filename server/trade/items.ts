@@ -1,4 +1,5 @@
 // Flash-sale items: the zone lists, the seller's list, search by certificate number, the detail.
+import type Database from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { countsBy, num, pageOf } from '../db.js';
@@ -67,14 +68,40 @@ export function itemById(db: DB, id: bigint): ItemRow | undefined {
   return r && itemOf(r);
 }
 
+// A list holds only what its records show: every column read costs, and a page has 50 rows.
+const LIST_SELECT = `
+  SELECT i.id, i.price, i.market_price, i.sku, i.sale_status, i.sale_date, i.create_time, i.buy_time,
+         i.after_service_status, i.resale_times, p.title, p.image,
+         f.id AS f_id, f.title AS f_title, f.start_time AS f_start_time, f.end_time AS f_end_time,
+         f.is_enable AS f_is_enable, f.is_vip AS f_is_vip, f.image AS f_image
+  FROM sale_items i
+  JOIN products p ON p.id = i.product_id
+  JOIN flash_sales f ON f.id = i.flash_sale_id`;
+
+/** What a list shows of an item. */
+export type ListedItem = Pick<
+  ItemRow,
+  'id' | 'price' | 'market_price' | 'sku' | 'sale_status' | 'sale_date' | 'create_time' | 'buy_time' | 'after_service_status' | 'resale_times' | 'title' | 'image' | 'sale'
+>;
+
+// the lists' statements, compiled once per database
+const listStatements = new WeakMap<DB, Map<string, Database.Statement<unknown[]>>>();
+function statement(db: DB, sql: string) {
+  let byText = listStatements.get(db);
+  if (!byText) listStatements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 function itemPage(db: DB, where: string, params: unknown[], order: string, start: number, length: number) {
-  const total = num((db.prepare(`SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
-  const rows = db.prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Record<string, unknown>[];
-  return { rows: rows.map(itemOf), total };
+  const total = num((statement(db, `SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
+  const rows = statement(db, `${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Record<string, unknown>[];
+  return { rows: rows.map((r) => itemOf(r) as ListedItem), total };
 }
 
 /** The FlashSaleItem as the lists show it. */
-export function itemRecord(config: Config, item: ItemRow) {
+export function itemRecord(config: Config, item: ListedItem) {
   return {
     id: item.id,
     title: item.title,
