@@ -108,6 +108,23 @@ async function expectOverview(phone: Phone, w: Wealth) {
   expect(rows).toEqual([money(w.points), money(w.freezeReward), money(w.freezeGoldCoins)]);
 }
 
+/** From the gold-coin ledger: a charge's detail with how it was made up, then back to the same rows. */
+async function openDetail() {
+  const rows = top(buyer).locator('.entry');
+  const count = await rows.count();
+  const charge = rows.filter({ hasText: '申请转卖扣除' }).first();
+  await charge.tap();
+  await buyer.waitForTop('pages/my/wealth/goldcoinsrecorddetail');
+  const detail = top(buyer);
+  await detail.locator('.detail__kind').filter({ hasText: '支出' }).waitFor();
+  expect(await detail.locator('.detail__amount').textContent()).toMatch(/^-\d+\.\d{2}$/);
+  expect(await detail.getByText('资金用途').count()).toBe(1);
+  expect(await detail.locator('.detail__row dt').allTextContents()).toEqual(['消耗豆豆', '转积分豆', '确认保证豆', '类型', '编号', '支出']);
+  await shot(buyer, '02-ledger-detail');
+  await back(buyer, 'pages/my/wealth/goldcoinsrecord');
+  expect(await top(buyer).locator('.entry').count()).toBe(count);
+}
+
 describe('the wealth screens', () => {
   it('the overview shows the five ledgers as the server holds them, and each ledger lists its movements', async () => {
     await login(buyer, member('buyer'));
@@ -132,8 +149,18 @@ describe('the wealth screens', () => {
       expect(await screen.locator('.wealth-card__caption').textContent()).toBe(caption);
       await screen.locator('.entry, .no-data').first().waitFor();
       await shot(buyer, `02-ledger-${field}`);
+      if (field === 'goldCoins') await openDetail();
       await back(buyer, 'pages/my/wealth/index');
     }
+
+    // the balance screen and the income screen have no entry yet: by their routes
+    await buyer.open('pages/my/wealth/balance');
+    await expect.poll(() => top(buyer).locator('.wealth-card__figure').textContent()).toBe(money(w.balance));
+    expect(await top(buyer).locator('.balance__panel-figure').textContent()).toBe(money(w.balance));
+    await shot(buyer, '02-balance');
+    await buyer.open('pages/my/wealth/incomerecord');
+    expect(await top(buyer).locator('.income__caption').textContent()).toBe('累计积分');
+    await shot(buyer, '02-income');
   });
 
   it('converts balance to points by touch, balance to gold coins by mouse, and gold coins to points, each figure moving by exactly the amount', async () => {
@@ -143,6 +170,7 @@ describe('the wealth screens', () => {
     const key = (label: string) => keypad().getByRole('button', { name: label, exact: true });
 
     // balance → points, every key by touch
+    await buyer.open('pages/my/wealth/index');
     let before = await wealthOf(buyer);
     await screen().locator('.balance__button').filter({ hasText: '兑换积分' }).tap();
     await buyer.waitForTop('pages/my/wealth/balancetopoints');
@@ -225,6 +253,10 @@ describe('the wealth screens', () => {
     const before = await wealthOf(buyer);
     await login(recipient, to);
     const theirs = await wealthOf(recipient);
+    // the recipient's ledger is open before the coins arrive
+    await recipient.open('pages/my/wealth/goldcoinsrecord');
+    await top(recipient).locator('.entry').first().waitFor();
+    const rowsBefore = await top(recipient).locator('.entry').count();
     await buyer.open('pages/my/wealth/index');
     await screen().getByRole('button', { name: '转让' }).tap();
     await buyer.waitForTop('pages/my/wealth/transfer');
@@ -255,9 +287,13 @@ describe('the wealth screens', () => {
     expect(await screen().locator('.amount-box__text').textContent()).toBe('0');
 
     expect((await wealthOf(recipient)).goldCoins).toBe(theirs.goldCoins + 8800);
-    await recipient.open('pages/my/wealth/goldcoinsrecord');
+    // a ledger is not reloaded by showing it again, only by pulling it down
+    await recipient.page.bringToFront();
+    expect(await top(recipient).locator('.entry').count()).toBe(rowsBefore);
+    await recipient.drag({ x: 187, y: 200 }, { x: 187, y: 520 });
+    await expect.poll(() => top(recipient).locator('.entry').count()).toBe(rowsBefore + 1);
+    await recipient.page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim() === '', `${TOP_SCREEN} .van-pull-refresh__head`);
     const row = top(recipient).locator('.entry').first();
-    await row.waitFor();
     expect(await row.locator('.entry__title').textContent()).toBe(`用户:${member('buyer').userName}`);
     expect(await row.locator('.entry__amount').textContent()).toBe('+88.00');
     await expect.poll(() => top(recipient).locator('.wealth-card__figure').textContent()).toBe(money(theirs.goldCoins + 8800));
