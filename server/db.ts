@@ -1,5 +1,6 @@
 // The embedded database: one SQLite file, every module's tables, and the ids rows are keyed by.
 import Database from 'better-sqlite3';
+import { migrate } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
 
 const coreSchema = [
@@ -7,8 +8,8 @@ const coreSchema = [
 ];
 
 /**
- * Opens (or creates) the database file and applies the core tables, then each module's schema in order.
- * Integers come back as bigint throughout, so 18-digit ids stay exact.
+ * Opens (or creates) the database file and applies the core tables, then each module's schema in order,
+ * then each module's pending migrations. Integers come back as bigint throughout, so 18-digit ids stay exact.
  */
 export function openDb(file: string, modules: ServiceModule[] = []): DB {
   const db = new Database(file);
@@ -21,6 +22,7 @@ export function openDb(file: string, modules: ServiceModule[] = []): DB {
     for (const sql of coreSchema) db.exec(sql);
     for (const m of modules) for (const sql of m.schema ?? []) db.exec(sql);
   })();
+  migrate(db, modules);
   return db;
 }
 

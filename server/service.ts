@@ -51,8 +51,12 @@ export interface Job {
 }
 
 export interface ServiceModule {
-  /** tables this module owns, applied in order at start (idempotent: CREATE ... IF NOT EXISTS) */
+  /** the module's name; its schema version is kept under it */
+  name: string;
+  /** tables this module owns, applied in order at every start (idempotent: CREATE ... IF NOT EXISTS) */
   schema?: string[];
+  /** changes to tables that exist already, oldest first; append only (see migrations.ts) */
+  migrations?: import('./migrations.js').Migration[];
   operations: Operation[];
   /** demo data; runs once, on a fresh database, after every module's schema exists */
   seed?(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): void;

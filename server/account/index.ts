@@ -6,12 +6,14 @@ import { cardOperations } from './cards.js';
 import { followerOperations } from './followers.js';
 import { userOperations } from './user.js';
 import { wealthOperations } from './wealth.js';
-import { accountSchema } from './schema.js';
+import { accountMigrations, accountSchema } from './schema.js';
 import { seedAccounts } from './seed.js';
 import { sweepExpired } from './tokens.js';
 
 export const accountModule: ServiceModule = {
+  name: 'account',
   schema: accountSchema,
+  migrations: accountMigrations,
   operations: [...authOperations, ...userOperations, ...followerOperations, ...addressOperations, ...cardOperations, ...wealthOperations],
   seed: seedAccounts,
   jobs: [{ name: 'expired logins', everyMs: 3600_000, run: (db, { clock }) => sweepExpired(db, clock.nowSeconds()) }],

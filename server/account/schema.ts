@@ -1,5 +1,6 @@
 // Tables of the account service: members, their sign-in state, addresses, cards and withdrawals.
 import { ledgerSchema } from '../ledger.js';
+import type { Migration } from '../migrations.js';
 
 export const accountSchema = [
   `CREATE TABLE IF NOT EXISTS members (
@@ -100,3 +101,6 @@ export const accountSchema = [
   )`,
   ...ledgerSchema,
 ];
+
+/** Changes to the tables above that existing databases need, oldest first: append only (see server/migrations.ts). */
+export const accountMigrations: Migration[] = [];

@@ -1,11 +1,13 @@
 // content-service: adverts, notices, articles, agreements, feedback, the sign-in activity, QR codes, versions.
 import type { ServiceModule } from '../service.js';
 import { contentOperations } from './operations.js';
-import { contentSchema } from './schema.js';
+import { contentMigrations, contentSchema } from './schema.js';
 import { seedContent } from './seed.js';
 
 export const contentModule: ServiceModule = {
+  name: 'content',
   schema: contentSchema,
+  migrations: contentMigrations,
   operations: contentOperations,
   seed: seedContent,
 };

@@ -1,4 +1,6 @@
 // Tables of the content service.
+import type { Migration } from '../migrations.js';
+
 export const contentSchema = [
   `CREATE TABLE IF NOT EXISTS adverts (
     id INTEGER PRIMARY KEY,
@@ -75,3 +77,6 @@ export const contentSchema = [
     is_review INTEGER NOT NULL DEFAULT 0
   )`,
 ];
+
+/** Changes to the tables above that existing databases need, oldest first: append only (see server/migrations.ts). */
+export const contentMigrations: Migration[] = [];

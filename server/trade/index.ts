@@ -16,7 +16,7 @@ import {
   queryOrders,
 } from './orders.js';
 import { applySale, getResaleSettings } from './resale.js';
-import { tradeSchema } from './schema.js';
+import { tradeMigrations, tradeSchema } from './schema.js';
 import { seedTrade } from './seed.js';
 import { HOUSEKEEPING_INTERVAL_MS, TICKET_INTERVAL_MS } from './settings.js';
 import { decideTickets, requestGrab, requestPurchase, ticketStatus } from './tickets.js';
@@ -26,7 +26,9 @@ const product = '/product-service/api/product';
 const order = '/order-service/api/order';
 
 export const tradeModule: ServiceModule = {
+  name: 'trade',
   schema: tradeSchema,
+  migrations: tradeMigrations,
   operations: [
     op(`${seckill}/querylist`, 'public', queryFlashSales),
     op(`${seckill}/queryseckillproductslist`, 'public', queryItems),

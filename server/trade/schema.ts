@@ -1,5 +1,6 @@
 // Tables of the trade. Money columns are integer hundredths; times are seconds since the epoch,
 // except the flash sales' times of day (seconds since local midnight).
+import { addColumn, type Migration } from '../migrations.js';
 
 export const tradeSchema = [
   `CREATE TABLE IF NOT EXISTS flash_sales (
@@ -146,4 +147,10 @@ export const tradeSchema = [
     sale_date INTEGER NOT NULL,
     PRIMARY KEY (flash_sale_id, sale_date)
   )`,
+];
+
+/** Changes to the tables above that existing databases need, oldest first: append only (see server/migrations.ts). */
+export const tradeMigrations: Migration[] = [
+  // the banner picture came after the first databases were made
+  { name: 'flash_sales.image', up: (db) => addColumn(db, 'flash_sales', 'image', "TEXT NOT NULL DEFAULT ''") },
 ];

@@ -1,0 +1,112 @@
+// Schema versions: a data/ folder of the first version opens under today's server with every column
+// added since, and pending migrations run once, in order, each with its version.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, modules } from './app.js';
+import { steppedClock } from './clock.js';
+import type { Config } from './config.js';
+import { openDb } from './db.js';
+import { addColumn, schemaVersion, type Migration } from './migrations.js';
+import type { DB, ServiceModule } from './service.js';
+
+const dirs: string[] = [];
+const freshDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'mavrel-migrate-'));
+  dirs.push(d);
+  return d;
+};
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** Every table's columns (by name: added columns come last) and every index, as SQLite reports them. */
+function shape(db: DB) {
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
+  const columns = Object.fromEntries(
+    tables.map(({ name }) => [
+      name,
+      (db.prepare(`SELECT name, type, "notnull" AS required, dflt_value AS dflt, pk FROM pragma_table_info(?) ORDER BY name`).all(name) as object[]).map((c) => ({ ...c })),
+    ]),
+  );
+  const indexes = (db.prepare(`SELECT name, tbl_name AS tbl FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as object[]).map((i) => ({ ...i }));
+  return { columns, indexes };
+}
+
+describe('a data folder made by the first version', () => {
+  it('gets every column added since, keeps its rows, and ends up exactly like a fresh database', async () => {
+    const dataDir = freshDir();
+    const old = new Database(join(dataDir, 'mavrel.db'));
+    old.exec(readFileSync(new URL('./fixtures/first-version.sql', import.meta.url), 'utf8'));
+    old.close();
+
+    const config: Config = { host: '127.0.0.1', port: 0, dataDir, dev: false, publicUrl: 'http://127.0.0.1:0', demoPassword: 'Mavrel2026', scryptN: 2 ** 10 };
+    const server = createServer({ config, clock: steppedClock(), jobs: 'manual' });
+    try {
+      for (const m of modules) expect(schemaVersion(server.db, m.name), m.name).toBe(m.migrations?.length ?? 0);
+      const fresh = openDb(join(freshDir(), 'mavrel.db'), modules);
+      // a column that is in a CREATE TABLE statement but that no migration adds shows here
+      expect(shape(server.db), 'a column without its migration (see server/migrations.ts)').toEqual(shape(fresh));
+      fresh.close();
+
+      // the flash sales it had answer with the banner picture it never had
+      const r = await server.app.fetch(new Request('http://x/product-service/api/seckill/querylist', { method: 'POST', body: '{"start":0,"length":3}' }));
+      const body = await r.json();
+      expect(body).toMatchObject({ code: 0, data: { totalCount: 3 } });
+      expect(body.data.items.map((f: { title: string; image: string }) => [f.title, f.image])).toEqual([
+        ['精选专场', ''],
+        ['名酒专场', ''],
+        ['酱香专场', ''],
+      ]);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('migrations', () => {
+  const ran: string[] = [];
+  const step = (name: string, up: (db: DB) => void): Migration => ({ name, up: (db) => (ran.push(name), up(db)) });
+  const one = step('notes.author', (db) => addColumn(db, 'notes', 'author', "TEXT NOT NULL DEFAULT ''"));
+  const two = step('notes.author filled', (db) => db.exec(`UPDATE notes SET author = 'admin' WHERE author = ''`));
+  const broken = step('notes.pinned, then a fault', (db) => {
+    addColumn(db, 'notes', 'pinned', 'INTEGER NOT NULL DEFAULT 0');
+    throw new Error('half way');
+  });
+  const notes = (migrations: Migration[]): ServiceModule => ({ name: 'notes', schema: [`CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)`], migrations, operations: [] });
+
+  it('run once each, in order, and only those a database has not applied yet', () => {
+    const file = join(freshDir(), 'notes.db');
+    let db = openDb(file, [notes([one])]);
+    db.prepare(`INSERT INTO notes (id, text) VALUES (1, 'hello')`).run();
+    expect([schemaVersion(db, 'notes'), ran]).toEqual([1, ['notes.author']]);
+    db.close();
+
+    ran.length = 0;
+    db = openDb(file, [notes([one, two])]);
+    expect([schemaVersion(db, 'notes'), ran]).toEqual([2, ['notes.author filled']]);
+    expect(db.prepare(`SELECT text, author FROM notes`).all()).toEqual([{ text: 'hello', author: 'admin' }]);
+    db.close();
+
+    ran.length = 0;
+    db = openDb(file, [notes([one, two])]);
+    expect([schemaVersion(db, 'notes'), ran]).toEqual([2, []]);
+    db.close();
+  });
+
+  it('roll back one that fails, its version with it, and stop the start', () => {
+    const file = join(freshDir(), 'notes.db');
+    openDb(file, [notes([one])]).close();
+    expect(() => openDb(file, [notes([one, broken])])).toThrow('half way');
+    const db = openDb(file, [notes([one])]);
+    expect(schemaVersion(db, 'notes')).toBe(1);
+    expect((db.prepare(`SELECT name FROM pragma_table_info('notes') ORDER BY cid`).all() as { name: string }[]).map((c) => c.name)).toEqual(['id', 'text', 'author']);
+    db.close();
+  });
+
+  it('refuse a database that a newer server has migrated further', () => {
+    const file = join(freshDir(), 'notes.db');
+    openDb(file, [notes([one, two])]).close();
+    expect(() => openDb(file, [notes([one])])).toThrow(/notes schema version 2/);
+  });
+});
