@@ -226,7 +226,10 @@ describe('the new member sets up the account', () => {
     await pinchOut(phone.page, `${TOP_SCREEN} cropper-canvas`);
     await expect.poll(transform).not.toBe(before);
     const box = (await top().locator('cropper-canvas').boundingBox())!;
+    const pinched = await transform();
+    // a finger inside the frame moves the picture under it
     await phone.drag({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 30, y: box.y + box.height / 2 + 20 });
+    await expect.poll(transform).not.toBe(pinched);
     await shot('10-crop');
     await done.click();
     await toast(phone.page, '修改成功');
@@ -331,6 +334,45 @@ describe('the account screens on a small phone', () => {
       expect(small.errors).toEqual([]);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('the crop screen on a desktop browser', () => {
+  it('moves the picture with the mouse and zooms it with the wheel', async () => {
+    const desk = await openPhone(browser, backend, { mobile: false });
+    try {
+      const m = server.devMember('vip');
+      const profile = (await server.post('/account-service/api/user/getprofile', {}, m.token)).body.data;
+      await desk.open('pages/index/index');
+      await desk.withHost(`(host) => { host.storage.set("token", ${JSON.stringify(m.token)}); host.storage.set("user_profile", ${JSON.stringify({ ...profile, id: String(profile.id) })}); }`);
+      await desk.open('pages/my/setting/profile');
+      const screen = desk.page.locator(TOP_SCREEN);
+      const [chooser] = await Promise.all([desk.page.waitForEvent('filechooser'), screen.locator('.van-cell').filter({ hasText: '头像' }).click()]);
+      await chooser.setFiles(new URL('../server/public/static/images/goods/bottle-2.png', import.meta.url).pathname);
+      await desk.waitForTop('pages/my/setting/cropper-avatar');
+      const done = desk.page.locator(TOP_SCREEN).getByRole('button', { name: '确定' });
+      await expect.poll(() => done.isDisabled()).toBe(false);
+      const image = desk.page.locator(TOP_SCREEN).locator('cropper-image');
+      const transform = () => image.evaluate((el) => getComputedStyle(el).transform);
+      const box = (await desk.page.locator(TOP_SCREEN).locator('cropper-canvas').boundingBox())!;
+      const start = await transform();
+      await desk.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await desk.page.mouse.down();
+      await desk.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 8 });
+      await desk.page.mouse.up();
+      const moved = await transform();
+      expect(moved).not.toBe(start);
+      await desk.page.mouse.wheel(0, -200);
+      await expect.poll(transform).not.toBe(moved);
+      await desk.screenshot('account/desktop-crop');
+      await done.click();
+      await desk.page.locator('.van-toast').filter({ hasText: '修改成功' }).waitFor();
+      await desk.waitForTop('pages/my/setting/profile');
+      expect((await server.post('/account-service/api/user/getprofile', {}, m.token)).body.data.avatar).toMatch(/\/files\/upload\/[0-9a-f]{32}\.jpg$/);
+      expect(desk.errors).toEqual([]);
+    } finally {
+      await desk.close();
     }
   });
 });
