@@ -338,6 +338,21 @@ describe('the account screens on a small phone', () => {
   });
 });
 
+describe('the contract on a screen tall enough for all of it', () => {
+  it('opens "同意协议" without any scrolling', async () => {
+    const tall = await openPhone(browser, backend, { width: 500, height: 9000 });
+    try {
+      await tall.open('pages/content/contract');
+      const body = tall.page.locator(TOP_SCREEN).locator('.screen__body');
+      expect(await body.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      await expect.poll(() => tall.page.locator(TOP_SCREEN).getByRole('button', { name: '同意协议' }).isDisabled()).toBe(false);
+      expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+    } finally {
+      await tall.close();
+    }
+  });
+});
+
 describe('the crop screen on a desktop browser', () => {
   it('moves the picture with the mouse and zooms it with the wheel', async () => {
     const desk = await openPhone(browser, backend, { mobile: false });
