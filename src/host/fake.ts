@@ -1,5 +1,6 @@
 // A host for tests: fake time, a scripted network, and a record of everything a screen did.
 import { resolveUrl } from './routing';
+import { createChannel } from './channel';
 import { findRoute, isTabRoute, ENTRY_ROUTE, VERSION_CODE } from '../pages';
 import type {
   ChooseImageOptions,
@@ -104,25 +105,23 @@ export class FakeClock implements Clock {
   }
 }
 
-class Channel implements EventChannel {
-  private fns = new Map<string, Set<(...a: unknown[]) => void>>();
-  emitted: { event: string; args: unknown[] }[] = [];
-  emit(event: string, ...args: unknown[]) {
-    this.emitted.push({ event, args });
-    this.fns.get(event)?.forEach((f) => f(...args));
-  }
-  on(event: string, fn: (...a: unknown[]) => void) {
-    if (!this.fns.has(event)) this.fns.set(event, new Set());
-    this.fns.get(event)!.add(fn);
-  }
-  off(event: string, fn?: (...a: unknown[]) => void) {
-    if (fn) this.fns.get(event)?.delete(fn);
-    else this.fns.delete(event);
-  }
+/** The host's own opener channel, recording what was emitted. */
+function recordingChannel(listeners?: Record<string, (...a: unknown[]) => void>): EventChannel & { emitted: { event: string; args: unknown[] }[] } {
+  const channel = createChannel(listeners);
+  const emitted: { event: string; args: unknown[] }[] = [];
+  return {
+    emitted,
+    emit(event, ...args) {
+      emitted.push({ event, args });
+      channel.emit(event, ...args);
+    },
+    on: (event, fn) => channel.on(event, fn),
+    off: (event, fn) => channel.off(event, fn),
+  };
 }
 
 export function eventChannel(): EventChannel & { emitted: { event: string; args: unknown[] }[] } {
-  return new Channel();
+  return recordingChannel();
 }
 
 /** What a test answers a request with: a reply body (sent as JSON with status 200), or a full reply. */
@@ -307,9 +306,7 @@ export class FakeHost implements Host {
       this.navLog.push({ action: 'navigateTo', url });
       const to = resolveUrl(url, this.top.route);
       if (!findRoute(to.route) || isTabRoute(to.route)) return;
-      const ch = new Channel();
-      for (const [e, fn] of Object.entries(options?.events ?? {})) ch.on(e, fn);
-      this.channels.push(ch);
+      this.channels.push(recordingChannel(options?.events));
       this.screens.push(to);
     },
     redirectTo: (url: string) => {

@@ -4,9 +4,8 @@
 // to the host, which calls onLoad, onShow, onHide, onUnload, pull-down, reach-bottom and scroll.
 import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import type { AppContext, AppCore } from '../context';
-import type { ScreenHandle } from './types';
-import type { ScreenHandlers } from './browser/lifecycle';
-import { createChannel } from './browser/channel';
+import type { ScreenHandle, ScreenHandlers } from './types';
+import { createChannel } from './channel';
 
 export type { ScreenHandlers };
 

@@ -5,7 +5,7 @@ import { shallowReactive } from 'vue';
 import { findRoute, isTabRoute, ENTRY_ROUTE, type RouteRecord } from '../../pages';
 import { buildQuery, parseQuery, resolveUrl, routeOfPath, screenUrl, type ParsedUrl } from '../routing';
 import type { EventChannel, Navigation, NavigateOptions, Query, ScreenHandle, StackEntry } from '../types';
-import { createChannel } from './channel';
+import { createChannel } from '../channel';
 import { ScreenLifecycle } from './lifecycle';
 
 export interface ScreenEntry {

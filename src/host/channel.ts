@@ -1,5 +1,6 @@
 // The opener channel: what an opened screen emits reaches the listeners its opener passed to navigateTo.
-import type { EventChannel } from '../types';
+// The same on every host (browser, fake, a native wrapper).
+import type { EventChannel } from './types';
 
 type Listener = (...args: unknown[]) => void;
 

@@ -1,0 +1,272 @@
+// The layer rules, read off the sources' imports: logic (screen models, common/, store/, api/ and the
+// logic files of components) runs in Node and touches no browser; the layers import one way; no cycles.
+import { describe, it, expect } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { findRoute } from './pages';
+
+const SRC = dirname(fileURLToPath(import.meta.url));
+
+/** One source file as the rules see it: where it is, what it imports, which browser globals it names. */
+interface Source {
+  /** path below src/, with "/" */
+  path: string;
+  imports: { spec: string; target: string; typeOnly: boolean }[];
+  globals: string[];
+}
+
+/** Names of the browser itself; a model reaches the platform through `app.host` only. */
+const BROWSER_GLOBALS = new Set(['window', 'document', 'globalThis', 'self', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history']);
+/** Packages that only make sense with a page on screen. */
+const VIEW_PACKAGES = [/^vant(\/|$)/, /^@vant\/(use|touch-emulator|popperjs)(\/|$)/, /^vue-router(\/|$)/, /^dompurify$/, /^@vue\/test-utils$/];
+
+const isTest = (p: string) => /\.test\.ts$/.test(p);
+
+function scriptOf(path: string, text: string): string {
+  if (!path.endsWith('.vue')) return text;
+  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+}
+
+/** Where an import specifier points: a path below src/ ("pages/a/b.ts"), or the package name ("vant/es"). */
+function targetOf(from: string, spec: string, known: Set<string>): string {
+  let base: string | null = null;
+  if (spec.startsWith('@/')) base = spec.slice(2);
+  else if (spec.startsWith('.')) base = relative(SRC, resolve(SRC, dirname(from), spec)).split('\\').join('/');
+  if (base === null) return spec;
+  for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) if (known.has(candidate)) return candidate;
+  return base;
+}
+
+/** Is this identifier a name of its own (not a property or a key after a dot or before a colon)? */
+function isFreeName(id: ts.Identifier): boolean {
+  const p = id.parent;
+  if (ts.isPropertyAccessExpression(p) && p.name === id) return false;
+  if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p)) && p.name === id) return false;
+  if (ts.isQualifiedName(p) && p.right === id) return false;
+  return true;
+}
+
+/** The names a file declares itself (parameters, variables, functions, imports): those are not the browser's. */
+function declaredNames(file: ts.SourceFile): Set<string> {
+  const names = new Set<string>();
+  const visit = (node: ts.Node) => {
+    if (
+      (ts.isParameter(node) || ts.isVariableDeclaration(node) || ts.isBindingElement(node) || ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) &&
+      node.name &&
+      ts.isIdentifier(node.name)
+    )
+      names.add(node.name.text);
+    if ((ts.isImportSpecifier(node) || ts.isImportClause(node) || ts.isNamespaceImport(node)) && node.name) names.add(node.name.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return names;
+}
+
+function readSource(path: string, text: string, known: Set<string>): Source {
+  const file = ts.createSourceFile(path, scriptOf(path, text), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const imports: Source['imports'] = [];
+  const globals = new Set<string>();
+  const own = declaredNames(file);
+  const add = (spec: string, typeOnly: boolean) => imports.push({ spec, target: targetOf(path, spec, known), typeOnly });
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings.elements : null;
+      const typeOnly = !!clause && (clause.isTypeOnly || (!clause.name && !!named && named.length > 0 && named.every((e) => e.isTypeOnly)));
+      add(node.moduleSpecifier.text, typeOnly);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      add(node.moduleSpecifier.text, node.isTypeOnly);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && ts.isStringLiteral(node.arguments[0])) {
+      add(node.arguments[0].text, false);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      add(node.argument.literal.text, true);
+    } else if (ts.isIdentifier(node) && BROWSER_GLOBALS.has(node.text) && !own.has(node.text) && isFreeName(node)) {
+      globals.add(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return { path, imports, globals: [...globals] };
+}
+
+function allFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = join(dir, e.name);
+    if (e.isDirectory()) return allFiles(full);
+    return /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [relative(SRC, full).split('\\').join('/')] : [];
+  });
+}
+
+function readProject(files: Record<string, string>): Source[] {
+  const known = new Set(Object.keys(files));
+  return Object.entries(files).map(([path, text]) => readSource(path, text, known));
+}
+
+// ---- the rules
+
+/** Code that must run in Node: screen models, common/, store/, api/, and the logic files of components. */
+const isLogic = (p: string) => !isTest(p) && p.endsWith('.ts') && /^(pages|common|store|api|components)\//.test(p);
+/** A route's own files: pages/x/y.ts, pages/x/y.vue, pages/x/y.test.ts share the screen "pages/x/y". */
+const screenOf = (p: string) => (p.startsWith('pages/') ? p.replace(/(\.test)?\.(ts|vue)$/, '') : null);
+/** A model or view of a route (not a helper file or a style sheet that lives beside the screens). */
+const isScreenCode = (p: string) => /\.(ts|vue)$/.test(p) && !!findRoute(screenOf(p) ?? '');
+const under = (dir: string) => (p: string) => p.startsWith(dir);
+
+type Rule = [name: string, check: (sources: Source[]) => string[]];
+
+const importsWhere = (sources: Source[], from: (p: string) => boolean, to: (target: string, s: Source) => boolean) =>
+  sources.filter((s) => from(s.path)).flatMap((s) => s.imports.filter((i) => to(i.target, s)).map((i) => `${s.path} imports ${i.spec}`));
+
+const RULES: Rule[] = [
+  ['logic names no browser global (window, document, …)', (ss) => ss.filter((s) => isLogic(s.path) && s.globals.length).map((s) => `${s.path} uses ${s.globals.join(', ')}`)],
+  ['logic imports no view library (Vant, the router, DOMPurify)', (ss) => importsWhere(ss, isLogic, (t) => VIEW_PACKAGES.some((re) => re.test(t)))],
+  ['logic imports no view (.vue) and no browser host code', (ss) => importsWhere(ss, isLogic, (t) => t.endsWith('.vue') || t.startsWith('host/browser/'))],
+  ['common/ imports nothing from components/ or pages/', (ss) => importsWhere(ss, under('common/'), (t) => /^(components|pages)\//.test(t))],
+  ['components/ import nothing from pages/', (ss) => importsWhere(ss, under('components/'), (t) => t.startsWith('pages/'))],
+  ['store/ and api/ import nothing from components/ or pages/', (ss) => importsWhere(ss, (p) => /^(store|api)\//.test(p), (t) => /^(components|pages)\//.test(t))],
+  ['host/*.ts import nothing from host/browser/', (ss) => importsWhere(ss, (p) => /^host\/[^/]+\.ts$/.test(p) && !isTest(p), (t) => t.startsWith('host/browser/'))],
+  [
+    'a screen imports no other screen (shared logic goes to common/ or components/<name>/)',
+    // a test may open two screens to check how they meet
+    (ss) => importsWhere(ss, (p) => p.startsWith('pages/') && !isTest(p), (t, s) => isScreenCode(t) && screenOf(t) !== screenOf(s.path)),
+  ],
+  ['only the entry and the test kit import the app assembly (App.ts)', (ss) => importsWhere(ss, (p) => !['main.ts', 'testing.ts', 'App.test.ts'].includes(p), (t) => t === 'App.ts')],
+  ['no import cycles', (ss) => cycles(ss).map((c) => c.join(' → '))],
+];
+
+/** Every import cycle among the files, each as the files around it (type-only imports count too). */
+function cycles(sources: Source[]): string[][] {
+  const edges = new Map(sources.map((s) => [s.path, s.imports.map((i) => i.target).filter((t) => t !== s.path)]));
+  // Tarjan's strongly connected components
+  let index = 0;
+  const stack: string[] = [];
+  const on = new Set<string>();
+  const idx = new Map<string, number>();
+  const low = new Map<string, number>();
+  const found: string[][] = [];
+  const connect = (v: string) => {
+    idx.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    on.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!edges.has(w)) continue;
+      if (!idx.has(w)) {
+        connect(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (on.has(w)) low.set(v, Math.min(low.get(v)!, idx.get(w)!));
+    }
+    if (low.get(v) === idx.get(v)) {
+      const part: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        on.delete(w);
+        part.push(w);
+      } while (w !== v);
+      if (part.length > 1) found.push(part.sort());
+    }
+  };
+  for (const v of edges.keys()) if (!idx.has(v)) connect(v);
+  return found;
+}
+
+const check = (files: Record<string, string>) => {
+  const sources = readProject(files);
+  return Object.fromEntries(RULES.map(([name, rule]) => [name, rule(sources)]).filter(([, v]) => v.length));
+};
+
+describe('the layer rules hold in src/', () => {
+  const files = Object.fromEntries(allFiles(SRC).map((p) => [p, readFileSync(join(SRC, p), 'utf8')]));
+  const sources = readProject(files);
+
+  it('finds the sources', () => {
+    expect(sources.length).toBeGreaterThan(100);
+    expect(sources.find((s) => s.path === 'pages/my/orders/index.ts')?.imports.length).toBeGreaterThan(3);
+  });
+
+  it.each(RULES)('%s', (_name, rule) => {
+    expect(rule(sources)).toEqual([]);
+  });
+});
+
+describe('the rules catch what they are about', () => {
+  it.each<[string, Record<string, string>, Record<string, string[]>]>([
+    [
+      'a model reading window, document or localStorage',
+      {
+        'pages/a/b.ts': "export const w = () => window.innerWidth;\nexport const d = document.title;\nlocalStorage.getItem('x');",
+        'common/c.ts': 'export const n = navigator.userAgent;',
+      },
+      { 'logic names no browser global (window, document, …)': ['pages/a/b.ts uses window, document, localStorage', 'common/c.ts uses navigator'] },
+    ],
+    [
+      'names that are only properties, keys or locals',
+      {
+        'pages/a/b.ts': "export const f = (app: { window: number }, o = { document: 1 }) => app.window + o.document;\ninterface P { location: string }\nexport const g = (location: string) => location;",
+      },
+      {},
+    ],
+    [
+      'a model importing Vant, the router or a view',
+      {
+        'pages/a/b.ts': "import { showToast } from 'vant';\nimport Card from '../../components/views/card/card.vue';",
+        'components/views/card/card.vue': '<script setup lang="ts">\nimport { Button } from "vant";\n</script>',
+        'components/views/card/card.ts': "import type { Router } from 'vue-router';",
+      },
+      {
+        'logic imports no view library (Vant, the router, DOMPurify)': ['pages/a/b.ts imports vant', 'components/views/card/card.ts imports vue-router'],
+        'logic imports no view (.vue) and no browser host code': ['pages/a/b.ts imports ../../components/views/card/card.vue'],
+      },
+    ],
+    [
+      'imports against the direction of the layers',
+      {
+        'common/zone.ts': "import { cardEntry } from '../components/views/card/card';",
+        'components/views/card/card.ts': "import { appeal } from '@/pages/my/orders/appeal';",
+        'pages/my/orders/appeal.ts': 'export const appeal = 1;',
+        'host/useScreen.ts': "import { createChannel } from './browser/channel';",
+        'host/browser/channel.ts': 'export const createChannel = 1;',
+        'api/x.ts': "import type { A } from '../pages/my/orders/appeal';",
+      },
+      {
+        'common/ imports nothing from components/ or pages/': ['common/zone.ts imports ../components/views/card/card'],
+        'components/ import nothing from pages/': ['components/views/card/card.ts imports @/pages/my/orders/appeal'],
+        'store/ and api/ import nothing from components/ or pages/': ['api/x.ts imports ../pages/my/orders/appeal'],
+        'host/*.ts import nothing from host/browser/': ['host/useScreen.ts imports ./browser/channel'],
+      },
+    ],
+    [
+      'one screen taking from another, and a model taking from App.ts',
+      {
+        'pages/my/orders/salelist.ts': "import { APPEAL_WAIT } from './index';\nimport { isReviewMode } from '../../../App';",
+        'pages/my/orders/salelist.vue': "<script setup lang=\"ts\">\nimport { salelist } from './salelist';\nimport { yuanText } from './index';\n</script>",
+        'pages/my/orders/salelist.test.ts': "import { salelist } from './salelist';",
+        'pages/my/orders/index.ts': 'export const APPEAL_WAIT = 1;',
+        'App.ts': 'export const isReviewMode = 1;',
+      },
+      {
+        'a screen imports no other screen (shared logic goes to common/ or components/<name>/)': [
+          'pages/my/orders/salelist.ts imports ./index',
+          'pages/my/orders/salelist.vue imports ./index',
+        ],
+        'only the entry and the test kit import the app assembly (App.ts)': ['pages/my/orders/salelist.ts imports ../../../App'],
+      },
+    ],
+    [
+      'a cycle, through a type-only import too',
+      {
+        'common/a.ts': "import { b } from './b';",
+        'common/b.ts': "import type { C } from './c';\nexport const b = 1;",
+        'common/c.ts': "export type { A } from './a';",
+        'common/d.ts': "import { b } from './b';",
+      },
+      { 'no import cycles': ['common/a.ts → common/b.ts → common/c.ts'] },
+    ],
+  ])('%s', (_case, files, expected) => {
+    expect(check(files)).toEqual(expected);
+  });
+});
