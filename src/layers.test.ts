@@ -107,8 +107,21 @@ function readProject(files: Record<string, string>): Source[] {
 
 // ---- the rules
 
-/** Code that must run in Node: screen models, common/, store/, api/, and the logic files of components. */
-const isLogic = (p: string) => !isTest(p) && p.endsWith('.ts') && /^(pages|common|store|api|components)\//.test(p);
+/** Code that must run in Node: screen models, common/, store/, api/, and whatever they import (such as the logic
+ * of a component that models use); a component's own view helpers, imported by views only, are the views' business. */
+const isNodeRoot = (p: string) => !isTest(p) && p.endsWith('.ts') && /^(pages|common|store|api)\//.test(p);
+function nodeCode(sources: Source[]): Set<string> {
+  const byPath = new Map(sources.map((s) => [s.path, s]));
+  const seen = new Set<string>();
+  const visit = (p: string) => {
+    if (seen.has(p) || !byPath.has(p)) return;
+    seen.add(p);
+    for (const i of byPath.get(p)!.imports) if (!i.typeOnly && i.target.endsWith('.ts')) visit(i.target);
+  };
+  sources.filter((s) => isNodeRoot(s.path)).forEach((s) => visit(s.path));
+  return seen;
+}
+
 /** A route's own files: pages/x/y.ts, pages/x/y.vue, pages/x/y.test.ts share the screen "pages/x/y". */
 const screenOf = (p: string) => (p.startsWith('pages/') ? p.replace(/(\.test)?\.(ts|vue)$/, '') : null);
 /** A model or view of a route (not a helper file or a style sheet that lives beside the screens). */
@@ -117,13 +130,24 @@ const under = (dir: string) => (p: string) => p.startsWith(dir);
 
 type Rule = [name: string, check: (sources: Source[]) => string[]];
 
+const inNode = (ss: Source[]) => {
+  const node = nodeCode(ss);
+  return (p: string) => node.has(p);
+};
+
 const importsWhere = (sources: Source[], from: (p: string) => boolean, to: (target: string, s: Source) => boolean) =>
   sources.filter((s) => from(s.path)).flatMap((s) => s.imports.filter((i) => to(i.target, s)).map((i) => `${s.path} imports ${i.spec}`));
 
 const RULES: Rule[] = [
-  ['logic names no browser global (window, document, …)', (ss) => ss.filter((s) => isLogic(s.path) && s.globals.length).map((s) => `${s.path} uses ${s.globals.join(', ')}`)],
-  ['logic imports no view library (Vant, the router, DOMPurify)', (ss) => importsWhere(ss, isLogic, (t) => VIEW_PACKAGES.some((re) => re.test(t)))],
-  ['logic imports no view (.vue) and no browser host code', (ss) => importsWhere(ss, isLogic, (t) => t.endsWith('.vue') || t.startsWith('host/browser/'))],
+  [
+    'logic names no browser global (window, document, …)',
+    (ss) => {
+      const node = nodeCode(ss);
+      return ss.filter((s) => node.has(s.path) && s.globals.length).map((s) => `${s.path} uses ${s.globals.join(', ')}`);
+    },
+  ],
+  ['logic imports no view library (Vant, the router, DOMPurify)', (ss) => importsWhere(ss, inNode(ss), (t) => VIEW_PACKAGES.some((re) => re.test(t)))],
+  ['logic imports no view (.vue) and no browser host code', (ss) => importsWhere(ss, inNode(ss), (t) => t.endsWith('.vue') || t.startsWith('host/browser/'))],
   ['common/ imports nothing from components/ or pages/', (ss) => importsWhere(ss, under('common/'), (t) => /^(components|pages)\//.test(t))],
   ['components/ import nothing from pages/', (ss) => importsWhere(ss, under('components/'), (t) => t.startsWith('pages/'))],
   ['store/ and api/ import nothing from components/ or pages/', (ss) => importsWhere(ss, (p) => /^(store|api)\//.test(p), (t) => /^(components|pages)\//.test(t))],
@@ -196,12 +220,19 @@ describe('the layer rules hold in src/', () => {
 describe('the rules catch what they are about', () => {
   it.each<[string, Record<string, string>, Record<string, string[]>]>([
     [
-      'a model reading window, document or localStorage',
+      'a model reading window, document or localStorage, also through what it imports',
       {
-        'pages/a/b.ts': "export const w = () => window.innerWidth;\nexport const d = document.title;\nlocalStorage.getItem('x');",
+        'pages/a/b.ts': "import { zone } from '../../components/views/zone/zone';\nexport const w = () => window.innerWidth;\nexport const d = document.title;\nlocalStorage.getItem('x');",
         'common/c.ts': 'export const n = navigator.userAgent;',
+        'components/views/zone/zone.ts': 'export const zone = () => location.href;',
       },
-      { 'logic names no browser global (window, document, …)': ['pages/a/b.ts uses window, document, localStorage', 'common/c.ts uses navigator'] },
+      {
+        'logic names no browser global (window, document, …)': [
+          'pages/a/b.ts uses window, document, localStorage',
+          'common/c.ts uses navigator',
+          'components/views/zone/zone.ts uses location',
+        ],
+      },
     ],
     [
       'names that are only properties, keys or locals',
@@ -213,9 +244,12 @@ describe('the rules catch what they are about', () => {
     [
       'a model importing Vant, the router or a view',
       {
-        'pages/a/b.ts': "import { showToast } from 'vant';\nimport Card from '../../components/views/card/card.vue';",
+        'pages/a/b.ts': "import { showToast } from 'vant';\nimport Card from '../../components/views/card/card.vue';\nimport { card } from '../../components/views/card/card';",
         'components/views/card/card.vue': '<script setup lang="ts">\nimport { Button } from "vant";\n</script>',
-        'components/views/card/card.ts': "import type { Router } from 'vue-router';",
+        'components/views/card/card.ts': "import type { Router } from 'vue-router';\nexport const card = 1;",
+        // a view helper that only views import is the views' business
+        'components/common/rich/rich.ts': "import DOMPurify from 'dompurify';\nexport const clean = (h: string) => DOMPurify.sanitize(h) + document.title;",
+        'components/common/rich/rich.vue': "<script setup lang=\"ts\">\nimport { clean } from './rich';\n</script>",
       },
       {
         'logic imports no view library (Vant, the router, DOMPurify)': ['pages/a/b.ts imports vant', 'components/views/card/card.ts imports vue-router'],

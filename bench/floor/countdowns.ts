@@ -1,7 +1,7 @@
 // 100 of the app's countdowns on one screen, on the browser host's shared clock.
 import { createApp as createVueApp, h } from 'vue';
 import '../../src/style.css';
-import CountDown from '../../src/components/common/CountDown.vue';
+import CountDown from '../../src/components/common/count-down/count-down.vue';
 import { createApp } from '../../src/App';
 import { createBrowserHost } from '../../src/host/browser';
 import { APP_KEY } from '../../src/host/useScreen';

@@ -1,6 +1,6 @@
 // Resale: the charge the app estimates, the days on offer, and what applySale refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { estimateDeduction } from '../../src/components/resale/resale.js';
+import { estimateDeduction } from '../../src/components/views/resale/resale.js';
 import { resaleDays } from './resale.js';
 import { resaleCharge } from './settle.js';
 import { MAX_RESALES, RESALE_RULE } from './settings.js';

@@ -272,6 +272,8 @@ export class FakeHost implements Host {
   settingsOpened = 0;
   titles: string[] = [];
   pullDownStops = 0;
+  /** where the app is served from */
+  origin = 'https://app.test';
   system: SystemInfo = {
     platform: 'web',
     model: 'test',
@@ -365,6 +367,7 @@ export class FakeHost implements Host {
     systemInfo: () => ({ ...this.system }),
     quit: () => void this.quitCount++,
     openURL: (url: string) => void this.openedUrls.push(url),
+    origin: () => this.origin,
   };
 
   network = {

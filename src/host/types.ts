@@ -96,6 +96,8 @@ export interface AppRuntime {
   quit(): void;
   /** Open an address with the system (browser, store). */
   openURL(url: string): void;
+  /** The origin the app itself is served from ("https://host:port"); pages of it may reach the app's storage. */
+  origin(): string;
 }
 
 export type TimerId = number;

@@ -63,6 +63,7 @@ export function createBrowserHost(win: Window = window): BrowserHost {
       systemInfo: () => browserSystemInfo(win),
       quit,
       openURL: (url) => openWebAddress(win, url),
+      origin: () => win.location.origin,
     },
     clock: createClock(),
     network: createNetwork((url, init) => win.fetch(url, init), pictures.blobOf),

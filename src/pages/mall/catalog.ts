@@ -4,8 +4,8 @@ import type { AppContext } from '../../context';
 import type { Query } from '../../host/types';
 import { safeDecode } from '../../host/routing';
 import { call } from '../../common/screenKit';
-import { dayGoods, MALL_HEADING } from '../../components/views/day-goods';
-import { CARD_MALL } from '../../components/views/t-goods-item';
+import { dayGoods, MALL_HEADING } from '../../components/views/day-goods/day-goods';
+import { CARD_MALL } from '../../components/views/t-goods-item/t-goods-item';
 
 export function mallCatalog(app: AppContext) {
   const defaultHeading = app.settings.imageBase + MALL_HEADING;

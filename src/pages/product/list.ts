@@ -2,8 +2,8 @@
 // as the list scrolls.
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
-import { dayGoods } from '../../components/views/day-goods';
-import { CARD_RUNNING } from '../../components/views/t-goods-item';
+import { dayGoods } from '../../components/views/day-goods/day-goods';
+import { CARD_RUNNING } from '../../components/views/t-goods-item/t-goods-item';
 
 /** The fade over the first 40 px: back only at the very top. */
 export function backgroundFade(fade: number, scrollTop: number): number {

@@ -11,7 +11,7 @@ import { fadingHeader } from '../../common/fadingHeader';
 import { pollCreateStatus, type CreateStatusPolling } from '../../common/createStatus';
 import { addressText, readDefaultAddress, type AddressLine } from '../../common/defaultAddress';
 import { ask, attempt, backOrTab, isUnauthorized, loginExpired, tell } from '../../common/screenKit';
-import { SOLD_FROM } from '../../components/views/t-goods-item';
+import { SOLD_FROM } from '../../components/views/t-goods-item/t-goods-item';
 
 /** Display states: sold (or ended), can be grabbed, not yet open. */
 export const SOLD = 1;

@@ -6,7 +6,7 @@ import type { FlashSaleItem } from '../../api/records/trade';
 import { attempt, latestOnly, tell } from '../../common/screenKit';
 import { safeDecode } from '../../host/routing';
 import { clockState, nowOfDay, pageNumbers } from '../../common/flashSale';
-import { cardEntry, type CardEntry } from '../../components/views/t-goods-item';
+import { cardEntry, type CardEntry } from '../../components/views/t-goods-item/t-goods-item';
 
 export const SEARCH_PAGE_SIZE = 50;
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { testApp } from '../../testing';
-import { webview } from './webview';
+import { webview, sandboxFor } from './webview';
 
 const open = async (query: Record<string, string>) => {
   const t = testApp();
@@ -47,5 +47,28 @@ describe('web view', () => {
     const { t, s } = await open({ url, title: '用户协议' });
     expect(s.state.url).toBe('');
     expect(t.host.lastToast).toBe('无法打开该链接');
+  });
+});
+
+describe('web view sandbox', () => {
+  const APP = 'https://app.test';
+  it.each([
+    ['a page of the app itself runs without its origin', 'https://app.test/h5/xy.html', APP, 'allow-scripts allow-forms allow-popups'],
+    ['the same origin with its default port written out', 'https://app.test:443/h5/ys.html', APP, 'allow-scripts allow-forms allow-popups'],
+    ['another host keeps its origin', 'https://track.test/app/query/?com=sf&nu=1', APP, 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['another port is another origin', 'https://app.test:8443/h5/xy.html', APP, 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['http beside the app on https is another origin', 'http://app.test/h5/xy.html', APP, 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['a host without an origin of its own', 'https://app.test/h5/xy.html', '', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+  ])('%s', (_case, url, appOrigin, sandbox) => {
+    expect(sandboxFor(url, appOrigin)).toBe(sandbox);
+  });
+
+  it('the screen applies it to the page it opens', async () => {
+    const t = testApp();
+    t.host.origin = 'https://img.test';
+    const s = await t.open(webview, { url: 'https://img.test/h5/xy.html', title: '用户协议' }, 'pages/webview/webview');
+    expect(s.state.sandbox).toBe('allow-scripts allow-forms allow-popups');
+    const other = await t.open(webview, { url: 'https://track.test/app/query/', title: '快递信息' }, 'pages/webview/webview');
+    expect(other.state.sandbox).toBe('allow-scripts allow-forms allow-popups allow-same-origin');
   });
 });

@@ -10,8 +10,8 @@ import { pagedList } from '../../../common/pagedList';
 import { splitPrice, yuanText } from '../../../common/formatter';
 import { appealWait } from '../../../common/appealWait';
 import { ask, attempt, call, copyText, messageOr, replyMessage, tell, webviewUrl } from '../../../common/screenKit';
-import { resalePopup } from '../../../components/resale/resale';
-import type { CardButton } from '../../../components/views/card-button';
+import { resalePopup } from '../../../components/views/resale/resale';
+import type { CardButton } from '../../../components/common/card-shell/card-shell';
 
 /** An order as this screen lists it. */
 export interface ListedOrder extends Order {

@@ -9,7 +9,7 @@ import { pagedList } from '../../../common/pagedList';
 import { formatDate } from '../../../common/formatter';
 import { appealWait } from '../../../common/appealWait';
 import { attempt, call, copyText, tell } from '../../../common/screenKit';
-import type { CardButton } from '../../../components/views/card-button';
+import type { CardButton } from '../../../components/common/card-shell/card-shell';
 
 /** An item as this screen lists it. */
 export interface ListedSaleItem extends SaleItem {
