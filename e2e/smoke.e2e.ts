@@ -55,6 +55,16 @@ const coversTabBar = (phone: Phone) =>
 
 const path = (phone: Phone) => new URL(phone.page.url()).pathname;
 
+/**
+ * Signed in as a demo member, on a phone whose version check has run before (review mode off), as a
+ * member would open these screens; the login screen signs out again, so this runs before each route.
+ */
+const signInAsBuyer = (phone: Phone) =>
+  phone.page.evaluate((t) => {
+    localStorage.setItem('isReview', JSON.stringify('false'));
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
+  }, backend.server.devMember('buyer').token);
+
 /** Closes the home tab's full-screen advert when it shows; for a member it then stays away for the day. */
 async function closeAdvert(phone: Phone) {
   const close = phone.page.locator('.home__popup-close');
@@ -76,9 +86,7 @@ const leavesOnUnknown = new Set(['pages/my/setting/cropper-avatar', 'pages/my/we
 
 describe('the app at 375×812', () => {
   let phone: Phone;
-  // signed in as a demo member, as a member would open these screens (the login screen signs out again)
-  const signIn = () =>
-    phone.page.evaluate((t) => localStorage.getItem('token') || localStorage.setItem('token', JSON.stringify(t)), backend.server.devMember('buyer').token);
+  const signIn = () => signInAsBuyer(phone);
   beforeAll(async () => {
     phone = await openPhone(browser, backend);
     await phone.page.goto(backend.origin + '/');
@@ -338,6 +346,8 @@ describe('the app at 320×568', () => {
   let phone: Phone;
   beforeAll(async () => {
     phone = await openPhone(browser, backend, { width: 320, height: 568 });
+    await phone.page.goto(backend.origin + '/');
+    await signInAsBuyer(phone);
   });
   afterAll(() => phone.close());
 

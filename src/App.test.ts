@@ -178,6 +178,19 @@ describe('show and hide handlers: the token refresh timer', () => {
     expect(t.host.storage.get('token')).toBe('T1');
   });
 
+  it('a refresh answered after the member signed out stores nothing and logs nobody in', async () => {
+    const t = withToken();
+    t.net.hold(REFRESH);
+    const show = t.app.onShow();
+    await flush();
+    t.app.store.logout();
+    t.net.release(REFRESH);
+    await show;
+    expect(t.host.storage.get('token')).toBe('');
+    expect(t.host.storage.get('refreshToken')).toBe('');
+    expect(t.app.store.state.isLogin).toBe(false);
+  });
+
   it('a refresh without reply leaves the tokens, and the next tick tries again', async () => {
     const t = withToken();
     t.net.on(REFRESH, new Error('offline'));

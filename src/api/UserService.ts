@@ -37,6 +37,8 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
       const out = await attempt(() => call<Tokens>('/account-service/api/account/refreshToken', { refreshToken: stored }));
       // a rejection: the client has already done what a failure calls for
       if (out.kind === 'failed') return;
+      // the member signed out (or another refresh won) while this one was on its way: its answer is stale
+      if (storage.get('refreshToken') !== stored) return;
       if (out.kind === 'refused') {
         storage.remove('refreshToken');
         return;
