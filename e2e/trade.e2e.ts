@@ -49,19 +49,28 @@ async function login(phone: Phone, m: DemoMember) {
   await screen.locator('.van-checkbox').first().click();
   await shot(phone, `${m.key}-01-login`);
   await screen.getByRole('button', { name: /登\s*录/ }).click();
-  await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
-  await storeProfile(phone);
+  // the login lands on the member centre, which fetches the profile and stores it (the sales list reads the seller id from it)
+  await phone.waitForTop('pages/my/center/index');
+  await top(phone).locator('.center__name').filter({ hasText: m.nickName }).waitFor();
+  await shot(phone, `${m.key}-01b-centre`);
 }
 
-/**
- * After a login the member centre fetches the member's profile and stores it; the sales list reads the
- * seller id from it. The member centre is not built yet, so the test does that step in its place.
- */
-async function storeProfile(phone: Phone) {
-  const token = await phone.withHost<string>('(host) => host.storage.get("token")');
-  const reply = await server.post('/account-service/api/user/getprofile', {}, token);
-  const profile = { ...reply.body.data, id: String(reply.body.data.id) };
-  await phone.withHost(`(host) => host.storage.set("user_profile", ${JSON.stringify(profile)})`);
+/** Back to the tab screen below, then from the tab bar to the member centre, and there to an entry of "我的销售". */
+async function openSales(phone: Phone, entry: string) {
+  while ((await phone.withHost<number>('(host) => host.nav.stack().length')) > 1) {
+    await phone.page.goBack();
+    await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+  await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '我' }).click();
+  await phone.waitForTop('pages/my/center/index');
+  await top(phone)
+    .locator('.center__box')
+    .filter({ hasText: '我的销售' })
+    .locator('.center__entry')
+    .filter({ hasText: entry })
+    .click();
+  await phone.waitForTop('pages/my/orders/salelist');
+  await top(phone).locator('.van-tab--active').filter({ hasText: entry }).waitFor();
 }
 
 /** The card on the top screen that shows the item's certificate number. */
@@ -166,7 +175,7 @@ describe('a typical trade', () => {
 
   it('the seller views the proof and confirms that the money arrived', async () => {
     await login(seller, member('seller'));
-    await seller.open('pages/my/orders/salelist', { tab: 'confirming' });
+    await openSales(seller, '待确认');
     const sale = cardOf(seller, '.card');
     await sale.waitFor();
     await expect(sale.locator('.card__status').textContent()).resolves.toBe('待确认');
@@ -219,8 +228,7 @@ describe('a typical trade', () => {
   });
 
   it('the item appears on the buyer’s sales under 待销售, and nothing logged an error', async () => {
-    await buyer.open('pages/my/orders/salelist', { tab: 'order' });
-    await top(buyer).locator('.van-tab--active').filter({ hasText: '待销售' }).waitFor();
+    await openSales(buyer, '待销售');
     const sale = cardOf(buyer, '.card');
     await sale.waitFor();
     await expect(sale.locator('.card__status').textContent()).resolves.toBe('待销售');

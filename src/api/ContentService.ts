@@ -1,7 +1,7 @@
 import type { AppClient, PagedList } from '../common/AppClient';
 import type { Id, PageRequest } from './records/core';
 import type { Agreement, AgreementItem } from './records/agreements';
-import type { Advert, Notice } from './records';
+import type { ActivityRequest, Advert, Article, ArticleRequest, FeedbackRequest, Notice, QrCodeRequest, SignInActivity, SignInRecord } from './records';
 import type { VersionReply } from './records/core';
 
 type Body = Record<string, unknown>;
@@ -14,14 +14,16 @@ export function createContentService(client: AppClient) {
     getLandscape: () => delayed<Advert>('/content-service/api/advert/getLandscape'),
     hideLandscape: (body: Body) => delayed<null>('/content-service/api/advert/hideLandscape', body),
     queryNotice: (body: Body) => delayed<PagedList<Notice>>('/content-service/api/notice/querylist', body),
-    getDetail: (body: Body) => delayed('/content-service/api/article/get', body),
+    getDetail: (body: ArticleRequest) => delayed<Article>('/content-service/api/article/get', { ...body }),
     getAgreement: (body: { id: Id }) => client.request<Agreement>('/content-service/api/Agreement/get', 'POST', body, true),
     queryAgreementList: (body: PageRequest) => client.request<PagedList<AgreementItem>>('/content-service/api/Agreement/querylist', 'POST', body, true),
-    feedbackCreate: (body: Body) => delayed('/content-service/api/feedback/create', body),
-    getActivity: (body: Body) => delayed('/content-service/api/activity/getActivity', body),
-    getActivityRecord: (body: Body) => delayed('/content-service/api/activity/getActivityRecord', body),
-    signin: (body: Body) => delayed('/content-service/api/activity/signin', body),
-    getQRcode: (body: Body) => delayed('/content-service/api/file/creatqrcode', body),
+    feedbackCreate: (body: FeedbackRequest) => delayed<null>('/content-service/api/feedback/create', { ...body }),
+    getActivity: (body: ActivityRequest) => delayed<SignInActivity>('/content-service/api/activity/getActivity', { ...body }),
+    getActivityRecord: (body: ActivityRequest) => delayed<SignInRecord | null>('/content-service/api/activity/getActivityRecord', { ...body }),
+    /** the points won */
+    signin: (body: ActivityRequest) => delayed<number>('/content-service/api/activity/signin', { ...body }),
+    /** the QR picture's address */
+    getQRcode: (body: QrCodeRequest) => delayed<string>('/content-service/api/file/creatqrcode', { ...body }),
     getVersion: () => delayed<VersionReply>('/content-service/api/version/get'),
   };
 }

@@ -1,5 +1,5 @@
 import type { AppClient, PagedList } from '../common/AppClient';
-import type { OrderCreateRequest, Id } from './records';
+import type { OrderCreateRequest, Id, OrderTotal } from './records';
 import type { AppealRequest, CreateSeckillRequest, CreateStatus, IdRequest, Order, OrderQuery, PaidRequest } from './records/trade';
 
 type Body = Record<string, unknown>;
@@ -13,7 +13,7 @@ export function createOrderService(client: AppClient) {
     /** answers the new order's id, which the create-status polling asks about */
     create: (body: OrderCreateRequest) => call<Id>('/order-service/api/order/create', body),
     checkCreateStatus: (body: IdRequest) => call<CreateStatus>('/order-service/api/order/check-create-status', body),
-    getOrderTotal: () => call('/order-service/api/order/getordertotal'),
+    getOrderTotal: () => call<OrderTotal>('/order-service/api/order/getordertotal'),
     paid: (body: PaidRequest) => call<null>('/order-service/api/order/paid', body),
     applyShipping: (id: Id) => call<null>('/order-service/api/order/applyshipping', { id }),
     completedOrder: (id: Id) => call<null>('/order-service/api/order/completedOrder', { id }),

@@ -1,5 +1,5 @@
 import type { AppClient, PagedList } from '../common/AppClient';
-import type { Catalog, ProductDetail, ProductSummary } from './records';
+import type { Catalog, ProductDetail, ProductSummary, SaleTotal } from './records';
 
 type Body = Record<string, unknown>;
 
@@ -10,7 +10,7 @@ export function createProductService(client: AppClient) {
     getDetail: (body: Body) => quiet<ProductDetail>('/product-service/api/product/getproduct', body),
     getcatalog: (body: Body) => quiet<Catalog | null>('/product-service/api/product/getcatalog', body),
     /** sends no body at all */
-    getTotal: () => client.request('/product-service/api/seckill/gettotal', 'POST', undefined, true),
+    getTotal: () => client.request<SaleTotal>('/product-service/api/seckill/gettotal', 'POST', undefined, true),
   };
 }
 

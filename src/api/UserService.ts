@@ -1,5 +1,5 @@
 import type { AppClient, Envelope, PagedList } from '../common/AppClient';
-import type { AddressRequest, Id, UserAddress } from './records';
+import type { AddressRequest, Follower, FollowerQuery, Id, UserAddress } from './records';
 import type { Storage } from '../host/types';
 import { attempt } from '../common/reply';
 import type { LoginRequest, PageRequest, Tokens, UserProfile } from './records/core';
@@ -55,7 +55,7 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     setAvatar: (body: AvatarRequest) => client.request<null>('/account-service/api/user/setavatar', 'POST', body, true),
     checkRealName: (body: RealNameRequest) => client.request<null>('/account-service/api/user/checkrealname', 'POST', body, true),
     setRMBCoin: (body: RmbCoinRequest) => client.request<null>('/account-service/api/user/setrmbcoin', 'POST', body, true),
-    queryFollowers: (body: Body) => call('/account-service/api/user/queryfollowers', body),
+    queryFollowers: (body: FollowerQuery) => call<PagedList<Follower>>('/account-service/api/user/queryfollowers', { ...body }),
     getFollowerInfo: (id: string) => call<FollowerInfo>('/account-service/api/user/getfollower', { id }),
     getDefaultAddress: () => call<UserAddress | null>('/account-service/api/user/getDefaultUserAddress'),
     queryUserAddress: (start: number, length: number) => call<PagedList<UserAddress>>('/account-service/api/user/queryUserAddress', { start, length }),

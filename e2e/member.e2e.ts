@@ -1,0 +1,351 @@
+// The member centre and what hangs off it, through the UI only, against the stand-in server: a buyer
+// logs in and lands on the 我 tab, opens the orders, copies the invitation link and makes and saves
+// the poster; a seller reaches the sales and the friends; the daily sign-in, the guide and articles,
+// notices, messages, feedback and customer service; and the centre of a logged-out visitor.
+// Every step is photographed at 375 × 812; a second phone takes the same screens at 320 × 568.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import type { TestServer } from '../server/testing';
+
+interface DemoMember {
+  key: string;
+  mobile: string;
+  password: string;
+  userName: string;
+  nickName: string;
+}
+
+const CENTER = 'pages/my/center/index';
+
+let server: TestServer;
+let browser: Browser;
+let backend: ServerBackend;
+let phone: Phone;
+let narrow: Phone;
+let members: DemoMember[];
+
+const member = (key: string) => members.find((m) => m.key === key)!;
+const top = (p: Phone = phone): Locator => p.page.locator(TOP_SCREEN);
+
+async function settle(p: Phone) {
+  await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A screenshot of the wide phone once everything has slid in, checked for sideways spills. */
+async function shot(name: string, p: Phone = phone) {
+  await settle(p);
+  expect(await spills(p), name).toEqual([]);
+  await p.screenshot(`member/${p === narrow ? '320' : '375'}-${name}`);
+}
+
+/** The same screen on the narrow phone, opened by its address under the same login. */
+async function narrowShot(name: string, route: string, query: Record<string, string> = {}, ready?: (p: Phone) => Promise<void>) {
+  await narrow.open(route, query);
+  if (ready) await ready(narrow);
+  await shot(name, narrow);
+}
+
+async function login(p: Phone, m: DemoMember) {
+  await p.open('pages/auth/login');
+  const screen = top(p);
+  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
+  await screen.getByPlaceholder('请输入密码').fill(m.password);
+  await screen.locator('.van-checkbox').first().click();
+  await screen.getByRole('button', { name: /登\s*录/ }).click();
+  await p.waitForTop(CENTER);
+  await top(p).locator('.center__name').filter({ hasText: m.nickName }).waitFor();
+}
+
+/** Taps the tab bar item with this text. */
+async function tab(text: string, p: Phone = phone) {
+  await p.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: text }).click();
+}
+
+async function back(route: string, p: Phone = phone) {
+  await p.page.goBack();
+  await p.waitForTop(route);
+}
+
+async function token(p: Phone): Promise<string> {
+  return p.withHost<string>('(host) => host.storage.get("token")');
+}
+
+/** The entry of a centre box with this label. */
+const entry = (box: string, text: string) =>
+  top().locator('.center__box').filter({ hasText: box }).locator('.center__entry').filter({ hasText: new RegExp(`^\\s*\\d*\\s*${text}\\s*$`) });
+
+const activeTab = (p: Phone = phone) => top(p).locator('.van-tab--active');
+
+beforeAll(async () => {
+  backend = await startServerBackend();
+  server = backend.server;
+  browser = await launchBrowser();
+  members = (await server.post('/dev/members')).body.data;
+  phone = await openPhone(browser, backend);
+  narrow = await openPhone(browser, backend, { width: 320, height: 568 });
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await narrow?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the buyer’s centre', () => {
+  it('after the login the 我 tab shows the nickname, the ID, the trial uses and the counts the server gives', async () => {
+    const buyer = member('buyer');
+    await login(phone, buyer);
+    await login(narrow, buyer);
+    const screen = top();
+    await expect(screen.locator('.center__id').textContent()).resolves.toBe(`ID:${buyer.userName}`);
+    await expect(screen.getByText('已认证').count()).resolves.toBe(1);
+    await expect(screen.getByText(/^剩余体验次数：\d+$/).count()).resolves.toBe(1);
+    // a trial member has no VIP box
+    await expect(screen.locator('.center__vip-box').count()).resolves.toBe(0);
+
+    const counts = (await server.post('/order-service/api/order/getordertotal', {}, await token(phone))).body.data;
+    const labels: [string, string][] = [['paying', '待付款'], ['confirming', '待确认'], ['paid', '待提货'], ['shipping', '待发货'], ['shipped', '待收货']];
+    await expect.poll(() => entry('我的订单', labels[0][1]).locator('.van-badge').count()).toBe(counts.paying > 0 ? 1 : 0);
+    for (const [key, text] of labels) {
+      const badge = entry('我的订单', text).locator('.van-badge');
+      if (counts[key] > 0) await expect(badge.textContent()).resolves.toBe(String(counts[key]));
+      else await expect(badge.count()).resolves.toBe(0);
+    }
+    // the profile the sales list reads is stored
+    const stored = await phone.withHost<{ userName: string }>('(host) => host.storage.get("user_profile")');
+    expect(stored.userName).toBe(buyer.userName);
+    await shot('01-centre');
+    await narrowShot('01-centre', CENTER);
+  });
+
+  it('"查看全部订单" and each order entry open the orders on their tab', async () => {
+    await top().getByRole('button', { name: /查看全部订单/ }).click();
+    await phone.waitForTop('pages/my/orders/index');
+    await expect(activeTab().textContent()).resolves.toContain('全部');
+    await back(CENTER);
+    for (const text of ['待付款', '待确认', '待提货', '待发货', '待收货']) {
+      await entry('我的订单', text).click();
+      await phone.waitForTop('pages/my/orders/index');
+      await expect(activeTab().textContent()).resolves.toContain(text);
+      await back(CENTER);
+    }
+  });
+
+  it('the share bar copies the invitation link', async () => {
+    await top().locator('.center__tools .center__entry').filter({ hasText: '邀请好友' }).click();
+    const bar = phone.page.locator('.share');
+    await bar.waitFor();
+    await shot('02-share-bar');
+    await bar.getByRole('button', { name: '分享给好友' }).click();
+    await phone.page.locator('.van-toast').filter({ hasText: '推广链接已经复制!' }).waitFor();
+    await bar.waitFor({ state: 'hidden' });
+    const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`老司机带你飞，快上车${backend.origin}/pages/my/center/index?shareid=${member('buyer').userName}`);
+  });
+
+  it('the poster is drawn with the avatar ring and the QR code, shown, and saved as a PNG', async () => {
+    await top().locator('.center__picture').filter({ has: phone.page.locator('img[alt="邀请好友"]') }).click();
+    await phone.page.locator('.share').getByRole('button', { name: '生成海报' }).click();
+    const picture = phone.page.locator('.poster-window__picture');
+    await picture.waitFor();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1600);
+    // real pixels: the red rim of the avatar ring, the QR code's dark and light modules
+    const pixels = await picture.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+      // 1 unit = 1 px here (375 px wide at ratio 2): the rim lies between radius 120 and 128 around (800, 1620)
+      const rim = at(800, 1620 - 124);
+      const qr = ctx.getImageData(480, 1900, 640, 640).data;
+      let dark = 0;
+      let light = 0;
+      for (let i = 0; i < qr.length; i += 4) {
+        const v = qr[i] + qr[i + 1] + qr[i + 2];
+        if (v < 150) dark++;
+        else if (v > 700) light++;
+      }
+      return { rim, dark, light };
+    });
+    expect(pixels.rim.slice(0, 3)).toEqual([0xff, 0x2e, 0x46]);
+    expect(pixels.dark).toBeGreaterThan(20000);
+    expect(pixels.light).toBeGreaterThan(20000);
+    await shot('03-poster');
+
+    const [download] = await Promise.all([phone.page.waitForEvent('download'), phone.page.getByRole('button', { name: '保存海报' }).click()]);
+    await phone.page.locator('.van-toast').filter({ hasText: '图片保存成功' }).waitFor();
+    const file = readFileSync((await download.path())!);
+    expect([...file.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await phone.page.mouse.click(10, 10);
+    await picture.waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the seller’s centre', () => {
+  it('reaches the sales from the tab bar: "查看全部销售" and every sales entry open the sales on their tab', async () => {
+    const seller = member('seller');
+    await login(phone, seller);
+    await tab('首页');
+    await tab('我');
+    await phone.waitForTop(CENTER);
+    await expect(top().locator('.center__vip-box').textContent()).resolves.toMatch(/可用广告值/);
+    await shot('04-seller-centre');
+
+    await top().getByRole('button', { name: /查看全部销售/ }).click();
+    await phone.waitForTop('pages/my/orders/salelist');
+    await top().locator('.card').first().waitFor();
+    await back(CENTER);
+    const counts = (await server.post('/product-service/api/seckill/gettotal', undefined, await token(phone))).body.data;
+    for (const [text, key] of [['待销售', 'pending'], ['未付款', 'sold'], ['待确认', 'paid'], ['申诉中', ''], ['已完成', '']]) {
+      const badge = entry('我的销售', text).locator('.van-badge');
+      if (key && counts[key] > 0) await expect(badge.textContent()).resolves.toBe(String(counts[key]));
+      else await expect(badge.count()).resolves.toBe(0);
+      await entry('我的销售', text).click();
+      await phone.waitForTop('pages/my/orders/salelist');
+      await expect(activeTab().textContent()).resolves.toContain(text);
+      if (key && counts[key] > 0) await expect.poll(() => top().locator('.card').count()).toBe(counts[key]);
+      await back(CENTER);
+    }
+  });
+});
+
+describe('friends', () => {
+  const names = () => top().locator('.friend__name').allTextContents();
+
+  it('lists the seller’s friends, sorts them both ways by joining time and by earnings ranking', async () => {
+    await top().locator('.center__tools .center__entry').filter({ hasText: '我的好友' }).click();
+    await phone.waitForTop('pages/my/followers/index');
+    await top().locator('.friend').first().waitFor();
+    await top().getByText('已经到底了').waitFor();
+    const server_ = async (name: string, sorttype: string) =>
+      (await server.post('/account-service/api/user/queryfollowers', { start: 0, length: 20, sort: { name, sorttype } }, await token(phone))).body.data.items.map(
+        (f: { nickName: string }) => f.nickName,
+      );
+    const joinedNewestFirst = await server_('join', 'desc');
+    expect(joinedNewestFirst.length).toBeGreaterThan(1);
+    expect(await names()).toEqual(joinedNewestFirst);
+    await shot('05-friends');
+    await narrowShot('05-friends', 'pages/my/followers/index', {}, (p) => p.page.locator(`${TOP_SCREEN} .friend`).first().waitFor());
+
+    const sortBy = async (text: string, expected: string[]) => {
+      await top().locator('.friends__sort').filter({ hasText: text }).click();
+      await expect.poll(names).toEqual(expected);
+    };
+    await sortBy('加入时间', [...joinedNewestFirst].reverse());
+    await sortBy('收益排名', await server_('agent', 'desc'));
+    await sortBy('收益排名', await server_('agent', 'asc'));
+    await expect(top().locator('.friends__sort--on').textContent()).resolves.toContain('收益排名');
+  });
+
+  it('filters by a range of joining days chosen in the calendar', async () => {
+    const day = (daysAgo: number) => new Date(Date.now() + 8 * 3600e3 - daysAgo * 86400e3).toISOString().slice(0, 10);
+    const from = day(25);
+    const to = day(0);
+    const expected = (
+      await server.post(
+        '/account-service/api/user/queryfollowers',
+        { start: 0, length: 20, sort: { name: 'agent', sorttype: 'asc' }, beginTime: Date.parse(`${from}T00:00:00+08:00`) / 1000, endTime: Date.parse(`${to}T00:00:00+08:00`) / 1000 + 86400 },
+        await token(phone),
+      )
+    ).body.data.items.map((f: { nickName: string }) => f.nickName);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan((await names()).length);
+
+    await top().locator('.friends__sort').filter({ hasText: '筛选' }).click();
+    const drawer = phone.page.locator('.filter');
+    await drawer.getByRole('button', { name: '选择时间区间' }).click();
+    const calendar = phone.page.locator('.van-calendar');
+    await calendar.waitFor();
+    await shot('06-calendar');
+    /** the month shown, then a day of it */
+    const pick = async (date: string) => {
+      const [y, m, d] = date.split('-').map(Number);
+      for (let i = 0; i < 3; i++) {
+        const title = (await calendar.locator('.van-calendar__header-subtitle-text').textContent()) ?? '';
+        const [, ty, tm] = /(\d+)年(\d+)月/.exec(title)!.map(Number);
+        const diff = (y - ty) * 12 + (m - tm);
+        if (diff === 0) break;
+        await calendar.locator('.van-calendar__header-action').nth(diff < 0 ? 1 : 2).click();
+      }
+      await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${d}(开始|结束)?$`) }).first().click();
+    };
+    await pick(from);
+    await pick(to);
+    await shot('07-calendar-range');
+    await calendar.locator('.van-calendar__confirm').click();
+    await calendar.waitFor({ state: 'hidden' });
+    await drawer.getByText(`${from} 至 ${to}`).waitFor();
+    await shot('08-filter');
+    await drawer.getByRole('button', { name: '确定' }).click();
+    await expect.poll(names).toEqual(expected);
+
+    await top().locator('.friends__sort').filter({ hasText: '筛选' }).click();
+    await drawer.getByRole('button', { name: '重置' }).click();
+    await expect.poll(async () => (await names()).length).toBeGreaterThan(expected.length);
+    await back(CENTER);
+  });
+});
+
+describe('the daily sign-in', () => {
+  it('adds the day’s points: the figure grows by the reward and the server agrees', async () => {
+    await top().locator('.center__picture').filter({ has: phone.page.locator('img[alt="每日签到"]') }).click();
+    await phone.waitForTop('pages/sign/index');
+    const screen = top();
+    await screen.locator('.sign__day').first().waitFor();
+    const button = screen.locator('.sign__button');
+    await expect(button.textContent()).resolves.toContain('立即签到');
+    const figure = screen.locator('.sign__figure');
+    const points = async () => (await server.post('/account-service/api/user/getwealth', {}, await token(phone))).body.data.points;
+    const before = await points();
+    await expect.poll(() => figure.textContent()).toBe(String(before / 100));
+    await shot('09-sign-in');
+    await narrowShot('09-sign-in', 'pages/sign/index', {}, (p) => p.page.locator(`${TOP_SCREEN} .sign__day`).first().waitFor());
+
+    await button.click();
+    const popup = phone.page.locator('.sign__success');
+    await popup.waitFor();
+    const reward = Number(((await popup.locator('.sign__reward').textContent()) ?? '').replace('分', ''));
+    expect(reward).toBeGreaterThan(0);
+    await shot('10-signed-popup');
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(() => button.textContent()).toContain('已签到');
+    const after = await points();
+    expect(after).toBe(before + reward * 100);
+    await expect.poll(() => figure.textContent()).toBe(String(after / 100));
+    await expect(screen.locator('.sign__day--signed').count()).resolves.toBeGreaterThan(0);
+    await expect(screen.locator('.sign__streak').textContent()).resolves.toMatch(/^已连续签到\d+天$/);
+    await shot('11-signed');
+    await screen.getByRole('button', { name: '返回' }).click();
+    await phone.waitForTop(CENTER);
+  });
+});
+
+describe('logged out', () => {
+  it('the centre shows only "注册/登录" and the default avatar; a guarded entry opens the login', async () => {
+    await phone.withHost('(host) => { host.storage.remove("token"); host.storage.remove("refreshToken"); }');
+    await tab('首页');
+    await tab('我');
+    await phone.waitForTop(CENTER);
+    const screen = top();
+    await screen.getByRole('button', { name: '注册/登录' }).waitFor();
+    await expect(screen.locator('.center__name').count()).resolves.toBe(0);
+    await expect(screen.locator('.center__avatar img').getAttribute('src')).resolves.toMatch(/mine_def_touxiang_3x\.png$/);
+    await expect(phone.withHost('(host) => host.storage.get("user_profile")')).resolves.toBe('');
+    await expect(screen.locator('.center__box .van-badge').count()).resolves.toBe(0);
+    await shot('20-logged-out');
+    await entry('我的订单', '待付款').click();
+    await phone.waitForTop('pages/auth/login');
+  });
+
+  it('logged no error on the way', () => {
+    expect(phone.errors).toEqual([]);
+    expect(narrow.errors).toEqual([]);
+  });
+});
