@@ -191,7 +191,7 @@ describe('the seller’s centre', () => {
   it('reaches the sales from the tab bar: "查看全部销售" and every sales entry open the sales on their tab', async () => {
     const seller = member('seller');
     await login(phone, seller);
-    await tab('首页');
+    await tab('抢购');
     await tab('我');
     await phone.waitForTop(CENTER);
     await expect(top().locator('.center__vip-box').textContent()).resolves.toMatch(/可用广告值/);
@@ -330,7 +330,7 @@ describe('the daily sign-in', () => {
 describe('logged out', () => {
   it('the centre shows only "注册/登录" and the default avatar; a guarded entry opens the login', async () => {
     await phone.withHost('(host) => { host.storage.remove("token"); host.storage.remove("refreshToken"); }');
-    await tab('首页');
+    await tab('抢购');
     await tab('我');
     await phone.waitForTop(CENTER);
     const screen = top();
