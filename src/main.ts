@@ -1,10 +1,10 @@
-// The browser entry: read the settings, build the host and the app, mount the shell.
+// The browser entry: read the settings (from the page, or asked for), build the host and the app, mount the shell.
 import { createApp as createVueApp } from 'vue';
 import '@vant/touch-emulator';
 import 'vant/es/style/base.css';
 import './style.css';
 import { createApp } from './App';
-import { settingsFor, type Settings } from './settings';
+import { settingsFor, settingsInPage, SETTINGS_ELEMENT_ID, type Settings } from './settings';
 import { createBrowserHost } from './host/browser';
 import Shell from './host/browser/Shell.vue';
 import { APP_KEY } from './host/useScreen';
@@ -53,7 +53,9 @@ function testHookWanted(): boolean {
 
 async function start() {
   const hook = testHookWanted();
-  const settings = await loadSettings();
+  // the page the server sends carries them; a page served otherwise (vite, a static host) asks for them
+  const inPage = settingsInPage(document.getElementById(SETTINGS_ELEMENT_ID)?.textContent);
+  const settings = inPage ? settingsFor(location.origin, inPage) : await loadSettings();
   const host = createBrowserHost();
   const app = createApp(host, settings);
   if (hook) Object.assign(window, { __mavrelHost: host, __mavrelApp: app });

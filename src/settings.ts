@@ -1,4 +1,4 @@
-// Runtime settings, read at start (the server answers /settings.json), never compiled in.
+// Runtime settings, read at start (the server writes them into the page and answers /settings.json), never compiled in.
 export interface Settings {
   /** API base address: scheme and host, no trailing slash */
   apiBase: string;
@@ -25,4 +25,24 @@ export function settingsFor(origin: string, given: Partial<Settings> = {}): Sett
   };
   s.defaultAvatar = given.defaultAvatar || `${s.imageBase}/static/images/my/mine_def_touxiang_3x.png`;
   return s;
+}
+
+/** The id of the page element in which the server hands the settings over with the page. */
+export const SETTINGS_ELEMENT_ID = 'mavrel-settings';
+
+/** The settings the page carries as JSON text, or null when it carries none that can be read. */
+export function settingsInPage(text: string | null | undefined): Partial<Settings> | null {
+  if (!text) return null;
+  try {
+    const given: unknown = JSON.parse(text);
+    if (!given || typeof given !== 'object' || Array.isArray(given)) return null;
+    const out: Partial<Settings> = {};
+    for (const key of ['apiBase', 'imageBase', 'shareBase', 'trackingBase', 'defaultAvatar'] as const) {
+      const v = (given as Record<string, unknown>)[key];
+      if (typeof v === 'string') out[key] = v;
+    }
+    return out;
+  } catch {
+    return null;
+  }
 }

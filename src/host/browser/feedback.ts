@@ -1,8 +1,7 @@
 // Toast, modal and loading indicator on Vant. Vant's toast is one shared instance: a toast replaces a
 // showing loading indicator, so hiding the loading must only close the toast while it is the loading.
-import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../types';
 
 export const EMPTY_TOAST_TEXT = '出错啦~';
@@ -48,34 +47,37 @@ export function createFeedback(): BrowserFeedback {
       closeToast();
     },
     showModal(o: ModalOptions): Promise<boolean> {
-      const answer = modals.then(
-        () =>
-          new Promise<boolean>((resolve) => {
-            let answered = false;
-            const finish = (confirmed: boolean) => {
-              if (answered) return;
-              answered = true;
-              dismissOpen = null;
-              resolve(confirmed);
-            };
-            dismissOpen = () => {
-              closeDialog();
-              finish(false);
-            };
-            showDialog({
-              title: o.title || DEFAULT_MODAL_TITLE,
-              message: o.content ?? '',
-              showCancelButton: !!o.showCancel,
-              cancelButtonText: o.cancelText || DEFAULT_CANCEL_TEXT,
-              confirmButtonText: o.confirmText || DEFAULT_CONFIRM_TEXT,
-              // Vant would close it on a history move without an answer; dismissModal answers instead
-              closeOnPopstate: false,
-            }).then(
-              () => finish(true),
-              () => finish(false),
-            );
-          }),
-      );
+      const answer = modals.then(async () => {
+        // a dialog that cannot be loaded (offline, a new build) counts as declined
+        const dialog = await import('./dialog').catch(() => null);
+        if (!dialog) return false;
+        const { showDialog, closeDialog } = dialog;
+        return new Promise<boolean>((resolve) => {
+          let answered = false;
+          const finish = (confirmed: boolean) => {
+            if (answered) return;
+            answered = true;
+            dismissOpen = null;
+            resolve(confirmed);
+          };
+          dismissOpen = () => {
+            closeDialog();
+            finish(false);
+          };
+          showDialog({
+            title: o.title || DEFAULT_MODAL_TITLE,
+            message: o.content ?? '',
+            showCancelButton: !!o.showCancel,
+            cancelButtonText: o.cancelText || DEFAULT_CANCEL_TEXT,
+            confirmButtonText: o.confirmText || DEFAULT_CONFIRM_TEXT,
+            // Vant would close it on a history move without an answer; dismissModal answers instead
+            closeOnPopstate: false,
+          }).then(
+            () => finish(true),
+            () => finish(false),
+          );
+        });
+      });
       modals = answer;
       return answer;
     },

@@ -1,7 +1,5 @@
 // Pictures in a browser. A "local path" is an object URL this host made; it remembers the Blob behind
 // each so uploads and the cropper can have the picture itself.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, DrawContext, ExportOptions, Pictures } from '../types';
 import { PICK_CANCELLED, PICK_UNREADABLE } from '../pictures';
 import { heicToJpeg, isHeic } from './heic';
@@ -147,7 +145,9 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
     preview(urls, current) {
       const images = urls.filter(Boolean);
       if (!images.length) return;
-      showImagePreview({ images, startPosition: Math.max(0, current ? images.indexOf(current) : 0) });
+      void import('./imagePreview').then(({ showImagePreview }) =>
+        showImagePreview({ images, startPosition: Math.max(0, current ? images.indexOf(current) : 0) }),
+      );
     },
     download,
     load,
