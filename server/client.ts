@@ -174,7 +174,7 @@ export function clientFiles(distDir: string, settings: ClientSettings): Handler 
     // the build's own records (the manifest) are not for the web
     if (path.split('/').some((part) => part.startsWith('.'))) return text(404, 'Not Found');
     const file = path !== '/' ? fileUnder(distDir, path) : null;
-    if (file && !file.endsWith('.html')) return fileResponse(file);
+    if (file && path !== '/index.html') return fileResponse(file);
     // a missing file (its name has an extension) is not a route: no app page in place of a picture or icon
     if (!file && extname(path)) return text(404, 'Not Found');
 
