@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from './static.js';
+import { chooseEncoding, takesWebp } from './static.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let s: TestServer;
@@ -27,6 +27,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'public', 'static', 'images'), { recursive: true });
   mkdirSync(join(root, 'public', 'h5'), { recursive: true });
   writeFileSync(join(root, 'public', 'static', 'images', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(root, 'public', 'static', 'images', 'banner.png'), Buffer.from('89504e470d0a1a0a00', 'hex'));
+  writeFileSync(join(root, 'public', 'static', 'images', 'banner.webp'), Buffer.from('52494646', 'hex'));
   writeFileSync(join(root, 'public', 'h5', 'xy.html'), `<p>${'用户协议'.repeat(500)}</p>`);
   s = await startTestServer({ distDir: dist, publicDir: join(root, 'public') });
 });
@@ -152,5 +154,37 @@ describe('the favicon and missing files', () => {
       expect(r.status, path).toBe(404);
       expect(r.body.toString(), path).not.toContain('<title>');
     }
+  });
+});
+
+describe('pictures as WebP', () => {
+  it.each([
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', true],
+    ['image/webp;q=0', false],
+    ['image/png,image/*,*/*', false],
+    [undefined, false],
+  ])('Accept %s takes WebP: %s', (accept, expected) => {
+    expect(takesWebp(accept)).toBe(expected);
+  });
+
+  it('sends the WebP beside a picture to a browser that takes it, the picture to others, with Vary: Accept', async () => {
+    const chrome = await raw('/static/images/banner.png', { accept: 'image/avif,image/webp,*/*;q=0.8' });
+    expect(chrome.headers['content-type']).toBe('image/webp');
+    expect(chrome.body.toString('hex')).toBe('52494646');
+    expect(chrome.headers.vary).toBe('Accept');
+    expect(chrome.headers['cache-control']).toBe('public, max-age=604800');
+    const again = await raw('/static/images/banner.png', { accept: 'image/webp', 'if-none-match': String(chrome.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers.vary).toBe('Accept');
+
+    const old = await raw('/static/images/banner.png', { accept: 'image/png,*/*' });
+    expect(old.headers['content-type']).toBe('image/png');
+    expect(old.headers.vary).toBe('Accept');
+    expect((await raw('/static/images/banner.png', { accept: 'image/png', 'if-none-match': String(chrome.headers.etag) })).status).toBe(200);
+
+    // no WebP beside it: nothing varies
+    const logo = await raw('/static/images/logo.png', { accept: 'image/webp' });
+    expect(logo.headers['content-type']).toBe('image/png');
+    expect(logo.headers.vary).toBeUndefined();
   });
 });

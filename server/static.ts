@@ -77,19 +77,28 @@ export const isCompressible = (contentType: string): boolean =>
   /^text\/|^application\/(json|javascript|manifest\+json|xml)|^image\/(svg\+xml|x-icon)/.test(contentType.toLowerCase());
 
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, none when neither is taken. */
-export function chooseEncoding(accept: string | undefined): Encoding | null {
-  if (!accept) return null;
+/** The q-values of a header like Accept or Accept-Encoding, by lower-case name. */
+function qualities(header: string | undefined): Map<string, number> {
   const q = new Map<string, number>();
-  for (const part of accept.toLowerCase().split(',')) {
+  for (const part of (header ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     if (!name) continue;
     const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     const value = qp ? Number(qp.slice(2)) : 1;
     q.set(name.trim(), Number.isFinite(value) ? value : 0);
   }
+  return q;
+}
+
+/** The encoding to send for an Accept-Encoding header: brotli before gzip, none when neither is taken. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const q = qualities(accept);
   const taken = (e: string) => (q.get(e) ?? q.get('*') ?? 0) > 0;
   return taken('br') ? 'br' : taken('gzip') ? 'gzip' : null;
 }
+
+/** Whether an Accept header names WebP (browsers that take it say so; a bare wildcard is no promise). */
+export const takesWebp = (accept: string | undefined): boolean => (qualities(accept).get('image/webp') ?? 0) > 0;
 
 /**
  * Compresses `body`. `best` for what is compressed once and kept (files, pages); otherwise a level that
@@ -182,6 +191,8 @@ export interface Kept {
   encoded(encoding: Encoding): Uint8Array | null;
 }
 const keptOf = new WeakMap<Response, Kept>();
+/** the file behind a kept reply, for a picture that may go out as WebP instead */
+const fileOf = new WeakMap<Response, string>();
 // node's buffers are views on an ArrayBuffer (never a shared one here)
 const bodyOf = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
 
@@ -194,11 +205,25 @@ export function keptResponse(kept: Kept, headers: Record<string, string>, status
 
 export function fileResponse(file: string, cache: string = defaultCacheOf(file)): Response {
   const entry = readFile(file);
-  return keptResponse(
+  const res = keptResponse(
     { body: entry.body, etag: entry.etag, encoded: (e) => (isCompressible(entry.type) ? encodedFile(entry, e) : null) },
     { 'content-type': entry.type, 'cache-control': cache, 'last-modified': new Date(entry.mtimeMs).toUTCString(), 'x-content-type-options': 'nosniff' },
   );
+  fileOf.set(res, file);
+  return res;
 }
+
+/** The WebP made beside a PNG or JPEG (same name, .webp), if there is one. */
+function webpBeside(file: string): string | null {
+  if (!/\.(png|jpe?g)$/i.test(file)) return null;
+  const webp = file.replace(/\.(png|jpe?g)$/i, '.webp');
+  try {
+    return statSync(webp).isFile() ? webp : null;
+  } catch {
+    return null;
+  }
+}
+
 
 // ---- delivery
 
@@ -216,7 +241,20 @@ const etagMatches = (header: string | undefined, etag: string) =>
 export function delivery(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    const res = c.res;
+    let res = c.res;
+    // a picture with a WebP beside it goes out as WebP to a browser that takes it
+    const file = fileOf.get(res);
+    const webp = file && res.status === 200 ? webpBeside(file) : null;
+    if (webp) {
+      if (takesWebp(c.req.header('accept'))) {
+        const swapped = fileResponse(webp, res.headers.get('cache-control') ?? undefined);
+        c.res = undefined;
+        c.res = swapped;
+        res = c.res;
+        keptOf.set(res, keptOf.get(swapped)!);
+      }
+      res.headers.set('vary', mergeVary(res.headers.get('vary'), 'Accept'));
+    }
     const kept = keptOf.get(res);
     const type = res.headers.get('content-type') ?? '';
     const varies = isCompressible(type);
@@ -227,7 +265,9 @@ export function delivery(): MiddlewareHandler {
         const v = res.headers.get(h);
         if (v) headers.set(h, v);
       }
-      if (varies) headers.set('vary', 'Accept-Encoding');
+      const vary = res.headers.get('vary');
+      if (vary) headers.set('vary', vary);
+      if (varies) headers.set('vary', mergeVary(headers.get('vary')));
       c.res = undefined;
       c.res = new Response(null, { status: 304, headers });
       return;
@@ -262,8 +302,8 @@ export function delivery(): MiddlewareHandler {
   };
 }
 
-function mergeVary(current: string | null): string {
+function mergeVary(current: string | null, header = 'Accept-Encoding'): string {
   const names = (current ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  if (!names.some((n) => n.toLowerCase() === 'accept-encoding' || n === '*')) names.push('Accept-Encoding');
+  if (!names.some((n) => n.toLowerCase() === header.toLowerCase() || n === '*')) names.push(header);
   return names.join(', ');
 }
