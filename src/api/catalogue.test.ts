@@ -1,6 +1,8 @@
-import { describe, it, expect } from 'vitest';
+import { afterAll, beforeAll, describe, it, expect } from 'vitest';
 import { testApp, ok } from '../testing';
-import type { Services } from '.';
+import { UPLOAD_PATH, type Services } from '.';
+import { modules } from '../../server/app';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 type Mode = 'delayed' | 'immediate' | 'none';
 type Row = [service: keyof Services, op: string, args: unknown[], path: string, body: unknown, mode: Mode];
@@ -120,5 +122,48 @@ describe('service catalogue', () => {
     t.host.storage.set('refreshToken', 'R9');
     expect(await modeOf(t, '/account-service/api/account/refreshToken', () => t.app.services.UserService.refreshToken())).toBe('delayed');
     expect(t.net.last()!.body).toEqual({ refreshToken: 'R9' });
+  });
+});
+
+/** Every path the client's services call, read off the requests they send. */
+async function clientPaths(): Promise<string[]> {
+  const t = testApp();
+  t.host.storage.set('refreshToken', 'R');
+  const paths = new Set<string>();
+  for (const ops of Object.values(t.app.services)) {
+    for (const fn of Object.values(ops as Record<string, (...a: unknown[]) => Promise<unknown>>)) {
+      const before = t.net.requests.length;
+      // the fake answers nothing it was not told to: each call fails after its request has gone out
+      await fn({}, 10).catch(() => undefined);
+      for (const r of t.net.requests.slice(before)) paths.add(r.path);
+    }
+  }
+  await t.app.client.uploadFile(UPLOAD_PATH, 'blob:fake/x.png').catch(() => undefined);
+  for (const r of t.net.requests) paths.add(r.path);
+  return [...paths].sort();
+}
+
+describe('the client calls exactly what the server mounts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+
+  it('every operation of the server modules is a path of the client, and the other way round', async () => {
+    const mounted = modules.flatMap((m) => m.operations.map((o) => o.path));
+    // the picture upload is mounted on its own (multipart), beside the JSON operations
+    expect(await clientPaths()).toEqual([...mounted, UPLOAD_PATH].sort());
+  });
+
+  it('the server answers every client path with an operation, not with "接口不存在"', async () => {
+    const unknown: string[] = [];
+    for (const path of await clientPaths()) {
+      const reply = await server.post(path, {});
+      if (reply.status === 404 || reply.body?.message === '接口不存在') unknown.push(path);
+    }
+    expect(unknown).toEqual([]);
+    // the check itself tells an unmounted path apart
+    expect((await server.post('/order-service/api/order/no-such-operation', {})).status).toBe(404);
   });
 });
