@@ -20,6 +20,7 @@ import type {
   ToastOptions,
   UploadRequest,
   LoadingOptions,
+  ScreenHandlers,
 } from './types';
 
 /** Lets pending promise callbacks run (replies, awaited handlers). */
@@ -303,45 +304,151 @@ export class FakeHost implements Host {
     return this.screens[this.screens.length - 1];
   }
 
+  /**
+   * Screens with a model attached (`attach`) live as on a phone: covered they hide, uncovered they show,
+   * closed they unload; tab screens stay alive while another tab is shown. Screens without a model (what
+   * `testApp().open` builds) are only records.
+   */
+  private lives = new WeakMap<FakeScreenRecord, { model: ScreenHandlers; shown: boolean }>();
+  private openers = new WeakMap<FakeScreenRecord, EventChannel>();
+  /** tab screens opened once, kept alive */
+  private tabs = new Map<string, FakeScreenRecord>();
+  private appVisible = true;
+
+  /** Hand the top screen its model: it loads (with a copy of its query), and shows while on top. */
+  attach(model: ScreenHandlers): void {
+    const top = this.top;
+    if (this.lives.has(top)) return;
+    const life = { model, shown: false };
+    this.lives.set(top, life);
+    model.onLoad?.({ ...top.query });
+    this.activate(top);
+  }
+
+  /** The app goes to the background or comes back: the top screen hides or shows with it. */
+  setAppVisible(visible: boolean): void {
+    this.appVisible = visible;
+    if (visible) this.activate(this.top);
+    else this.deactivate(this.top);
+  }
+
+  /** The opener channel of a screen on the stack (what it emits reaches the screen that opened it). */
+  openerOf(screen: FakeScreenRecord = this.top): EventChannel {
+    return this.openers.get(screen) ?? eventChannel();
+  }
+
+  private activate(screen: FakeScreenRecord) {
+    const life = this.lives.get(screen);
+    if (!life || life.shown || screen !== this.top || !this.appVisible) return;
+    life.shown = true;
+    life.model.onShow?.();
+  }
+
+  private deactivate(screen: FakeScreenRecord | undefined) {
+    const life = screen && this.lives.get(screen);
+    if (!life || !life.shown) return;
+    life.shown = false;
+    life.model.onHide?.();
+  }
+
+  private close(screen: FakeScreenRecord) {
+    const life = this.lives.get(screen);
+    this.lives.delete(screen);
+    if (isTabRoute(screen.route) && this.tabs.get(screen.route) === screen) this.tabs.delete(screen.route);
+    life?.model.onUnload?.();
+  }
+
+  /** The tab screen of `route`: the one alive, or a fresh one. */
+  private tabScreen(route: string): FakeScreenRecord {
+    const bottom = this.screens[0];
+    if (bottom?.route === route && !this.tabs.has(route)) this.tabs.set(route, bottom);
+    let screen = this.tabs.get(route);
+    if (!screen) {
+      screen = { route, query: {} };
+      this.tabs.set(route, screen);
+    }
+    return screen;
+  }
+
+  private target(url: string) {
+    if (typeof url !== 'string' || !url.trim()) return null;
+    const to = resolveUrl(url.trim(), this.top.route);
+    return findRoute(to.route) ? to : null;
+  }
+
+  /** After a change: the old top hides, the new top shows. */
+  private settle(prev: FakeScreenRecord | undefined) {
+    if (prev && prev !== this.top) this.deactivate(prev);
+    this.activate(this.top);
+  }
+
   nav = {
     navigateTo: (url: string, options?: NavigateOptions) => {
       this.navLog.push({ action: 'navigateTo', url });
-      const to = resolveUrl(url, this.top.route);
-      if (!findRoute(to.route) || isTabRoute(to.route)) return;
-      this.channels.push(recordingChannel(options?.events));
+      const to = this.target(url);
+      if (!to || isTabRoute(to.route)) return;
+      const prev = this.top;
+      const opener = recordingChannel(options?.events);
+      this.channels.push(opener);
+      this.openers.set(to, opener);
       this.screens.push(to);
+      this.settle(prev);
     },
     redirectTo: (url: string) => {
       this.navLog.push({ action: 'redirectTo', url });
-      const to = resolveUrl(url, this.top.route);
-      if (!findRoute(to.route) || isTabRoute(to.route)) return;
+      const to = this.target(url);
+      if (!to || isTabRoute(to.route)) return;
+      const prev = this.top;
+      this.close(prev);
       this.screens[this.screens.length - 1] = to;
+      this.settle(prev);
     },
     navigateBack: (delta = 1) => {
       this.navLog.push({ action: 'navigateBack', url: String(delta) });
       if (this.screens.length <= 1) {
-        if (findRoute(this.top.route)?.quit) this.quitCount++;
+        const prev = this.top;
+        if (findRoute(prev.route)?.quit) {
+          this.quitCount++;
+          return;
+        }
+        // a lone screen that is no tab (a deep link, a redirect): the entry tab takes its place
+        this.close(prev);
+        this.screens = [this.tabScreen(ENTRY_ROUTE)];
+        this.settle(prev);
         return;
       }
-      this.screens.splice(Math.max(1, this.screens.length - delta));
+      const n = Math.max(1, Math.floor(Number(delta)) || 1);
+      const keep = Math.max(1, this.screens.length - n);
+      for (const screen of this.screens.slice(keep).reverse()) this.close(screen);
+      this.screens = this.screens.slice(0, keep);
+      this.settle(undefined);
     },
     switchTab: (url: string) => {
       this.navLog.push({ action: 'switchTab', url });
-      const to = resolveUrl(url, this.top.route);
-      if (!isTabRoute(to.route)) return;
-      this.screens = [{ route: to.route, query: {} }];
+      const to = this.target(url);
+      if (!to || !isTabRoute(to.route)) return;
+      const prev = this.top;
+      if (this.screens.length === 1 && prev.route === to.route) return;
+      const [bottom, ...pushed] = this.screens;
+      for (const screen of pushed.reverse()) this.close(screen);
+      if (!isTabRoute(bottom.route)) this.close(bottom);
+      else if (!this.tabs.has(bottom.route)) this.tabs.set(bottom.route, bottom);
+      this.screens = [this.tabScreen(to.route)];
+      this.settle(prev);
     },
-    stack: () => this.screens.map((s) => ({ route: s.route, query: s.query })),
+    stack: () => this.screens.map((s) => ({ route: s.route, query: { ...s.query } })),
   };
 
   feedback = {
+    // recorded as the member sees them: an empty toast reads "出错啦~", a modal's empty texts its defaults
     showToast: (o: ToastOptions) => {
-      this.toasts.push({ ...o });
+      this.toasts.push({ ...o, title: o.title || '出错啦~' });
       if (this.loading.shown) this.feedback.hideLoading();
     },
     hideToast: () => {},
     showModal: (o: ModalOptions) => {
-      const rec: ModalOptions & { answered?: boolean } = { ...o };
+      const rec: ModalOptions & { answered?: boolean } = { ...o, title: o.title || '提示', confirmText: o.confirmText || '确定' };
+      if (o.showCancel) rec.cancelText = o.cancelText || '取消';
       this.modals.push(rec);
       const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
       rec.answered = answer;
@@ -359,7 +466,8 @@ export class FakeHost implements Host {
 
   storage = {
     get: (key: string): unknown => (this.store.has(key) ? structuredClone(this.store.get(key)) : ''),
-    set: (key: string, value: unknown) => void this.store.set(key, structuredClone(value)),
+    // nothing stored reads back as null, as a stored JSON value would
+    set: (key: string, value: unknown) => void this.store.set(key, value === undefined ? null : structuredClone(value)),
     remove: (key: string) => void this.store.delete(key),
   };
 
