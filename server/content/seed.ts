@@ -48,7 +48,7 @@ const SWIPER: [number, string, string][] = [
 ];
 
 /** A mall catalogue as an entry links it: the catalogue screen takes its id and title. */
-const catalogUrl = (c: { id: bigint; name: string }) => `/pages/mall/catalog?id=${c.id}&title=${c.name}`;
+const catalogUrl = (c: { id: bigint; name: string }) => `/pages/mall/catalog?id=${c.id}&title=${encodeURIComponent(c.name)}`;
 
 // entry 16 is the VIP mall, which review mode hides
 const NAV: [number, string, string][] = [

@@ -69,10 +69,8 @@ describe('buying', () => {
     const goods = (await data(s, api.product('getproduct'), { id: 45 })).goods[0];
     const addressid = await defaultAddressId(buyer.token);
     const body = { addressid, quantity: 1, goodsid: idText(goods.id) };
-    // not enough points yet: the ticket fails with the reason
-    const poor = await decided(s, buyer.token, await data(s, api.order('create'), body, buyer.token));
-    expect(poor.createStatus).toBe(3);
-    expect(poor.message).toMatch(/积分不足/);
+    // not enough points yet: refused at once with the reason, no order
+    expect(await refused(s, api.order('create'), body, buyer.token)).toBe(`兑换需要${goods.price / 100}积分，您的积分不足`);
     await data(s, '/dev/grant', { userName: buyer.userName, ledger: 'points', amount: goods.price + 5 });
     const before = await wealth(s, buyer.token);
     const ticket = await data(s, api.order('create'), body, buyer.token);
@@ -121,7 +119,29 @@ describe('buying', () => {
     expect(await refused(s, api.order('create'), { addressid: 0, quantity: 1, goodsid: idText(goods.id) }, buyer.token)).toBe('请选择收货地址');
     expect(await refused(s, api.order('create'), { addressid: mine, quantity: 0, goodsid: idText(goods.id) }, buyer.token)).toBe('购买数量不正确');
     expect(await refused(s, api.order('create'), { addressid: mine, quantity: 1, goodsid: '42' }, buyer.token)).toBe('商品不存在');
-    const t = await data(s, api.order('create'), { addressid: mine, quantity: 1, goodsid: idText(soldOutGoods.id) }, buyer.token);
-    expect(await decided(s, buyer.token, t)).toMatchObject({ createStatus: 3, message: '商品库存不足' });
+    expect(await refused(s, api.order('create'), { addressid: mine, quantity: 1, goodsid: idText(soldOutGoods.id) }, buyer.token)).toBe('商品库存不足');
+  });
+
+  it('checks stock and points again when the order is made: of two orders for the last piece, or for points that reach once, one is made', async () => {
+    const { s } = ctx;
+    const buyer = s.devMember('buyer');
+    const other = s.devMember('buyer2');
+    const goods = (await data(s, api.product('getproduct'), { id: 9 })).goods[0];
+    s.db.prepare(`UPDATE goods SET stock = 1 WHERE id = ?`).run(BigInt(idText(goods.id)));
+    // the ticket worker may decide the first before the second is asked for: then the second is refused at once
+    const orderOrRefusal = async (token: string, goodsid: string) => {
+      const r = await s.post(api.order('create'), { addressid: await defaultAddressId(token), quantity: 1, goodsid }, token);
+      return r.body.code === 0 ? decided(s, token, r.body.data) : { createStatus: 3, message: r.body.message as string };
+    };
+    const lastPiece = await Promise.all([orderOrRefusal(buyer.token, idText(goods.id)), orderOrRefusal(other.token, idText(goods.id))]);
+    expect(lastPiece.map((o) => o.createStatus).sort()).toEqual([2, 3]);
+    expect(lastPiece.find((o) => o.createStatus === 3)!.message).toBe('商品库存不足');
+
+    const points = (await data(s, api.product('getproduct'), { id: 45 })).goods[0];
+    const have = (await wealth(s, other.token)).points;
+    if (have < points.price) await data(s, '/dev/grant', { userName: other.userName, ledger: 'points', amount: points.price - have });
+    const once = await Promise.all([orderOrRefusal(other.token, idText(points.id)), orderOrRefusal(other.token, idText(points.id))]);
+    expect(once.map((o) => o.createStatus).sort()).toEqual([2, 3]);
+    expect(once.find((o) => o.createStatus === 3)!.message).toBe(`兑换需要${points.price / 100}积分，您的积分不足`);
   });
 });

@@ -61,9 +61,21 @@ export function requestPurchase(ctx: Ctx) {
   if (quantity < 1 || quantity > 99) throw new Refusal('购买数量不正确');
   const addressId = idOf(ctx.body.addressid, 'addressid');
   if (!memberAddress(ctx.db, ctx.member!.id, addressId)) throw new Refusal('请选择收货地址');
-  if (!ctx.db.prepare(`SELECT 1 FROM goods WHERE id = ?`).get(goodsId)) throw new Refusal('商品不存在');
+  const goods = ctx.db
+    .prepare(`SELECT g.price, g.stock, p.product_type FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`)
+    .get(goodsId) as { price: bigint; stock: bigint; product_type: bigint | null } | undefined;
+  if (!goods) throw new Refusal('商品不存在');
+  // what can be told now is told at once: sold out, or (points goods are paid when ordered) too few
+  // points; the ticket worker checks both again in the transaction that takes the stock
+  if (num(goods.stock) < quantity) throw new Refusal('商品库存不足');
+  if (num(goods.product_type) === 1) {
+    const amount = num(goods.price) * quantity;
+    if (totals(ctx.db, ctx.member!.id).points < amount) throw new Refusal(pointsShort(amount));
+  }
   return issueTicket(ctx, 'goods', goodsId, addressId, quantity);
 }
+
+const pointsShort = (amount: number) => `兑换需要${amount / 100}积分，您的积分不足`;
 
 function issueTicket(ctx: Ctx, kind: TicketRow['kind'], targetId: bigint, addressId: bigint | null, quantity: number): bigint {
   const id = newId();
@@ -168,7 +180,7 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock): void {
   const now = clock.nowSeconds();
   const forPoints = num(g.product_type) === 1;
   const amount = num(g.price) * quantity;
-  if (forPoints && totals(db, t.member_id).points < amount) throw new Refusal(`兑换需要${amount / 100}积分，您的积分不足`);
+  if (forPoints && totals(db, t.member_id).points < amount) throw new Refusal(pointsShort(amount));
   insertOrder(db, {
     id: t.id,
     memberId: t.member_id,
