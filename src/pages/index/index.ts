@@ -56,6 +56,8 @@ export function home(app: AppContext) {
     keyword: '',
     /** until the first loads are over the carousel keeps its place */
     firstLoad: true,
+    /** the screen is in front: the notice scrolls only then */
+    inFront: false,
     pictures: {
       logo: image('/static2/images/logo.png'),
       signIcon: image('/static2/images/sign_icon.png'),
@@ -103,7 +105,11 @@ export function home(app: AppContext) {
       return Promise.all([loads, state.review ? undefined : loadLandscape()]);
     },
     onShow() {
+      state.inFront = true;
       state.review = applyReviewMode(host);
+    },
+    onHide() {
+      state.inFront = false;
     },
     onPullDownRefresh() {
       void loadAll();
