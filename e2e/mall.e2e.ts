@@ -2,7 +2,7 @@
 // (carousel, notice, entries, banners, goods, the full-screen advert once), a search by certificate
 // number, a goods detail bought after adding an address with the region picker, the points mall with a
 // redemption from points, the VIP mall tab, and the address list (clipboard address, default, edit,
-// delete). Screens of other subsystems not built yet (member centre) are opened by their route.
+// delete), reached from the member centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
@@ -225,7 +225,12 @@ describe('the shop window and the malls, as a new member', () => {
   });
 
   it('the address list: an address read off the clipboard, another default, an edit, a delete', async () => {
-    await phone.open('pages/my/useraddress/list');
+    await phone.page.goBack();
+    await phone.waitForTop('pages/mall/vip');
+    await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '我' }).click();
+    await phone.waitForTop('pages/my/center/index');
+    await top().locator('.center__entry').filter({ hasText: '收货地址' }).click();
+    await phone.waitForTop('pages/my/useraddress/list');
     await top().locator('.address').first().waitFor();
     await shot('14-addresses');
 
