@@ -218,6 +218,19 @@ export interface Phone {
 
 export const TOP_SCREEN = '.screen:not(.screen--covered)';
 
+/**
+ * Waits until nothing on view moves: no screen slides and no drawer or dialog opens. What runs inside a
+ * covered screen (a kept-alive tab's scrolling notice, its carousel) is out of view and is not waited for.
+ */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running') return true;
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return !!target && !target.classList.contains('screen') && !!target.closest('.screen--covered');
+    }),
+  );
+
 export async function openPhone(browser: Browser, backend: Backend, options: PhoneOptions = {}): Promise<Phone> {
   const mobile = options.mobile ?? true;
   const context = await browser.newContext({
@@ -241,7 +254,7 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
 
   const waitForTop = async (route: string) => {
     await page.waitForSelector(`${TOP_SCREEN}[data-route="${route}"]`, { state: 'visible' });
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
   };
 
   let cdp: CDPSession | null = null;

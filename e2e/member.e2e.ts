@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import { launchBrowser, openPhone, settled, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
 import type { TestServer } from '../server/testing';
 
 interface DemoMember {
@@ -29,9 +29,7 @@ let members: DemoMember[];
 const member = (key: string) => members.find((m) => m.key === key)!;
 const top = (p: Phone = phone): Locator => p.page.locator(TOP_SCREEN);
 
-async function settle(p: Phone) {
-  await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
+const settle = (p: Phone) => settled(p.page);
 
 /** A screenshot of the wide phone once everything has slid in, checked for sideways spills. */
 async function shot(name: string, p: Phone = phone) {
@@ -324,6 +322,139 @@ describe('the daily sign-in', () => {
     await shot('11-signed');
     await screen.getByRole('button', { name: '返回' }).click();
     await phone.waitForTop(CENTER);
+  });
+});
+
+describe('articles and the guide', () => {
+  it('home’s "新手指南" opens the guide, which grows to 30 entries, and an entry opens the guide article', async () => {
+    await tab('首页');
+    await phone.waitForTop('pages/index/index');
+    const advert = phone.page.locator('.home__popup-close');
+    if (await advert.isVisible().catch(() => false)) await advert.click();
+    await top().locator('.home__entry').filter({ hasText: '新手指南' }).click();
+    await phone.waitForTop('pages/content/list');
+    const entries = top().locator('.entry');
+    await expect.poll(() => entries.count()).toBe(10);
+    await shot('12-guide');
+    await narrowShot('12-guide', 'pages/content/list');
+    const body = `${TOP_SCREEN} > .screen__body`;
+    for (const expected of [20, 30, 30]) {
+      await phone.page.$eval(body, (el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => entries.count()).toBe(expected);
+      // leave the bottom, so the next approach counts again
+      await phone.page.$eval(body, (el) => (el.scrollTop = 0));
+    }
+    await phone.page.$eval(body, (el) => (el.scrollTop = el.scrollHeight));
+    await top().getByText('没有更多了').waitFor();
+    await entries.first().click();
+
+    await phone.waitForTop('pages/content/detail');
+    const article = (await server.post('/content-service/api/article/get', { id: 4 })).body.data;
+    await top().locator('.article__title').filter({ hasText: article.title }).waitFor();
+    expect(await phone.topTitle()).toBe(article.title);
+    await expect(top().locator('.article__time').textContent()).resolves.toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(top().locator('.article__body h3').first().textContent()).resolves.toBe('一、注册与实名');
+    await expect(top().locator('.article__body img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    await shot('13-article');
+    await narrowShot('13-article', 'pages/content/detail', {}, (p) => p.page.locator(`${TOP_SCREEN} .article__title`).waitFor());
+    await back('pages/content/list');
+    await back('pages/index/index');
+  });
+
+  it('a carousel advert opens its article', async () => {
+    const slide = top().locator('.van-swipe-item').filter({ has: phone.page.locator('img[alt="洋酒上新 醇享时光"]') });
+    // the carousel turns every 5 s: wait until that slide is the one in view
+    await expect
+      .poll(async () => {
+        const box = await slide.boundingBox();
+        return !!box && box.x >= 0 && box.x < 40;
+      }, { timeout: 30000 })
+      .toBe(true);
+    await slide.click();
+    await phone.waitForTop('pages/content/detail');
+    await top().locator('.article__title').filter({ hasText: '威士忌入门指南' }).waitFor();
+    await back('pages/index/index');
+  });
+
+  it('the notices screen has none to show; an unknown article says so', async () => {
+    await narrow.open('pages/content/notices');
+    await top(narrow).getByText('暂无公告').waitFor();
+    await shot('14-notices', narrow);
+    await narrow.open('pages/content/detail', { id: '999' });
+    await narrow.page.locator('.van-toast').filter({ hasText: '内容不存在！' }).waitFor();
+    await top(narrow).getByText('暂无内容').waitFor();
+  });
+});
+
+describe('messages, feedback and customer service', () => {
+  const toast = (text: string, p: Phone = phone) => p.page.locator('.van-toast').filter({ hasText: text }).waitFor();
+
+  it('the message centre offers push messages and four categories, none in service yet', async () => {
+    await narrow.open('pages/my/message/index');
+    const screen = top(narrow);
+    await screen.getByText('开启后，可以第一时间收到订阅的消息哦！').waitFor();
+    await shot('15-messages', narrow);
+    await screen.getByRole('button', { name: '前往设置' }).click();
+    await toast('功能开发中~', narrow);
+    await screen.locator('.category').filter({ hasText: '系统通知' }).click();
+    await toast('功能开发中~', narrow);
+    expect(await narrow.topRoute()).toBe('pages/my/message/index');
+  });
+
+  it('feedback from the settings: the rules first, then the report is sent and the form empties', async () => {
+    await tab('我');
+    await phone.waitForTop(CENTER);
+    await top().locator('.center__tools .center__entry').filter({ hasText: '设置' }).click();
+    await phone.waitForTop('pages/my/setting/index');
+    await top().locator('.van-cell').filter({ hasText: '意见反馈' }).click();
+    await phone.waitForTop('pages/my/feedback/index');
+    const screen = top();
+    const desc = screen.getByPlaceholder('请输入详细的问题描述');
+    const mobile = screen.getByPlaceholder('请输入手机号码');
+    const send = screen.getByRole('button', { name: '提交反馈' });
+    await desc.fill('付款后没确认');
+    await mobile.fill('13800000001');
+    await send.click();
+    await toast('问题描述必须8个或以上字符');
+    const report = '付款凭证已上传两小时，卖家一直没有确认收款';
+    await desc.fill(report);
+    await expect(screen.locator('.feedback__count').textContent()).resolves.toBe(`${report.length}/500`);
+    await shot('16-feedback');
+    await send.click();
+    await toast('提交成功');
+    await expect.poll(() => desc.inputValue()).toBe('');
+    await expect(mobile.inputValue()).resolves.toBe('');
+    await expect(screen.locator('.feedback__count').textContent()).resolves.toBe('0/500');
+    const stored = server.db.prepare('SELECT contents, mobile FROM feedback ORDER BY create_time DESC LIMIT 1').get() as { contents: string; mobile: string };
+    expect(stored).toEqual({ contents: report, mobile: '13800000001' });
+    await narrowShot('16-feedback', 'pages/my/feedback/index');
+    await back('pages/my/setting/index');
+    await back(CENTER);
+  });
+
+  it('customer service shows the service number and "拨打" calls it', async () => {
+    await top().locator('.center__tools .center__entry').filter({ hasText: '客服服务' }).click();
+    await phone.waitForTop('pages/contact/index');
+    const number = (await server.post('/product-service/api/seckill/getemptyseckillproduct', {}, await token(phone))).body.data.mobile;
+    expect(number).toBeTruthy();
+    await top().locator('.contact__number').filter({ hasText: number }).waitFor();
+    await shot('17-contact');
+    await phone.page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const link = (e.target as Element).closest?.('a[href^="tel:"]');
+          if (!link) return;
+          e.preventDefault();
+          (window as unknown as { dialled: string }).dialled = link.getAttribute('href')!;
+        },
+        true,
+      );
+    });
+    await top().getByRole('button', { name: '拨打' }).click();
+    await expect.poll(() => phone.page.evaluate(() => (window as unknown as { dialled?: string }).dialled)).toBe(`tel:${number}`);
+    await narrowShot('17-contact', 'pages/contact/index', {}, (p) => p.page.locator(`${TOP_SCREEN} .contact__number`).filter({ hasText: number }).waitFor());
+    await back(CENTER);
   });
 });
 

@@ -7,6 +7,8 @@ import { vipLevelName } from './rules.js';
 import { memberOf } from './user.js';
 
 const DAY = 86400;
+/** the status of an order that was cancelled or closed unpaid: it does not count among a friend's orders */
+const CLOSED_ORDER = 99;
 
 /** Seconds since the epoch from a request field, or null when absent. */
 function secondsOf(v: unknown): number | null {
@@ -21,7 +23,7 @@ function queryFollowers(ctx: Ctx) {
   const { start, length } = pageOf(ctx.body, 20);
   const sort = (ctx.body.sort ?? {}) as { name?: unknown; sorttype?: unknown };
   const direction = sort.sorttype === 'asc' ? 'ASC' : 'DESC';
-  // "agent" ranks friends by their trades; "join" (the default) by when they joined
+  // "agent" ranks friends by their orders (the figure shown after "订单："); "join" (the default) by when they joined
   const orderBy = sort.name === 'agent' ? `teamAgentTotal ${direction}, m.create_time DESC` : `m.create_time ${direction}`;
   const begin = secondsOf(ctx.body.beginTime);
   const end = secondsOf(ctx.body.endTime);
@@ -36,14 +38,13 @@ function queryFollowers(ctx: Ctx) {
   const rows = ctx.db
     .prepare(
       `SELECT m.id, m.user_name, m.nick_name, m.avatar, m.vip_level, m.create_time, m.last_active,
-         (SELECT COUNT(DISTINCT e.source_id) FROM ledger_entries e
-            WHERE e.member_id = m.id AND e.ledger = 'freezeGoldCoins' AND e.amount > 0 AND e.source_id IS NOT NULL) AS teamAgentTotal,
+         (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.order_status <> ?) AS teamAgentTotal,
          (SELECT COUNT(*) FROM ledger_entries e WHERE e.member_id = m.id AND e.create_time > ?) AS liveness,
          (SELECT MAX(e.create_time) FROM ledger_entries e WHERE e.member_id = m.id) AS lastMove
        FROM members m WHERE ${where.join(' AND ')}
        ORDER BY ${orderBy}, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(now - 30 * DAY, ...args, length, start) as {
+    .all(CLOSED_ORDER, now - 30 * DAY, ...args, length, start) as {
     id: bigint;
     user_name: string;
     nick_name: string;

@@ -202,6 +202,22 @@ describe('friends', () => {
     const paged = await s.post(`${U}/queryfollowers`, { start: 5, length: 20, sort: { name: 'agent', sorttype: 'desc' } }, token);
     expect(paged.body.data.items).toHaveLength(3);
   });
+
+  it('count each friend’s orders (all but the closed ones) as the orders figure, and rank by it', async () => {
+    const seller = s.devMember('seller');
+    const sorted = async (sorttype: string) =>
+      (await s.post(`${U}/queryfollowers`, { start: 0, length: 20, sort: { name: 'agent', sorttype } }, seller.token)).body.data.items as { userName: string; teamAgentTotal: number }[];
+    const desc = await sorted('desc');
+    expect(desc.length).toBeGreaterThan(1);
+    for (const role of ['buyer', 'buyer2']) {
+      const friend = s.devMember(role);
+      const orders = (await s.post('/order-service/api/order/querylist', { start: 0, length: 100, orderstatus: '' }, friend.token)).body.data.items as { orderStatus: number }[];
+      expect(desc.find((f) => f.userName === friend.userName)?.teamAgentTotal, role).toBe(orders.filter((o) => o.orderStatus !== 99).length);
+    }
+    const figures = desc.map((f) => f.teamAgentTotal);
+    expect(figures).toEqual([...figures].sort((x, y) => y - x));
+    expect((await sorted('asc')).map((f) => f.teamAgentTotal)).toEqual([...figures].reverse());
+  });
 });
 
 describe('frozen ledgers', () => {

@@ -113,7 +113,9 @@ describe('feedback', () => {
       [{ contents: '', mobile: '13800000002' }, '请输入问题描述'],
       [{ contents: '七个字的描述啊', mobile: '13800000002' }, '问题描述必须8个或以上字符'],
       [{ contents: '酒'.repeat(501), mobile: '13800000002' }, '问题描述不能超过500个字符'],
-      [{ contents: '八个字的问题描述', mobile: '' }, '请填写手机号码'],
+      [{ contents: '八个字的问题描述', mobile: '' }, '请输入手机号码'],
+      [{ contents: '八个字的问题描述' }, '请输入手机号码'],
+      [{ contents: '八个字的问题描述', mobile: '1380000000212345678901' }, '请输入正确的手机号码'],
       [{ contents: '八个字的问题描述', mobile: '12345' }, '请输入正确的手机号码'],
     ];
     for (const [body, message] of cases) expect((await s.post(`${C}/feedback/create`, body)).body.message).toBe(message);

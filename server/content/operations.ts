@@ -96,7 +96,9 @@ function createFeedback({ db, clock, member, body, ip }: Ctx) {
   if (!contents) throw new Refusal('请输入问题描述');
   if ([...contents].length < 8) throw new Refusal('问题描述必须8个或以上字符');
   if ([...contents].length > 500) throw new Refusal('问题描述不能超过500个字符');
-  const mobile = textOf(body.mobile, '手机号码', { max: 20 });
+  // the form's own messages, so a member reads the same words whichever side refuses
+  const mobile = typeof body.mobile === 'string' || typeof body.mobile === 'number' ? String(body.mobile).trim() : '';
+  if (!mobile) throw new Refusal('请输入手机号码');
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号码');
   const now = clock.nowSeconds();
   const recent = db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: bigint };

@@ -18,9 +18,3 @@ export interface FeedbackRequest {
   contents: string;
   mobile: string;
 }
-
-/** What the customer-service screen reads of the platform's details (`getEmptySeckillProduct`). */
-export interface ServiceContact {
-  /** the service telephone */
-  mobile: string;
-}
