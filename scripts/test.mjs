@@ -1,4 +1,4 @@
-// `npm test`: dependencies, type check, Node tests (core, screen models, server), build, browser tests.
+// `npm test`: dependencies, type check, lint, Node tests (core, screen models, server), build, browser tests.
 // Ends with one line "N passed, N failed" counting every suite.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,6 +56,9 @@ try {
 
 console.log('» type check (vue-tsc)');
 step('type check', run(npxBin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) === 0);
+
+console.log('» lint (eslint)');
+step('lint', run(npxBin('eslint'), ['.', '--cache', '--cache-location', 'node_modules/.cache/eslint/', '--cache-strategy', 'content']) === 0);
 
 console.log('» Node tests');
 const nodeStart = Date.now();

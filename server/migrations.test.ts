@@ -26,10 +26,14 @@ function shape(db: DB) {
   const columns = Object.fromEntries(
     tables.map(({ name }) => [
       name,
-      (db.prepare(`SELECT name, type, "notnull" AS required, dflt_value AS dflt, pk FROM pragma_table_info(?) ORDER BY name`).all(name) as object[]).map((c) => ({ ...c })),
+      (db.prepare(`SELECT name, type, "notnull" AS required, dflt_value AS dflt, pk FROM pragma_table_info(?) ORDER BY name`).all(name) as object[]).map(
+        (c) => ({ ...c }),
+      ),
     ]),
   );
-  const indexes = (db.prepare(`SELECT name, tbl_name AS tbl FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as object[]).map((i) => ({ ...i }));
+  const indexes = (
+    db.prepare(`SELECT name, tbl_name AS tbl FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as object[]
+  ).map((i) => ({ ...i }));
   return { columns, indexes };
 }
 
@@ -73,7 +77,12 @@ describe('migrations', () => {
     addColumn(db, 'notes', 'pinned', 'INTEGER NOT NULL DEFAULT 0');
     throw new Error('half way');
   });
-  const notes = (migrations: Migration[]): ServiceModule => ({ name: 'notes', schema: [`CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)`], migrations, operations: [] });
+  const notes = (migrations: Migration[]): ServiceModule => ({
+    name: 'notes',
+    schema: [`CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)`],
+    migrations,
+    operations: [],
+  });
 
   it('run once each, in order, and only those a database has not applied yet', () => {
     const file = join(freshDir(), 'notes.db');
@@ -100,7 +109,11 @@ describe('migrations', () => {
     expect(() => openDb(file, [notes([one, broken])])).toThrow('half way');
     const db = openDb(file, [notes([one])]);
     expect(schemaVersion(db, 'notes')).toBe(1);
-    expect((db.prepare(`SELECT name FROM pragma_table_info('notes') ORDER BY cid`).all() as { name: string }[]).map((c) => c.name)).toEqual(['id', 'text', 'author']);
+    expect((db.prepare(`SELECT name FROM pragma_table_info('notes') ORDER BY cid`).all() as { name: string }[]).map((c) => c.name)).toEqual([
+      'id',
+      'text',
+      'author',
+    ]);
     db.close();
   });
 

@@ -271,7 +271,7 @@
 
   // Share poster background, 800 x 1440: the avatar ring, nickname and QR code are drawn over it by the app.
   S.share = (j) => {
-    const W = j.w, H = j.h;
+    const W = j.w;
     return `<div class="fill" style="background:linear-gradient(180deg,#ff4a5c 0%,#ff2e46 30%,#c80f2a 62%,#8f0a1e 100%)"></div>
       ${glow(W * 0.5, 360, 420, '#ffd3a0', 0.5)}
       ${ring(W * 0.5, 360, 300, '#ffe6b0', 2, 0.2)}${ring(W * 0.5, 360, 380, '#ffe6b0', 1.5, 0.14)}

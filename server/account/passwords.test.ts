@@ -19,7 +19,7 @@ describe('password hashes', () => {
     expect(await verifyPassword('Mavrel2026', stored)).toBe(true);
   });
 
-  it('verify only the right password, whatever cost they were made at, the seed\'s and earlier stored hashes included', async () => {
+  it("verify only the right password, whatever cost they were made at, the seed's and earlier stored hashes included", async () => {
     for (const stored of [await hashPassword('Mavrel2026', 2 ** 10), hashPasswordSync('Mavrel2026', 2 ** 12), STORED_EARLIER]) {
       expect(await verifyPassword('Mavrel2026', stored)).toBe(true);
       expect(await verifyPassword('mavrel2026', stored)).toBe(false);

@@ -1,4 +1,4 @@
-import type { AppClient, Envelope, PagedList } from '../common/AppClient';
+import type { AppClient, PagedList } from '../common/AppClient';
 import type { AddressRequest, Follower, FollowerQuery, Id, UserAddress } from './records';
 import type { Storage } from '../host/types';
 import { attempt } from '../common/reply';

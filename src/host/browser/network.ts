@@ -20,7 +20,7 @@ async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeou
     const text = await res.text();
     return { status: res.status, text };
   } catch (e) {
-    throw new Error(timedOut ? 'request:fail timeout' : `request:fail ${reasonOf(e)}`);
+    throw new Error(timedOut ? 'request:fail timeout' : `request:fail ${reasonOf(e)}`, { cause: e });
   } finally {
     clearTimeout(timer);
   }
@@ -37,7 +37,7 @@ export function createNetwork(fetchFn: FetchFn, blobOf: (path: string) => Blob |
     try {
       res = await fetchFn(path, {});
     } catch (e) {
-      throw new Error(`request:fail file not readable: ${reasonOf(e)}`);
+      throw new Error(`request:fail file not readable: ${reasonOf(e)}`, { cause: e });
     }
     if (!res.ok) throw new Error(`request:fail file not readable: ${res.status}`);
     return res.blob();
