@@ -15,6 +15,8 @@ export default defineConfig({
     precompress(),
   ],
   base: '/',
+  // every component is written with setup(): Vue's Options API support stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -1,6 +1,5 @@
 // The browser entry: read the settings (from the page, or asked for), build the host and the app, mount the shell.
 import { createApp as createVueApp } from 'vue';
-import '@vant/touch-emulator';
 import 'vant/es/style/base.css';
 import './style.css';
 import { createApp } from './App';
@@ -50,6 +49,9 @@ function testHookWanted(): boolean {
   }
   return import.meta.env.DEV;
 }
+
+// Vant's controls answer touch only: a browser without touch (a desktop) gets mouse-to-touch, phones never load it
+if (!('ontouchstart' in window)) void import('./host/browser/touchEmulator');
 
 async function start() {
   const hook = testHookWanted();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Vant's toast is one instance: each show replaces what it shows, closeToast closes whatever it shows
 const vant = vi.hoisted(() => {
@@ -31,7 +31,10 @@ vi.mock('vant', () => vant);
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-import { createFeedback } from './feedback';
+import { createFeedback, loadToast } from './feedback';
+
+// the toast is loaded after start; here it is there before the first test
+beforeAll(() => loadToast());
 
 /** the toast's own time running out */
 const expire = () => {

@@ -1,7 +1,5 @@
 // Toast, modal and loading indicator on Vant. Vant's toast is one shared instance: a toast replaces a
 // showing loading indicator, so hiding the loading must only close the toast while it is the loading.
-import { showToast, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../types';
 
 export const EMPTY_TOAST_TEXT = '出错啦~';
@@ -16,7 +14,38 @@ export interface BrowserFeedback extends Feedback {
   dismissModal(): void;
 }
 
+type ToastApi = typeof import('./toast');
+let toastApi: ToastApi | null = null;
+let toastLoading: Promise<void> | null = null;
+/** the toast calls made before the toast was loaded, run in order once it is */
+let waitingCalls: ((t: ToastApi) => void)[] = [];
+
+/** Loads the toast; the first screen never waits for it. Tests wait for it before they start. */
+export function loadToast(): Promise<void> {
+  toastLoading ??= import('./toast').then(
+    (t) => {
+      toastApi = t;
+      const calls = waitingCalls;
+      waitingCalls = [];
+      for (const call of calls) call(t);
+    },
+    () => {
+      // not loaded (offline, a new build): what was asked is dropped, the next call tries again
+      toastLoading = null;
+      waitingCalls = [];
+    },
+  );
+  return toastLoading;
+}
+
+function withToast(call: (t: ToastApi) => void) {
+  if (toastApi) return call(toastApi);
+  waitingCalls.push(call);
+  void loadToast();
+}
+
 export function createFeedback(): BrowserFeedback {
+  void loadToast();
   /** what the one toast instance shows now; each show has its own number so a late close of an old one is ignored */
   let showing: { kind: 'toast' | 'loading'; seq: number } | null = null;
   let seq = 0;
@@ -32,19 +61,21 @@ export function createFeedback(): BrowserFeedback {
     showToast(o: ToastOptions) {
       const mine = ++seq;
       showing = { kind: 'toast', seq: mine };
-      showToast({
-        message: o.title || EMPTY_TOAST_TEXT,
-        type: o.icon === 'success' ? 'success' : 'text',
-        duration: o.duration && o.duration > 0 ? o.duration : DEFAULT_TOAST_MS,
-        forbidClick: false,
-        wordBreak: 'break-word',
-        onClose: closed(mine),
-      });
+      withToast((t) =>
+        t.showToast({
+          message: o.title || EMPTY_TOAST_TEXT,
+          type: o.icon === 'success' ? 'success' : 'text',
+          duration: o.duration && o.duration > 0 ? o.duration : DEFAULT_TOAST_MS,
+          forbidClick: false,
+          wordBreak: 'break-word',
+          onClose: closed(mine),
+        }),
+      );
     },
     hideToast() {
       if (showing?.kind !== 'toast') return;
       showing = null;
-      closeToast();
+      withToast((t) => t.closeToast());
     },
     showModal(o: ModalOptions): Promise<boolean> {
       const answer = modals.then(async () => {
@@ -87,17 +118,19 @@ export function createFeedback(): BrowserFeedback {
     showLoading(o?: LoadingOptions) {
       const mine = ++seq;
       showing = { kind: 'loading', seq: mine };
-      showLoadingToast({
-        message: o?.title || DEFAULT_LOADING_TEXT,
-        forbidClick: o?.mask !== false,
-        duration: 0,
-        onClose: closed(mine),
-      });
+      withToast((t) =>
+        t.showLoadingToast({
+          message: o?.title || DEFAULT_LOADING_TEXT,
+          forbidClick: o?.mask !== false,
+          duration: 0,
+          onClose: closed(mine),
+        }),
+      );
     },
     hideLoading() {
       if (showing?.kind !== 'loading') return;
       showing = null;
-      closeToast();
+      withToast((t) => t.closeToast());
     },
   };
 }
