@@ -214,3 +214,38 @@ export async function runtime(browser: Browser, zoneUrl: string, countdownsUrl: 
   }
   return out;
 }
+
+/**
+ * The friends' range calendar (earliest day 1920-01-01) at 4× CPU: milliseconds from the tap on
+ * "选择时间区间" until the month's days are on screen, median of five opens.
+ */
+export async function calendarOpen(browser: Browser, url: string, login: Login): Promise<number> {
+  const { context, page } = await phone(browser, login);
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await waitForTop(page, 'pages/my/followers/index');
+  await throttled(page);
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.click(`${TOP} .friends__sort:has-text("筛选")`);
+    await page.waitForSelector('.filter__range', { state: 'visible' });
+    await page.waitForTimeout(400);
+    // a string, so the bundler's helpers never reach the page
+    const ms = (await page.evaluate(`new Promise((done) => {
+      const t0 = performance.now();
+      document.querySelector('.filter__range').click();
+      const seen = () => {
+        const day = document.querySelector('.van-calendar__day');
+        if (day && day.getBoundingClientRect().height > 0) done(performance.now() - t0);
+        else requestAnimationFrame(seen);
+      };
+      requestAnimationFrame(seen);
+    })`)) as number;
+    times.push(ms);
+    await page.click('.van-calendar__popup .van-popup__close-icon');
+    await page.waitForSelector('.van-calendar', { state: 'hidden' });
+    await page.mouse.click(10, 300);
+    await page.waitForSelector('.filter__range', { state: 'hidden' });
+  }
+  await context.close();
+  return times.sort((a, b) => a - b)[2];
+}

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseJson } from '../src/common/json';
-import { chromePath, firstLoad, launch, runtime, type Load, type Login, type Runtime } from './browser';
+import { calendarOpen, chromePath, firstLoad, launch, runtime, type Load, type Login, type Runtime } from './browser';
 import { Lighthouse, type Scores } from './lighthouse';
 import { loginFlood, post, type Flood, type Rate } from './load';
 import { ROOT, RESULTS } from './paths';
@@ -19,6 +19,8 @@ const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
 const BUYER = '13800000002';
 const VIP = '13800000004';
+/** a member with friends, for the friends' calendar */
+const SELLER = '13800000001';
 const FLOOD_MEMBER = '13800000003';
 
 async function figure<T>(what: string, fn: () => Promise<T>): Promise<T | null> {
@@ -83,6 +85,7 @@ async function main() {
   const floorFigures: RouteFigures = { name: 'floor (Vue + Vant + 1 picture)', path: '/', load: null, lighthouse: null };
 
   let rt: Runtime | null = null;
+  let calendar: number | null = null;
   console.log('» first loads and runtime (Chromium, 375×812)');
   const browser = SKIP.has('browser') ? null : await figure('Chromium', () => launch());
   if (browser) {
@@ -92,6 +95,8 @@ async function main() {
     }
     floorFigures.load = await figure('first load: floor', () => firstLoad(browser, floor.origin + '/', null));
     if (!SKIP.has('runtime')) rt = await figure('runtime at 4× CPU', () => runtime(browser, `${o}/pages/seckillList/list?tab=${world.tab}`, `${floor.origin}/countdowns.html`));
+    const seller = SKIP.has('runtime') ? null : await figure(`login ${SELLER}`, () => login(o, SELLER));
+    if (seller) calendar = await figure('range calendar at 4× CPU', () => calendarOpen(browser, `${o}/pages/my/followers/index`, seller));
     await browser.close();
   }
 
@@ -125,6 +130,7 @@ async function main() {
     { name: 'zone list, 50 cards + countdown: main thread', value: r ? `${num(r.cardsBusyMsPerS, 1)} ms/s` : '–' },
     { name: '100 countdowns on one screen: main thread', value: r ? `${num(r.countdownsBusyMsPerS, 1)} ms/s` : '–', goal: '≤ 10 ms/s' },
     { name: 'frames > 25 ms in a 3 s scroll of 50 cards', value: r ? `${r.longFrames} of ${r.frames}` : '–', goal: '0' },
+    { name: 'friends: range calendar from 1920 opens (4× CPU)', value: calendar === null ? '–' : ms(calendar), goal: '≤ 100 ms' },
     { name: 'JS heap after 20 opens/closes of a detail', value: r ? `${num(r.heapAfterMb, 1)} MB (before ${num(r.heapBeforeMb, 1)} MB)` : '–' },
     { name: 'goods list of 50: requests/s, p99', value: goods ? `${num(goods.rps)} /s, p99 ${ms(goods.p99)}${goods.failed ? `, ${goods.failed} failed` : ''}` : '–', goal: '≥ 1000 /s, p99 ≤ 20 ms' },
     { name: 'grab: requests/s, p99', value: grab ? `${num(grab.rps)} /s, p99 ${ms(grab.p99)}` : '–' },

@@ -267,7 +267,7 @@ describe('the poster steps', () => {
       return download(url);
     };
     const s = await open();
-    await t.clock.advance(100);
+    await t.clock.advance(2000);
     return { t, s, downloads };
   }
 
@@ -285,8 +285,8 @@ describe('the poster steps', () => {
     expect(t.host.loading.shown).toBe(false);
     expect(s.state.poster).toMatchObject({ shown: true, picture: 'tmp:poster.png' });
     expect(s.state.shareShown).toBe(false);
-    // the background was fetched when the centre opened, the avatar after the profile came
-    expect(downloads).toEqual([BACKGROUND, `${API}/files/upload/a.png`, `${API}/files/qrcode/10000002.png`]);
+    // the avatar was fetched after the profile came, the background soon after the centre opened
+    expect(downloads).toEqual([`${API}/files/upload/a.png`, BACKGROUND, `${API}/files/qrcode/10000002.png`]);
     // 1600 × 2880 units at 375 px wide, at the pixel ratio 2
     expect(drawn).toEqual([{ width: 1600, height: 2880 }]);
   });

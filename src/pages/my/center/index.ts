@@ -28,6 +28,8 @@ export const VIP_LEVEL = 10;
 export const SHARE_TEXT = '老司机带你飞，快上车';
 export const SHARE_PATH = '/pages/my/center/index?shareid=';
 export const FAILED_TEXT = '请求失败...';
+/** when the poster background is fetched ahead, after the centre opens */
+export const BACKGROUND_AFTER_MS = 1500;
 /** how far the page scrolls, in layout units, until the bar is opaque */
 const BAR_FADE_UNITS = 150;
 
@@ -272,7 +274,8 @@ export function memberCenter(app: AppContext) {
         state.poster.canvasHeight = rpx2px(width, 2 * POSTER_HEIGHT);
       }, CANVAS_ARRANGE_MS);
       if (query.shareid) storage.set('shareid', safeDecode(query.shareid));
-      void prefetchBackground();
+      // the background (a large picture) waits until the screen's own pictures have come
+      clock.setTimeout(() => void prefetchBackground(), BACKGROUND_AFTER_MS);
     },
     onShow() {
       state.isLogin = client.isLogin();
