@@ -2,6 +2,8 @@
 // more rows are asked for only while fewer than `totalCount` are held, and one request runs at a time.
 import { reactive } from 'vue';
 import type { Envelope, PagedList } from './AppClient';
+import { attempt } from './reply';
+import { latestOnly } from './screenKit';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
@@ -22,7 +24,7 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** turns a row of the reply into what the screen holds (worked out when the row is listed) */
   toItem?(row: any): T;
-  /** a reply with a code other than 0 */
+  /** a reply with a code other than 0, or one that is no Envelope at all (code -1) */
   onRefused?(reply: Envelope<unknown>): void;
   /** a request that was rejected */
   onFailed?(error: unknown): void;
@@ -38,36 +40,33 @@ export function pagedList<T = any>(options: PagedListOptions<T>) {
   // a restart asked for while busy runs once the running request is over; the reply of a request
   // overtaken by a restart belongs to an old filter or an old list and is not used
   let restartWanted = false;
-  let generation = 0;
+  const current = latestOnly();
 
   async function load(start: number): Promise<LoadOutcome> {
     if (state.loading) {
       if (start === 0) {
         restartWanted = true;
-        generation++;
+        current.cancel();
       }
       return 'dropped';
     }
-    const mine = ++generation;
     state.loading = true;
+    const out = await current.run(() => attempt(() => options.fetch(start, pageSize)));
     let outcome: LoadOutcome;
-    try {
-      const reply = await options.fetch(start, pageSize);
-      if (mine !== generation) outcome = 'dropped';
-      else if (reply && reply.code === 0 && options.keepOnEmpty && !(Number(reply.data?.totalCount) > 0)) outcome = 'ok';
-      else if (reply && reply.code === 0) {
-        const rows: any[] = reply.data?.items ?? [];
-        const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as T[]);
-        state.items = start === 0 ? added : [...state.items, ...added];
-        state.totalCount = Number(reply.data?.totalCount) || 0;
-        outcome = 'ok';
-      } else {
-        outcome = 'refused';
-        options.onRefused?.(reply);
-      }
-    } catch (e) {
-      outcome = mine === generation ? 'failed' : 'dropped';
-      if (outcome === 'failed') options.onFailed?.(e);
+    if (!out) outcome = 'dropped';
+    else if (out.kind === 'failed') {
+      outcome = 'failed';
+      options.onFailed?.(out.error);
+    } else if (out.kind === 'refused') {
+      outcome = 'refused';
+      options.onRefused?.({ code: out.code, message: out.message, data: out.data ?? null });
+    } else if (options.keepOnEmpty && !(Number(out.data?.totalCount) > 0)) outcome = 'ok';
+    else {
+      const rows: any[] = out.data?.items ?? [];
+      const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as T[]);
+      state.items = start === 0 ? added : [...state.items, ...added];
+      state.totalCount = Number(out.data?.totalCount) || 0;
+      outcome = 'ok';
     }
     state.loading = false;
     return runWanted(outcome);
