@@ -36,9 +36,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-// through the environment reader, so the bench follows every setting the server grows
+// through the environment reader, so the bench follows every setting the server grows; dev mode (on this
+// machine only) for the demo members it logs in as
 const configFor = (dataDir: string, port: number): Config =>
-  configFromEnv({ MAVREL_HOST: '127.0.0.1', MAVREL_PORT: String(port), MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '0' });
+  configFromEnv({ MAVREL_HOST: '127.0.0.1', MAVREL_PORT: String(port), MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '1' });
 
 /** Seeds a fresh data folder and fills the running flash sale up to a page of 50 goods. */
 export function prepareWorld(): World {
@@ -116,7 +117,7 @@ export async function startServer(dataDir: string): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, MAVREL_PORT: String(port), MAVREL_HOST: '127.0.0.1', MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '0' },
+    env: { ...process.env, MAVREL_PORT: String(port), MAVREL_HOST: '127.0.0.1', MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

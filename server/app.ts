@@ -20,6 +20,8 @@ import { contentModule } from './content/index.js';
 import { filesDir, MAX_UPLOAD_BYTES, storeUpload } from './content/files.js';
 import { tradeModule } from './trade/index.js';
 import { devOperations } from './dev.js';
+import { clientAddress, isLocalCaller } from './caller.js';
+import { HashPool } from './account/passwords.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -39,6 +41,8 @@ export interface Server {
   db: DB;
   clock: Clock;
   config: Config;
+  /** where passwords are hashed */
+  hashPool: HashPool;
   /** runs every job once, now, in module order; a failure throws */
   runJobs(): void;
   close(): void;
@@ -71,13 +75,17 @@ export function createServer(opts: ServerOptions): Server {
     const m = /^Bearer\s+(\S+)\s*$/.exec(c.req.header('authorization') ?? '');
     return m ? memberForToken(db, m[1], clock.nowSeconds()) : null;
   };
-  const ipOf = (c: Context): string => {
+  const peerOf = (c: Context): string => {
     try {
       return getConnInfo(c).remote.address ?? 'unknown';
     } catch {
       return 'unknown';
     }
   };
+  const ipOf = (c: Context): string => clientAddress(peerOf(c), c.req.header('x-forwarded-for'), config.trustedProxies);
+  const isLocal = (c: Context): boolean =>
+    isLocalCaller(peerOf(c), { forwardedFor: c.req.header('x-forwarded-for'), forwarded: c.req.header('forwarded') }, config.trustedProxies);
+  const hashPool = new HashPool(config.limits.hashConcurrency, config.limits.hashQueue);
 
   const app = new Hono();
   app.use(delivery());
@@ -102,8 +110,12 @@ export function createServer(opts: ServerOptions): Server {
     'content-type': 'application/json; charset=utf-8',
   });
 
-  const mount = (op: Operation) => {
+  const notAnOperation = () => json({ code: 404, message: '接口不存在', data: null }, 404);
+
+  const mount = (op: Operation, localOnly = false) => {
     app.post(op.path, bodyLimit({ maxSize: 256 * 1024, onError: tooLarge }), async (c) => {
+      // the dev helpers read SMS codes and mint money: for this machine only
+      if (localOnly && !isLocal(c)) return notAnOperation();
       const member = memberOf(c);
       return answer(async () => {
         if (op.access === 'member' && !member) throw new Unauthorized();
@@ -113,7 +125,7 @@ export function createServer(opts: ServerOptions): Server {
         } catch {
           throw new Refusal('请求格式错误');
         }
-        const ctx: Ctx = { db, clock, config, body, member, ip: ipOf(c) };
+        const ctx: Ctx = { db, clock, config, body, member, ip: ipOf(c), hashPool };
         return op.handle(ctx);
       });
     });
@@ -124,7 +136,7 @@ export function createServer(opts: ServerOptions): Server {
   for (const op of operations) {
     if (seen.has(op.path)) throw new Error(`operation ${op.path} is defined twice`);
     seen.add(op.path);
-    mount(op);
+    mount(op, op.path.startsWith('/dev/'));
   }
 
   app.post(UPLOAD_PATH, bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge }), async (c) => {
@@ -146,7 +158,9 @@ export function createServer(opts: ServerOptions): Server {
 
   if (config.dev) {
     const listMembers = devOperations.find((o) => o.path === '/dev/members')!;
-    app.get(listMembers.path, (c) => answer(() => listMembers.handle({ db, clock, config, body: {}, member: null, ip: ipOf(c) })));
+    app.get(listMembers.path, (c) =>
+      isLocal(c) ? answer(() => listMembers.handle({ db, clock, config, body: {}, member: null, ip: ipOf(c), hashPool })) : notAnOperation(),
+    );
   }
 
   const origin = config.publicUrl.replace(/\/+$/, '');
@@ -174,7 +188,7 @@ export function createServer(opts: ServerOptions): Server {
     });
   }
 
-  app.post('*', (c) => c.body(replyText({ code: 404, message: '接口不存在', data: null }), 404, { 'content-type': 'application/json; charset=utf-8' }));
+  app.post('*', notAnOperation);
 
   app.get('*', clientFiles(distDir, settings));
 
@@ -206,6 +220,7 @@ export function createServer(opts: ServerOptions): Server {
     db,
     clock,
     config,
+    hashPool,
     runJobs,
     close() {
       for (const timer of timers) clearInterval(timer);

@@ -3,10 +3,61 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isScryptCost, SCRYPT_N } from './account/passwords.js';
 
+/**
+ * Every limit the server applies to callers, each a setting (MAVREL_LIMIT_<NAME in capitals>).
+ * Test servers raise them all, since every browser test logs in from 127.0.0.1; the tests of a limit set it low.
+ */
+export interface Limits {
+  /** the window, in seconds, over which logins are counted */
+  loginWindowSeconds: number;
+  /** failed logins in the window after which a mobile, or an address, is refused until the window passes */
+  loginFailuresPerMobile: number;
+  loginFailuresPerIp: number;
+  /** successful logins in the window per mobile and per address (each costs a password hash) */
+  loginsPerMobile: number;
+  loginsPerIp: number;
+  /** password hashes running at once, and how many may wait for one before a login is refused as busy */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** SMS codes: seconds before another code to the same mobile, and codes per hour per mobile and per address */
+  smsResendSeconds: number;
+  smsPerMobilePerHour: number;
+  smsPerIpPerHour: number;
+  /** feedback messages per address per hour */
+  feedbackPerIpPerHour: number;
+  /** bytes a member may upload in a day */
+  uploadBytesPerDay: number;
+  /** units of one money-mall goods a member may hold in unpaid orders */
+  mallUnpaidUnitsPerGoods: number;
+  /** minutes an unpaid money-mall order holds its stock before it is closed */
+  mallPayMinutes: number;
+  /** seconds in which a just-spent refresh token still yields the pair it was exchanged for */
+  refreshGraceSeconds: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginWindowSeconds: 900,
+  loginFailuresPerMobile: 5,
+  loginFailuresPerIp: 20,
+  loginsPerMobile: 10,
+  loginsPerIp: 60,
+  hashConcurrency: 1,
+  hashQueue: 8,
+  smsResendSeconds: 60,
+  smsPerMobilePerHour: 5,
+  smsPerIpPerHour: 20,
+  feedbackPerIpPerHour: 5,
+  uploadBytesPerDay: 50 * 1024 * 1024,
+  mallUnpaidUnitsPerGoods: 10,
+  mallPayMinutes: 30,
+  refreshGraceSeconds: 30,
+};
+
 export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** dev mode: the demo members and the helpers under /dev/ (answered to loopback callers only) */
   dev: boolean;
   /** address the client and the pictures are reached at, e.g. http://127.0.0.1:8080 */
   publicUrl: string;
@@ -14,16 +65,53 @@ export interface Config {
   demoPassword: string;
   /** scrypt cost N of new password hashes (2^17; tests lower it) */
   scryptN: number;
+  /** addresses of proxies whose X-Forwarded-For is believed; empty: the caller is the socket's peer */
+  trustedProxies: string[];
+  limits: Limits;
 }
+
+/** The setting that holds a limit: loginFailuresPerIp → MAVREL_LIMIT_LOGIN_FAILURES_PER_IP. */
+export const limitSetting = (name: keyof Limits): string => 'MAVREL_LIMIT_' + name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const name of Object.keys(limits) as (keyof Limits)[]) {
+    const key = limitSetting(name);
+    const text = env[key];
+    if (text === undefined || text === '') continue;
+    const n = Number(text);
+    if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(n)) throw new Error(`${key} must be a whole number, not ${text}`);
+    limits[name] = n;
+  }
+  if (limits.hashConcurrency < 1) throw new Error(`${limitSetting('hashConcurrency')} must be at least 1`);
+  return limits;
+}
+
+const isTrue = (v: string | undefined) => v === '1' || v === 'true';
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.MAVREL_HOST || '127.0.0.1';
   const port = Number(env.MAVREL_PORT || 8080);
   const dataDir = resolve(env.MAVREL_DATA_DIR || 'data');
   mkdirSync(dataDir, { recursive: true });
-  const dev = env.MAVREL_DEV === '1' || env.MAVREL_DEV === 'true';
+  const dev = isTrue(env.MAVREL_DEV);
   const publicUrl = (env.MAVREL_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
   const scryptN = env.MAVREL_SCRYPT_N ? Number(env.MAVREL_SCRYPT_N) : SCRYPT_N;
   if (!isScryptCost(scryptN)) throw new Error(`MAVREL_SCRYPT_N must be a power of two up to 2^20, not ${env.MAVREL_SCRYPT_N}`);
-  return { host, port, dataDir, dev, publicUrl, demoPassword: env.MAVREL_DEMO_PASSWORD || 'Mavrel2026', scryptN };
+  const trustedProxies = (env.MAVREL_TRUSTED_PROXIES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return {
+    host,
+    port,
+    dataDir,
+    dev,
+    publicUrl,
+    demoPassword: env.MAVREL_DEMO_PASSWORD || 'Mavrel2026',
+    scryptN,
+    trustedProxies,
+    limits: limitsFromEnv(env),
+  };
 }
+
+/** Loopback addresses: this machine only. */
+export const isLoopback = (address: string): boolean =>
+  /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1' || address === 'localhost' || /^::ffff:127\./i.test(address);

@@ -1,5 +1,6 @@
 // The embedded database: one SQLite file, every module's tables, and the ids rows are keyed by.
 import Database from 'better-sqlite3';
+import { integerOf } from './http.js';
 import { migrate } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
 
@@ -52,11 +53,20 @@ export const num = (v: unknown): number => (v === null || v === undefined ? 0 : 
 /** A 0/1 column as a boolean. */
 export const bool = (v: unknown): boolean => v !== null && v !== undefined && Number(v) !== 0;
 
-/** Paging input: `start` and `length` from a request, kept within sane bounds. */
+/** The furthest a list may be paged to, and the most rows a page holds. */
+export const MAX_START = 1_000_000_000;
+export const MAX_PAGE = 100;
+
+/**
+ * Paging input: `start` and `length` from a request, whole numbers (or digit text). A start beyond any
+ * list, a fraction, Infinity or junk is refused; a page longer than MAX_PAGE is cut to it, and a missing
+ * (or 0) length is the list's own page size.
+ */
 export function pageOf(body: Record<string, unknown>, defaultLength = 10): { start: number; length: number } {
-  const start = Math.max(0, Math.floor(Number(String(body.start ?? 0)) || 0));
-  const length = Math.min(100, Math.max(1, Math.floor(Number(String(body.length ?? defaultLength)) || defaultLength)));
-  return { start, length };
+  const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+  const start = given(body.start) ? integerOf(body.start, 'start', 0, MAX_START) : 0;
+  const length = given(body.length) ? integerOf(body.length, 'length', 0, Number.MAX_SAFE_INTEGER) : 0;
+  return { start, length: Math.min(MAX_PAGE, length || defaultLength) };
 }
 
 /** Counts by a small whole-number key, from a query answering rows of (k, n). */

@@ -54,10 +54,25 @@ export function optionalIdOf(v: unknown, what = 'id'): bigint | null {
   return v === undefined || v === null || v === '' ? null : idOf(v, what);
 }
 
-/** A plain number from a request (numbers may also come as text or LosslessNumber). */
+/** Numbers as the app writes them in text: decimal digits, no hex, no exponent, no sign but minus. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A plain number from a request: a JSON number, or decimal text. Anything else is refused, and so is a
+ * number that JSON holds more exactly than a double can (100.000000000000000001 is not 100).
+ */
 export function numberOf(v: unknown, what: string): number {
-  const n = v instanceof LosslessNumber ? Number(v.value) : typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  let n: unknown = v;
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim());
   if (typeof n !== 'number' || !Number.isFinite(n)) throw new Refusal(`参数错误: ${what}`);
+  return n;
+}
+
+/** A whole number in [min, max], from a JSON number or digit text; refused otherwise (1.5, "1e2", Infinity, 1e20...). */
+export function integerOf(v: unknown, what: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  let n: unknown = v;
+  if (typeof v === 'string' && /^-?\d{1,16}$/.test(v.trim())) n = Number(v.trim());
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) throw new Refusal(`参数错误: ${what}`);
   return n;
 }
 
@@ -66,6 +81,8 @@ export function textOf(v: unknown, what: string, { required = true, max = 500 } 
     if (required) throw new Refusal(`请填写${what}`);
     return '';
   }
+  // text, or a number typed into a text field; an object is no text ("[object Object]")
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${what}格式不正确`);
   const s = String(v).trim();
   if (required && !s) throw new Refusal(`请填写${what}`);
   if (s.length > max) throw new Refusal(`${what}过长`);

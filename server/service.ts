@@ -21,8 +21,10 @@ export interface Ctx {
   body: Record<string, unknown>;
   /** null on operations whose access is 'public' and no valid token came */
   member: Member | null;
-  /** the caller's address, for rate limits */
+  /** the caller's address, for rate limits (from a trusted proxy's X-Forwarded-For when one relays the call) */
   ip: string;
+  /** where this server hashes passwords (a bounded pool) */
+  hashPool: import('./account/passwords.js').HashPool;
 }
 
 /**

@@ -11,7 +11,8 @@ import { serve } from '@hono/node-server';
 import { parse, stringify, isSafeNumber, LosslessNumber } from 'lossless-json';
 import { createServer, type Server } from './app.js';
 import { steppedClock, systemClock, type Clock } from './clock.js';
-import type { Config } from './config.js';
+import { DEFAULT_LIMITS, type Config, type Limits } from './config.js';
+import type { HashPool } from './account/passwords.js';
 import { demoMember } from './account/members.js';
 import { memberRow } from './account/members.js';
 import { startSession } from './account/tokens.js';
@@ -27,9 +28,10 @@ export interface TestServer {
   db: Server['db'];
   clock: Clock;
   config: Config;
+  hashPool: HashPool;
   /** runs every background job once, now (as their timers would have by the time anyone looks) */
   runJobs(): void;
-  post(path: string, body?: unknown, token?: string): Promise<Reply>;
+  post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>;
   login(mobile: string, password?: string): Promise<{ token: string; refreshToken: string }>;
   /** a fresh access token for a demo member, without the cost of a password check */
   devMember(role: string): { id: bigint; userName: string; mobile: string; token: string };
@@ -45,8 +47,27 @@ export const parseLossless = (text: string): any =>
 /** Writes bodies the way the app does: ids (bigint or as received) as exact numbers. */
 const write = (v: unknown) => stringify(v) ?? '';
 
+/**
+ * Limits of test servers: far above anything a test (or a browser suite, which logs in from 127.0.0.1
+ * again and again) does. A test of a limit sets that limit low.
+ */
+export const RAISED_LIMITS: Limits = {
+  ...DEFAULT_LIMITS,
+  loginFailuresPerMobile: 1_000_000,
+  loginFailuresPerIp: 1_000_000,
+  loginsPerMobile: 1_000_000,
+  loginsPerIp: 1_000_000,
+  hashQueue: 1_000_000,
+  smsResendSeconds: 0,
+  smsPerMobilePerHour: 1_000_000,
+  smsPerIpPerHour: 1_000_000,
+  feedbackPerIpPerHour: 1_000_000,
+  uploadBytesPerDay: 1_000_000_000_000,
+  mallUnpaidUnitsPerGoods: 1_000_000,
+};
+
 export interface TestServerOptions {
-  config?: Partial<Config>;
+  config?: Partial<Omit<Config, 'limits'>> & { limits?: Partial<Limits> };
   /** default: a stepped clock standing at the real time of the start (the system clock under `realTime`) */
   clock?: Clock;
   /** the system clock and the jobs on their timers, as in production */
@@ -66,7 +87,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     demoPassword: 'Mavrel2026',
     // hashes as the production ones, at a cost that takes a millisecond
     scryptN: 2 ** 10,
+    trustedProxies: [],
     ...opts.config,
+    limits: { ...RAISED_LIMITS, ...opts.config?.limits },
   };
   const clock = opts.clock ?? (opts.realTime ? systemClock() : steppedClock());
   // the port is known only once listening; the address pictures are given under is fixed up then
@@ -80,11 +103,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   // the test's requests share a few kept-alive connections, as the app's do; many in flight queue on them
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const post = (path: string, body: unknown = {}, token?: string): Promise<Reply> =>
+  const post = (path: string, body: unknown = {}, token?: string, headers: Record<string, string> = {}): Promise<Reply> =>
     new Promise((resolve, reject) => {
       const req = request(
         url + path,
-        { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}` } },
+        { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}`, ...headers } },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
@@ -110,6 +133,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     db: server.db,
     clock: server.clock,
     config,
+    hashPool: server.hashPool,
     runJobs: server.runJobs,
     post,
     async login(mobile, password = config.demoPassword) {

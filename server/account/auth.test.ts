@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../config.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
+// the limits of sign-in and SMS codes as production has them (test servers raise them)
+const limits = DEFAULT_LIMITS;
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer();
+  s = await startTestServer({ config: { limits } });
 });
 afterAll(() => s.close());
 
@@ -178,7 +181,7 @@ describe('failed logins', () => {
   });
 
   it('lock an address after twenty failures, whatever the mobiles', async () => {
-    const fresh = await startTestServer();
+    const fresh = await startTestServer({ config: { limits } });
     try {
       for (let i = 0; i < 20; i++) {
         const r = await fresh.post(`${A}/signin`, { username: `1390000${String(i).padStart(4, '0')}`, password: 'x' });

@@ -3,9 +3,10 @@ import { randomInt } from 'node:crypto';
 import { newId, num } from '../db.js';
 import { Refusal, textOf } from '../http.js';
 import { op, type Ctx, type DB } from '../service.js';
-import { memberByMobile, memberByUserName } from './members.js';
+import type { Limits } from '../config.js';
+import { memberByMobile, memberByUserName, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo, verifyPassword } from './passwords.js';
-import { LOGIN_LIMIT, NEW_MEMBER_TRIAL_CARDS, SMS } from './rules.js';
+import { NEW_MEMBER_TRIAL_CARDS, SMS } from './rules.js';
 import { consumeCode, sendCode, type Scene } from './sms.js';
 import { revokeMember, rotate, startSession } from './tokens.js';
 
@@ -29,39 +30,85 @@ const captchaOf = (v: unknown) => textOf(v, '验证码', { max: 10 });
 const decoys = new Map<number, Promise<string>>();
 const decoy = (n: number) => {
   let h = decoys.get(n);
+  // made once per process, outside any server's pool, so that a busy pool cannot spoil it
   if (!h) decoys.set(n, (h = hashPassword('not-a-member-password-0', n)));
   return h;
 };
 
-function failures(db: DB, key: string, since: number): number {
-  return num((db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND time > ?`).get(key, since) as { n: bigint }).n);
+const ATTEMPT = { checking: 0, failed: 1, succeeded: 2 } as const;
+/** How long a member's address keeps them clear of the lock-out that others' failures from there cause. */
+const KNOWN_ADDRESS_SECONDS = 30 * 86400;
+
+/**
+ * Counts a login before its password is hashed, in one transaction, so that logins sent at once are all
+ * counted: refused when the mobile or the address has had too many failures (or successes) in the window,
+ * or has as many still being checked. An address is not held against a member who logged in from it before.
+ * Returns the two rows to settle once the password is checked.
+ */
+function admitLogin(db: DB, limits: Limits, member: MemberRow | undefined, mobile: string, ip: string, now: number): bigint[] {
+  const since = now - limits.loginWindowSeconds;
+  const counts = db.prepare(`SELECT outcome, COUNT(*) AS n FROM login_attempts WHERE key = ? AND time > ? GROUP BY outcome`);
+  const countsOf = (key: string) => {
+    const c = { checking: 0, failed: 0, succeeded: 0 };
+    for (const r of counts.all(key, since) as { outcome: bigint; n: bigint }[]) {
+      if (num(r.outcome) === ATTEMPT.checking) c.checking = num(r.n);
+      else if (num(r.outcome) === ATTEMPT.failed) c.failed = num(r.n);
+      else c.succeeded = num(r.n);
+    }
+    return c;
+  };
+  const outcome = db.transaction((): bigint[] | string => {
+    const byMobile = countsOf(`m:${mobile}`);
+    const byIp = countsOf(`ip:${ip}`);
+    const knownHere =
+      member !== undefined &&
+      db.prepare(`SELECT 1 FROM login_addresses WHERE member_id = ? AND ip = ? AND last_time > ?`).get(member.id, ip, now - KNOWN_ADDRESS_SECONDS) !== undefined;
+    const minutes = Math.ceil(limits.loginWindowSeconds / 60);
+    if (byMobile.failed >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed >= limits.loginFailuresPerIp)) return `登录失败次数过多，请${minutes}分钟后再试`;
+    // as many still being checked as could still fail, or succeed, within the limits: wait for them
+    if (byMobile.failed + byMobile.checking >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed + byIp.checking >= limits.loginFailuresPerIp)) {
+      return '登录过于频繁，请稍后再试';
+    }
+    if (byMobile.succeeded + byMobile.checking >= limits.loginsPerMobile || byIp.succeeded + byIp.checking >= limits.loginsPerIp) return '登录过于频繁，请稍后再试';
+    const insert = db.prepare(`INSERT INTO login_attempts (key, time, outcome) VALUES (?, ?, ?)`);
+    return [`m:${mobile}`, `ip:${ip}`].map((key) => BigInt(insert.run(key, now, ATTEMPT.checking).lastInsertRowid));
+  }).immediate();
+  if (typeof outcome === 'string') throw new Refusal(outcome);
+  return outcome;
 }
 
-async function signin({ db, clock, config, body, ip }: Ctx) {
+async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
   const mobile = textOf(body.username, '手机号', { max: 40 });
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) throw new Refusal('请输入密码');
   const now = clock.nowSeconds();
-  const since = now - LOGIN_LIMIT.windowSeconds;
-  if (failures(db, `m:${mobile}`, since) >= LOGIN_LIMIT.perMobile || failures(db, `ip:${ip}`, since) >= LOGIN_LIMIT.perIp) {
-    throw new Refusal('登录失败次数过多，请15分钟后再试');
+  const found = memberByMobile(db, mobile);
+  // outside dev mode the demo members (whose password is published) cannot log in
+  const m = found && (config.dev || !num(found.is_demo)) ? found : undefined;
+  const rows = admitLogin(db, config.limits, m, mobile, ip, now);
+  let good = false;
+  try {
+    // no password is longer than 20 characters; a huge one is simply wrong
+    good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy(config.scryptN)), hashPool));
+  } catch (e) {
+    // not checked (the hashing is busy): not counted either way
+    db.prepare(`DELETE FROM login_attempts WHERE id IN (?, ?)`).run(...rows);
+    throw e;
   }
-  const m = memberByMobile(db, mobile);
-  // no password is longer than 20 characters; a huge one is simply wrong
-  const good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy(config.scryptN))));
+  const settle = db.prepare(`UPDATE login_attempts SET outcome = ? WHERE id IN (?, ?)`);
   if (!m || !good) {
-    const record = db.prepare(`INSERT INTO login_failures (key, time) VALUES (?, ?)`);
-    db.transaction(() => {
-      record.run(`m:${mobile}`, now);
-      record.run(`ip:${ip}`, now);
-    })();
+    settle.run(ATTEMPT.failed, ...rows);
     throw new Refusal('手机号或密码错误');
   }
-  db.prepare(`DELETE FROM login_failures WHERE key = ?`).run(`m:${mobile}`);
-  return startSession(db, m.id, now);
+  return db.transaction(() => {
+    settle.run(ATTEMPT.succeeded, ...rows);
+    db.prepare(`DELETE FROM login_attempts WHERE key = ? AND outcome = ?`).run(`m:${mobile}`, ATTEMPT.failed);
+    db.prepare(`INSERT INTO login_addresses (member_id, ip, last_time) VALUES (?, ?, ?) ON CONFLICT (member_id, ip) DO UPDATE SET last_time = excluded.last_time`).run(m.id, ip, now);
+    return startSession(db, m.id, now);
+  })();
 }
 
-async function signup({ db, clock, config, body }: Ctx) {
+async function signup({ db, clock, config, body, hashPool }: Ctx) {
   const mobile = mobileOf(body.mobile);
   const password = newPasswordOf(body.password);
   const captcha = captchaOf(body.captcha);
@@ -72,7 +119,7 @@ async function signup({ db, clock, config, body }: Ctx) {
   const now = clock.nowSeconds();
   // the code first: nobody without it makes the server spend time on scrypt
   consumeCode(db, config, { mobile, scene: 'signup', code: captcha, now });
-  const hash = await hashPassword(password, config.scryptN);
+  const hash = await hashPassword(password, config.scryptN, hashPool);
   db.transaction(() => {
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
     const userName = freeUserName(db);
@@ -91,20 +138,20 @@ function freeUserName(db: DB): string {
   }
 }
 
-async function changePassword({ db, clock, config, body }: Ctx) {
+async function changePassword({ db, clock, config, body, hashPool }: Ctx) {
   const mobile = mobileOf(body.mobile);
   const password = newPasswordOf(body.password);
   const captcha = captchaOf(body.captcha);
   const now = clock.nowSeconds();
   consumeCode(db, config, { mobile, scene: 'changepassword', code: captcha, now });
-  const hash = await hashPassword(password, config.scryptN);
+  const hash = await hashPassword(password, config.scryptN, hashPool);
   const m = memberByMobile(db, mobile);
   // an unknown mobile never received a code, so consumeCode has already refused it
   if (!m) throw new Refusal('验证码已失效，请重新获取');
   db.transaction(() => {
     db.prepare(`UPDATE members SET password_hash = ? WHERE id = ?`).run(hash, m.id);
     revokeMember(db, m.id);
-    db.prepare(`DELETE FROM login_failures WHERE key = ?`).run(`m:${mobile}`);
+    db.prepare(`DELETE FROM login_attempts WHERE key = ? AND outcome = ?`).run(`m:${mobile}`, ATTEMPT.failed);
   })();
   return null;
 }

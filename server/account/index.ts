@@ -8,7 +8,7 @@ import { userOperations } from './user.js';
 import { wealthOperations } from './wealth.js';
 import { accountMigrations, accountSchema } from './schema.js';
 import { seedAccounts } from './seed.js';
-import { sweepExpired } from './tokens.js';
+import { endDemoLogins, sweepExpired } from './tokens.js';
 
 export const accountModule: ServiceModule = {
   name: 'account',
@@ -16,5 +16,14 @@ export const accountModule: ServiceModule = {
   migrations: accountMigrations,
   operations: [...authOperations, ...userOperations, ...followerOperations, ...addressOperations, ...cardOperations, ...wealthOperations],
   seed: seedAccounts,
-  jobs: [{ name: 'expired logins', everyMs: 3600_000, run: (db, { clock }) => sweepExpired(db, clock.nowSeconds()) }],
+  jobs: [
+    {
+      name: 'expired logins',
+      everyMs: 3600_000,
+      run: (db, { clock, config }) => {
+        sweepExpired(db, clock.nowSeconds());
+        if (!config.dev) endDemoLogins(db);
+      },
+    },
+  ],
 };

@@ -25,6 +25,8 @@ export interface MemberRow {
   rmb_bank_account: string | null;
   parent_id: bigint | null;
   demo_role: string | null;
+  /** seeded for dev mode (the demo members and their friends, with the published password) */
+  is_demo: bigint;
   last_active: bigint;
   create_time: bigint;
 }

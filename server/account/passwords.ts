@@ -1,6 +1,7 @@
 // Password hashing: scrypt with r=8, p=1, a 16-byte salt and the cost N from the settings (2^17 in production).
 // Each stored hash carries its own N, r and p, so hashes made under another cost still verify.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Refusal } from '../http.js';
 
 /** The production cost; tests lower it through the settings. */
 export const SCRYPT_N = 2 ** 17;
@@ -18,27 +19,44 @@ const maxmemFor = (n: number, rr: number) => 128 * n * rr + 32 * 1024 * 1024;
 
 const encode = (n: number, salt: Buffer, key: Buffer) => `scrypt$${n}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 
-// Each derivation holds 128·N·r bytes (128 MiB at the production cost) while it runs: one at a time keeps
-// a login flood's memory bounded and leaves the thread pool free for the rest of the server.
-const DERIVATIONS_AT_ONCE = 1;
-let deriving = 0;
-const waiting: (() => void)[] = [];
+/**
+ * Where derivations run: at most `concurrency` at once, at most `queue` waiting. Each holds 128·N·r bytes
+ * (128 MiB at the production cost) while it runs on the thread pool that the rest of the server shares, so
+ * under a login flood a small concurrency keeps memory bounded and the thread pool free, and a short queue
+ * answers the excess at once ("busy") instead of letting it wait for seconds.
+ */
+export class HashPool {
+  running = 0;
+  /** the most that ran at once (tests look at it) */
+  peak = 0;
+  private readonly waiting: (() => void)[] = [];
 
-async function oneOfFew<T>(run: () => Promise<T>): Promise<T> {
-  if (deriving < DERIVATIONS_AT_ONCE) deriving++;
-  // the slot is handed over by the one that finishes
-  else await new Promise<void>((go) => waiting.push(go));
-  try {
-    return await run();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else deriving--;
+  constructor(
+    readonly concurrency: number,
+    readonly queue: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) this.running++;
+    else if (this.waiting.length >= this.queue) throw new Refusal('系统繁忙，请稍后再试');
+    // the slot is handed over by the one that finishes
+    else await new Promise<void>((go) => this.waiting.push(go));
+    this.peak = Math.max(this.peak, this.running);
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
   }
 }
 
-function derive(password: string, salt: Buffer, n: number, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
-  return oneOfFew(
+/** For callers outside a server (scripts, tests of the hashes): one at a time, no bound on the queue. */
+const onePerProcess = new HashPool(1, Infinity);
+
+function derive(pool: HashPool, password: string, salt: Buffer, n: number, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
+  return pool.run(
     () =>
       new Promise((resolve, reject) =>
         scrypt(password.normalize('NFC'), salt, length, { N: n, r: rr, p: pp, maxmem: maxmemFor(n, rr) }, (err, key) => (err ? reject(err) : resolve(key))),
@@ -46,9 +64,9 @@ function derive(password: string, salt: Buffer, n: number, rr = r, pp = p, lengt
   );
 }
 
-export async function hashPassword(password: string, n: number): Promise<string> {
+export async function hashPassword(password: string, n: number, pool: HashPool = onePerProcess): Promise<string> {
   const salt = randomBytes(16);
-  return encode(n, salt, await derive(password, salt, n));
+  return encode(n, salt, await derive(pool, password, salt, n));
 }
 
 /** For the seed, which runs synchronously. */
@@ -58,7 +76,7 @@ export function hashPasswordSync(password: string, n: number): string {
 }
 
 /** Checks a password against a stored hash, under the parameters the hash records. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, pool: HashPool = onePerProcess): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, rr, pp] = parts.slice(1, 4).map(Number);
@@ -66,7 +84,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length === 0) return false;
-  const key = await derive(password, salt, n, rr, pp, expected.length);
+  const key = await derive(pool, password, salt, n, rr, pp, expected.length);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

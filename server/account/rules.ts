@@ -4,18 +4,12 @@
 export const ACCESS_TOKEN_SECONDS = 2 * 3600;
 export const REFRESH_TOKEN_SECONDS = 30 * 86400;
 
-/** SMS codes: 4 digits, valid 5 minutes, one per mobile per 60 s, 5 per mobile per hour, 20 per address per hour, 5 wrong tries. */
+/** SMS codes: 4 digits, valid 5 minutes, 5 wrong tries. How often they may be sent is a setting (Limits). */
 export const SMS = {
   validSeconds: 300,
-  resendSeconds: 60,
-  perMobilePerHour: 5,
-  perIpPerHour: 20,
   maxTries: 5,
   scenes: ['signup', 'changepassword'] as const,
 };
-
-/** Failed logins: after 5 for a mobile, or 20 from one address, within 15 minutes, logins are refused until the window passes. */
-export const LOGIN_LIMIT = { windowSeconds: 900, perMobile: 5, perIp: 20 };
 
 /** Trial uses a new member starts with (shown below VIP level 10). */
 export const NEW_MEMBER_TRIAL_CARDS = 3;

@@ -1,6 +1,6 @@
 // Tables of the account service: members, their sign-in state, addresses, cards and withdrawals.
 import { ledgerSchema } from '../ledger.js';
-import type { Migration } from '../migrations.js';
+import { addColumn, type Migration } from '../migrations.js';
 
 export const accountSchema = [
   `CREATE TABLE IF NOT EXISTS members (
@@ -24,6 +24,7 @@ export const accountSchema = [
     rmb_bank_account TEXT,
     parent_id INTEGER REFERENCES members(id),
     demo_role TEXT,
+    is_demo INTEGER NOT NULL DEFAULT 0,
     last_active INTEGER NOT NULL DEFAULT 0,
     create_time INTEGER NOT NULL
   )`,
@@ -56,12 +57,22 @@ export const accountSchema = [
   )`,
   `CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, create_time)`,
   `CREATE INDEX IF NOT EXISTS sms_codes_ip ON sms_codes (ip, create_time)`,
-  `CREATE TABLE IF NOT EXISTS login_failures (
+  // Logins as the limits count them, one row per key (the mobile "m:…", the address "ip:…"). A row is
+  // written as checking before the password is hashed, so that logins sent at once all count.
+  `CREATE TABLE IF NOT EXISTS login_attempts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     key TEXT NOT NULL,
-    time INTEGER NOT NULL
+    time INTEGER NOT NULL,
+    outcome INTEGER NOT NULL DEFAULT 0 CHECK (outcome IN (0, 1, 2))
   )`,
-  `CREATE INDEX IF NOT EXISTS login_failures_key ON login_failures (key, time)`,
+  `CREATE INDEX IF NOT EXISTS login_attempts_key ON login_attempts (key, outcome, time)`,
+  // Addresses a member logged in from: failures of others from there do not lock them out.
+  `CREATE TABLE IF NOT EXISTS login_addresses (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    ip TEXT NOT NULL,
+    last_time INTEGER NOT NULL,
+    PRIMARY KEY (member_id, ip)
+  )`,
   `CREATE TABLE IF NOT EXISTS addresses (
     id INTEGER PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members(id),
@@ -103,4 +114,14 @@ export const accountSchema = [
 ];
 
 /** Changes to the tables above that existing databases need, oldest first: append only (see server/migrations.ts). */
-export const accountMigrations: Migration[] = [];
+export const accountMigrations: Migration[] = [
+  {
+    name: 'members.is_demo',
+    up: (db) => {
+      addColumn(db, 'members', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
+      // the demo members and their friends, as the seed made them (all with the published demo password)
+      db.exec(`UPDATE members SET is_demo = 1 WHERE demo_role IS NOT NULL OR user_name BETWEEN '10000011' AND '10000016'`);
+    },
+  },
+  { name: 'login_failures → login_attempts', up: (db) => db.exec(`DROP TABLE IF EXISTS login_failures`) },
+];

@@ -52,14 +52,16 @@ const demoHash = (password: string, n: number) => {
   return h;
 };
 
+/** The demo members exist only in dev mode: their password is published. A production start seeds none. */
 export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
+  if (!config.dev) return;
   const now = clock.nowSeconds();
   const hash = demoHash(config.demoPassword, config.scryptN);
   const ids = new Map<string, bigint>();
   const insert = db.prepare(
     `INSERT INTO members (id, user_name, mobile, password_hash, nick_name, avatar, real_name, id_card_mac, id_card_masked, is_id_card_valid,
-       vip_level, card_total, is_contact, parent_id, demo_role, create_time)
-     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       vip_level, card_total, is_contact, parent_id, demo_role, is_demo, create_time)
+     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   for (const d of DEMOS) {
     const id = newId();

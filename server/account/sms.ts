@@ -44,12 +44,12 @@ const codeMac = (config: Config, mobile: string, scene: string, code: string) =>
 export function sendCode(db: DB, config: Config, { mobile, scene, ip, now }: { mobile: string; scene: Scene; ip: string; now: number }): void {
   db.transaction(() => {
     const last = db.prepare(`SELECT MAX(create_time) AS t FROM sms_codes WHERE mobile = ?`).get(mobile) as { t: bigint | null };
-    if (last.t !== null && now - num(last.t) < SMS.resendSeconds) throw new Refusal('验证码发送过于频繁，请稍后再试');
+    if (last.t !== null && now - num(last.t) < config.limits.smsResendSeconds) throw new Refusal('验证码发送过于频繁，请稍后再试');
     const hourAgo = now - 3600;
     const perMobile = db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND create_time > ?`).get(mobile, hourAgo) as { n: bigint };
-    if (num(perMobile.n) >= SMS.perMobilePerHour) throw new Refusal('验证码发送次数过多，请1小时后再试');
+    if (num(perMobile.n) >= config.limits.smsPerMobilePerHour) throw new Refusal('验证码发送次数过多，请1小时后再试');
     const perIp = db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND create_time > ?`).get(ip, hourAgo) as { n: bigint };
-    if (num(perIp.n) >= SMS.perIpPerHour) throw new Refusal('验证码发送次数过多，请稍后再试');
+    if (num(perIp.n) >= config.limits.smsPerIpPerHour) throw new Refusal('验证码发送次数过多，请稍后再试');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     // a new code replaces any earlier one for the same purpose
     db.prepare(`UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0`).run(mobile, scene);

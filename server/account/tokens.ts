@@ -89,8 +89,16 @@ export function memberForToken(db: DB, token: string, now: number): Member | nul
 
 /** Drops tokens that can no longer be used, and counts of codes and failed logins that no rule looks at any more. */
 export function sweepExpired(db: DB, now: number): void {
-  db.prepare(`DELETE FROM login_failures WHERE time <= ?`).run(now - 86400);
+  db.prepare(`DELETE FROM login_attempts WHERE time <= ?`).run(now - 86400);
   db.prepare(`DELETE FROM sms_codes WHERE create_time <= ?`).run(now - 86400);
   // spent refresh tokens stay until they expire, so that their reuse is still recognised
   db.prepare(`DELETE FROM auth_tokens WHERE expires <= ?`).run(now);
+}
+
+/** Outside dev mode nobody stays logged in as a demo member (a data folder seeded in dev mode keeps them). */
+export function endDemoLogins(db: DB): void {
+  const families = db
+    .prepare(`SELECT f.id FROM auth_families f JOIN members m ON m.id = f.member_id WHERE m.is_demo = 1 AND f.revoked = 0`)
+    .all() as { id: bigint }[];
+  for (const f of families) revokeFamily(db, f.id);
 }

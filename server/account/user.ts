@@ -37,7 +37,7 @@ async function changeMyPassword(ctx: Ctx) {
   if (!isEnAndNo(password)) throw new Refusal('密码为8~20位数字和字母组合');
   const captcha = textOf(ctx.body.captcha, '验证码', { max: 10 });
   consumeCode(ctx.db, ctx.config, { mobile: m.mobile, scene: 'changepassword', code: captcha, now: ctx.clock.nowSeconds() });
-  const hash = await hashPassword(password, ctx.config.scryptN);
+  const hash = await hashPassword(password, ctx.config.scryptN, ctx.hashPool);
   ctx.db.transaction(() => {
     ctx.db.prepare(`UPDATE members SET password_hash = ? WHERE id = ?`).run(hash, m.id);
     // other devices must log in again with the new password; this one stays logged in

@@ -101,8 +101,9 @@ function queryIncome(ctx: Ctx) {
 
 /** An amount in hundredths of whole units (the app sends typed units × 100), at least one unit. */
 function wholeUnitsOf(v: unknown): number {
-  const n = v instanceof LosslessNumber ? Number(v.value) : typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 100 || n % 100 !== 0 || n > 1e12) throw new Refusal('数量必须是大于等于1的整数');
+  // a whole number as JSON or digit text: not "0x64", "1e2", "+100", nor 100.000000000000000001
+  const n = typeof v === 'number' || (typeof v === 'string' && /^\s*\d{1,13}\s*$/.test(v)) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n) || n < 100 || n % 100 !== 0 || n > 1e12) throw new Refusal('数量必须是大于等于1的整数');
   return n;
 }
 

@@ -5,7 +5,8 @@ import { startTestServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer();
+  // feedback at its production limit (test servers raise it)
+  s = await startTestServer({ config: { limits: { feedbackPerIpPerHour: 5 } } });
 });
 afterAll(() => s.close());
 

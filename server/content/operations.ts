@@ -90,8 +90,8 @@ function queryAgreements({ db, body }: Ctx) {
   return { totalCount: num(total.n), items: rows.map((a) => ({ id: a.id, title: a.title })) };
 }
 
-/** Feedback needs no login (the mall opens it too), so it is limited per address: 5 an hour. */
-function createFeedback({ db, clock, member, body, ip }: Ctx) {
+/** Feedback needs no login (the mall opens it too), so it is limited per address (5 an hour unless set). */
+function createFeedback({ db, clock, config, member, body, ip }: Ctx) {
   const contents = typeof body.contents === 'string' ? body.contents.trim() : '';
   if (!contents) throw new Refusal('请输入问题描述');
   if ([...contents].length < 8) throw new Refusal('问题描述必须8个或以上字符');
@@ -102,7 +102,7 @@ function createFeedback({ db, clock, member, body, ip }: Ctx) {
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号码');
   const now = clock.nowSeconds();
   const recent = db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: bigint };
-  if (num(recent.n) >= 5) throw new Refusal('提交过于频繁，请稍后再试');
+  if (num(recent.n) >= config.limits.feedbackPerIpPerHour) throw new Refusal('提交过于频繁，请稍后再试');
   db.prepare(`INSERT INTO feedback (id, member_id, contents, mobile, ip, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(newId(), member?.id ?? null, contents, mobile, ip, now);
   return null;
 }

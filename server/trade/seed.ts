@@ -44,7 +44,7 @@ const POINTS_GOODS: [string, number, number, number, number][] = [
 
 const FLASH_TITLES = { ended: '精选专场', running: '名酒专场', upcoming: '酱香专场', vip: 'VIP尊享专场' };
 
-export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): void {
+export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
   const now = clock.nowSeconds();
   const today = dayStartOf(clock.now());
   const w = seedWindows(secondsOfDay(clock.now()));
@@ -86,9 +86,6 @@ export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): 
     db.prepare(`INSERT INTO goods (id, product_id, title, price, stock) VALUES (?, ?, ?, ?, ?)`).run(newId(), id, '单瓶', price, k === 1 ? 0 : 50 + k * 10);
   }
 
-  const seller = demoMember(db, 'seller');
-  const buyer = demoMember(db, 'buyer');
-  const buyer2 = demoMember(db, 'buyer2');
   const p = (n: number) => liquor[(n - 1) % liquor.length];
   const put = (n: number, s: { id: bigint }, sellerId: bigint | null, saleDate: number, status: number, rise = 0) =>
     insertItem(db, {
@@ -105,11 +102,19 @@ export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): 
   // Today, the shop as a member meets it at any hour: an ended flash sale, a running one, one to come, the VIP zone.
   for (const n of [10, 11]) put(n, ended, null, today, SALE.unsold);
   for (const n of [1, 2, 3, 4, 5]) put(n, running, null, today, SALE.onSale);
-  for (const n of [6, 7]) put(n, running, seller, today, SALE.onSale, 3000);
   for (const n of [8, 9, 12, 1]) put(n, upcoming, null, today, SALE.waiting);
-  put(3, upcoming, seller, today, SALE.waiting, 5000);
   for (const n of [1, 7, 2, 6]) put(n, vip, null, today, SALE.onSale);
   for (const s of [ended, running, upcoming, vip]) db.prepare(`INSERT INTO platform_restocks (flash_sale_id, sale_date) VALUES (?, ?)`).run(s.id, today);
+  seedHolidays(db, today);
+  // a production start has no members yet: the platform's own stock only
+  if (!config.dev) return;
+
+  const seller = demoMember(db, 'seller');
+  const buyer = demoMember(db, 'buyer');
+  const buyer2 = demoMember(db, 'buyer2');
+  // the demo seller's own items beside the platform's
+  for (const n of [6, 7]) put(n, running, seller, today, SALE.onSale, 3000);
+  put(3, upcoming, seller, today, SALE.waiting, 5000);
 
   // Trades in every state. Times are clamped into the past, so that a start just after midnight stays coherent.
   const past = (t: number) => Math.min(t, now);
@@ -201,7 +206,6 @@ export function seedTrade(db: DB, { clock }: { clock: Clock; config: Config }): 
   trade({ n: 10, sale: running, sellerId: null, buyerId: buyer, day: daysAgo(5), item: SALE.done, order: ORDER.shipping, paid: true, confirmed: true, shipped: true });
 
   // the buyer put a bottle up for resale on the first day the rule offers (tomorrow, unless that is a holiday)
-  seedHolidays(db, today);
   const resold = trade({ n: 1, sale: upcoming, sellerId: null, buyerId: buyer, day: daysAgo(7), item: SALE.done, order: ORDER.reselling, paid: true, confirmed: true });
   const paidPrice = p(1).price;
   const [resaleDay] = resaleDays(holidaySet(db), today, RESALE_RULE.max_resell_days);
