@@ -33,3 +33,16 @@ export function validation(data: Record<string, unknown>, rules: ValidationRule[
   }
   return '';
 }
+
+/** The longest problem description the appeal and feedback forms take. */
+export const PROBLEM_MAX = 500;
+
+/** The checks of a problem report (an appeal, a feedback): the description, then a telephone number. */
+export const PROBLEM_REPORT_RULES: ValidationRule[] = [
+  {
+    name: 'contents',
+    rule: ['required', 'minLength:8', `maxLength:${PROBLEM_MAX}`],
+    msg: ['请输入问题描述', '问题描述必须8个或以上字符', '问题描述不能超过500个字符'],
+  },
+  { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号码', '请输入正确的手机号码'] },
+];

@@ -3,21 +3,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
-import { validation, type ValidationRule } from '../../../common/validation';
+import { validation, PROBLEM_MAX, PROBLEM_REPORT_RULES } from '../../../common/validation';
 import { safeDecode } from '../../../host/routing';
 import { call, replyMessage, tell } from '../../../common/screenKit';
 
-export const REASON_MAX = 500;
+export const REASON_MAX = PROBLEM_MAX;
 export const MOBILE_MAX = 20;
-
-export const APPEAL_RULES: ValidationRule[] = [
-  {
-    name: 'contents',
-    rule: ['required', 'minLength:8', `maxLength:${REASON_MAX}`],
-    msg: ['请输入问题描述', '问题描述必须8个或以上字符', '问题描述不能超过500个字符'],
-  },
-  { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号码', '请输入正确的手机号码'] },
-];
 
 const hasId = (id: string) => id !== '' && id !== '0';
 
@@ -36,7 +27,7 @@ export function appealForm(app: AppContext, isBuyerAppeal: boolean) {
   }
 
   async function submit() {
-    const problem = validation({ contents: state.contents, mobile: state.mobile }, APPEAL_RULES);
+    const problem = validation({ contents: state.contents, mobile: state.mobile }, PROBLEM_REPORT_RULES);
     if (problem) {
       client.toast(problem);
       return;

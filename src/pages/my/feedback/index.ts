@@ -4,19 +4,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
 import { attempt } from '../../../common/screenKit';
-import { validation, type ValidationRule } from '../../../common/validation';
+import { validation, PROBLEM_MAX, PROBLEM_REPORT_RULES } from '../../../common/validation';
 
-export const DESC_MAX = 500;
+export const DESC_MAX = PROBLEM_MAX;
 export const MOBILE_MAX = 20;
-
-export const FEEDBACK_RULES: ValidationRule[] = [
-  {
-    name: 'contents',
-    rule: ['required', 'minLength:8', `maxLength:${DESC_MAX}`],
-    msg: ['请输入问题描述', '问题描述必须8个或以上字符', '问题描述不能超过500个字符'],
-  },
-  { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号码', '请输入正确的手机号码'] },
-];
 
 export function feedback(app: AppContext) {
   const state = reactive({
@@ -36,7 +27,7 @@ export function feedback(app: AppContext) {
     async submit() {
       if (state.sending) return;
       const body = { contents: state.desc, mobile: state.mobile };
-      const problem = validation(body, FEEDBACK_RULES);
+      const problem = validation(body, PROBLEM_REPORT_RULES);
       if (problem) {
         app.client.toast(problem);
         return;
