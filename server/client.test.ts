@@ -29,7 +29,8 @@ beforeAll(async () => {
       'index.html': { file: 'assets/index-1.js', isEntry: true, css: ['assets/index-1.css'], imports: ['_kit-1.js'] },
       '_kit-1.js': { file: 'assets/kit-1.js' },
       '_shared-1.js': { file: 'assets/shared-1.js', css: ['assets/shared-1.css'], assets: ['assets/banner-1.png', 'assets/dot-1.png'], imports: ['index.html', '_kit-1.js'] },
-      'src/pages/seckillList/index.vue': { file: 'assets/zone-1.js', src: 'src/pages/seckillList/index.vue', css: ['assets/zone-1.css'], imports: ['index.html', '_shared-1.js'] },
+      'src/pages/seckillList/list.vue': { file: 'assets/zone-1.js', src: 'src/pages/seckillList/list.vue', css: ['assets/zone-1.css'], imports: ['index.html', '_shared-1.js'] },
+      'src/pages/seckillList/index.vue': { file: 'assets/tab-1.js', src: 'src/pages/seckillList/index.vue', imports: ['index.html'] },
       'src/pages/index/index.vue': { file: 'assets/home-1.js', src: 'src/pages/index/index.vue', imports: ['index.html'] },
     }),
   );
@@ -54,7 +55,7 @@ const links = (html: string) => [...html.matchAll(/<link rel="(stylesheet|module
 
 describe('the app page', () => {
   it('carries the settings as JSON that no setting can break out of', async () => {
-    const html = await page('/pages/seckillList/index');
+    const html = await page('/pages/seckillList/list');
     expect(settingsOf(html)).toEqual({
       apiBase: HOSTILE,
       imageBase: HOSTILE,
@@ -69,7 +70,7 @@ describe('the app page', () => {
   });
 
   it("preloads the route's chunks and CSS (not the entry's) and its largest picture", async () => {
-    expect(links(await page('/pages/seckillList/index?tab=1'))).toEqual([
+    expect(links(await page('/pages/seckillList/list?tab=1'))).toEqual([
       'stylesheet /assets/index-1.css',
       'stylesheet /assets/zone-1.css',
       'stylesheet /assets/shared-1.css',
@@ -78,7 +79,14 @@ describe('the app page', () => {
       'preload /assets/banner-1.png',
       'preload /assets/vant-icon-1.woff2',
     ]);
-    expect(await page('/pages/seckillList/index')).toContain('<link rel="preload" as="image" fetchpriority="high" href="/assets/banner-1.png">');
+    expect(await page('/pages/seckillList/list')).toContain('<link rel="preload" as="image" fetchpriority="high" href="/assets/banner-1.png">');
+  });
+
+  it('preloads the picture of the image host that a first screen opens with, its address escaped', async () => {
+    const html = await page('/pages/seckillList/index');
+    const preload = /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)">/.exec(html);
+    expect(preload?.[1]).toBe('http://127.0.0.1:1/&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--&amp;\u2028/static2/images/seckill/banner.png');
+    expect(links(html)).toContain('modulepreload /assets/tab-1.js');
   });
 
   it.each([

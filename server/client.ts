@@ -20,6 +20,13 @@ export interface ClientSettings {
 export const SETTINGS_ELEMENT_ID = 'mavrel-settings';
 /** The route the app opens at its root address. */
 const ENTRY_ROUTE = 'pages/index/index';
+/**
+ * Pictures of the image host that a route's first screen opens with whatever the data (the largest one),
+ * preloaded with the page; pictures of the build are found in the manifest instead.
+ */
+const FIRST_PICTURES: Record<string, string> = {
+  'pages/seckillList/index': '/static2/images/seckill/banner.png',
+};
 /** A picture smaller than this is no first screen's largest. */
 const HERO_PICTURE_BYTES = 8 * 1024;
 
@@ -123,7 +130,9 @@ export function renderPage(build: Pick<Build, 'html' | 'manifest' | 'iconFont' |
     for (const s of scripts) head.push(`<link rel="modulepreload" crossorigin href="/${escapeAttr(s)}">`);
     const sized = pictures.map((p) => ({ p, size: fileSize(join(distDir, p)) })).filter((x) => x.size >= HERO_PICTURE_BYTES);
     const hero = sized.sort((a, b) => b.size - a.size)[0];
-    if (hero) head.push(`<link rel="preload" as="image" fetchpriority="high" href="/${escapeAttr(hero.p)}">`);
+    const first = FIRST_PICTURES[route];
+    if (first) head.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(settings.imageBase + first)}">`);
+    else if (hero) head.push(`<link rel="preload" as="image" fetchpriority="high" href="/${escapeAttr(hero.p)}">`);
   }
   if (build.iconFont) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeAttr(build.iconFont)}">`);
   const at = build.html.indexOf('</head>');
