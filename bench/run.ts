@@ -14,6 +14,7 @@ import { chart, table, type RouteFigures, type Row } from './report';
 import { coldStart, login, prepareWorld, rssMb, startFloor, startServer } from './server';
 import { ensureTools } from './tools';
 
+const LIB = '../scripts/lib.mjs';
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3);
 /** parts to leave out while working on one figure, e.g. BENCH_SKIP=lighthouse,load,cold */
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
@@ -62,6 +63,9 @@ const num = (n: number | undefined, d = 0) => (n === undefined || !Number.isFini
 async function main() {
   const started = Date.now();
   console.log('» tools, builds, a fresh seeded data folder');
+  // as npm start would: installed first, so the cold start below times the start and not an install
+  const lib = (await import(LIB)) as { ensureDependencies(): void };
+  lib.ensureDependencies();
   ensureTools();
   build([]);
   const floorDist = mkdtempSync(join(tmpdir(), 'mavrel-floor-dist-'));
