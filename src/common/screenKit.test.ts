@@ -47,6 +47,14 @@ describe('call', () => {
     expect(t.host.lastToast).toBe('网络错误,请稍后再试');
   });
 
+  it('a refusal keeps its own data, where some operations give their reason', async () => {
+    const t = testApp();
+    t.net.on(PATH, { code: 3, message: '', data: { message: '库存不足' } });
+    expect(await attempt(() => t.app.services.UserService.getUserWealth())).toEqual({ kind: 'refused', code: 3, message: '', data: { message: '库存不足' } });
+    t.net.on(PATH, null);
+    expect(await attempt(() => t.app.services.UserService.getUserWealth())).toEqual({ kind: 'refused', code: -1, message: '' });
+  });
+
   it('tells a 401 rejection apart from other failures', async () => {
     const t = testApp();
     t.net.on(PATH, { status: 401, body: {} });
