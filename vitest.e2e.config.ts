@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a loaded machine paints late: polls wait up to 10 s for what a member would see
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -115,8 +115,8 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
 
   it('goods detail: the shipping address takes up to two lines rather than being cut to one', async () => {
     await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
-    const address = top().locator('.detail__address');
-    await expect(address.textContent()).resolves.toContain('伊宁市');
+    const address = top().locator('.detail__address').filter({ hasText: '伊宁市' });
+    await address.waitFor();
     const lines = await address.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
     expect(lines).toBe(2);
     expect(await spills(phone)).toEqual([]);
@@ -128,7 +128,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
     const grab = top().locator('.detail__main');
     const text = async () => (await grab.textContent())?.trim();
-    await expect(text()).resolves.toBe('立即抢购');
+    await grab.filter({ hasText: '立即抢购' }).waitFor();
     await grab.click();
     await phone.page.getByText('正在抢购...').waitFor();
     await expect(grab.locator('.van-loading').count()).resolves.toBe(1);
