@@ -7,8 +7,8 @@ import type { VersionReply } from './records/core';
 type Body = Record<string, unknown>;
 
 export function createContentService(client: AppClient) {
-  const quiet = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
-  const delayed = <T = any>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
+  const quiet = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
+  const delayed = <T>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
   return {
     queryAdvertsByPositionList: (body: Body) => quiet<Advert[]>('/content-service/api/advert/getadvertsbyposition', body),
     getLandscape: () => delayed<Advert>('/content-service/api/advert/getLandscape'),

@@ -5,7 +5,7 @@ import type { AppealRequest, CreateSeckillRequest, CreateStatus, IdRequest, Orde
 type Body = Record<string, unknown>;
 
 export function createOrderService(client: AppClient) {
-  const call = <T = any>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
+  const call = <T>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
   return {
     queryOrders: (body: OrderQuery) => call<PagedList<Order>>('/order-service/api/order/querylist', body),
     /** answers the creation ticket that the create-status polling asks about */

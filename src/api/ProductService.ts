@@ -4,7 +4,7 @@ import type { Catalog, ProductDetail, ProductSummary, SaleTotal } from './record
 type Body = Record<string, unknown>;
 
 export function createProductService(client: AppClient) {
-  const quiet = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
+  const quiet = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
   return {
     queryList: (body: Body) => quiet<PagedList<ProductSummary>>('/product-service/api/product/querylist', body),
     getDetail: (body: Body) => quiet<ProductDetail>('/product-service/api/product/getproduct', body),

@@ -18,9 +18,9 @@ import type {
 type Body = Record<string, unknown>;
 
 export function createSecKillService(client: AppClient) {
-  const quiet = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
-  const immediate = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, false);
-  const delayed = <T = any>(path: string, body: Body) => client.request<T>(path, 'POST', body, true);
+  const quiet = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
+  const immediate = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false);
+  const delayed = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, true);
   return {
     queryList: (body: FlashSaleListRequest) => quiet<PagedList<FlashSale>>('/product-service/api/seckill/querylist', body),
     /** the goods of a flash sale, or (given a seller) the items that member sells */

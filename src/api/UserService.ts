@@ -25,7 +25,7 @@ export interface RefreshHandlers {
 }
 
 export function createUserService(client: AppClient, storage: Storage, handlers: RefreshHandlers) {
-  const call = <T = any>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
+  const call = <T>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
   return {
     login: (body: LoginRequest) => call<Tokens>('/account-service/api/account/signin', body),
     signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),

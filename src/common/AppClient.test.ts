@@ -110,7 +110,7 @@ describe('AppClient.request: what is sent', () => {
     const { t, client } = setup();
     t.net.on('/get', { text: '{"code":0,"message":"","data":{"id":123456789012345678,"n":5}}', status: 200 });
     t.net.on('/put', ok(null));
-    const reply = await client.request('/get', 'POST', {}, true);
+    const reply = await client.request<{ id: string; n: number }>('/get', 'POST', {}, true);
     expect(reply.data).toEqual({ id: '123456789012345678', n: 5 });
     await client.request('/put', 'POST', { id: reply.data.id }, true);
     expect(t.net.last('/put')!.rawBody).toContain('123456789012345678');

@@ -2,13 +2,13 @@
 import type { Host, TimerId } from '../host/types';
 import { parseJson } from './json';
 
-export interface Envelope<T = any> {
+export interface Envelope<T> {
   code: number;
   message: string;
   data: T;
 }
 
-export interface PagedList<T = any> {
+export interface PagedList<T> {
   items: T[];
   totalCount: number;
 }
@@ -85,7 +85,7 @@ export class AppClient {
     this.slot = null;
   }
 
-  request<T = any>(
+  request<T>(
     path: string,
     method = 'POST',
     body?: Record<string, unknown> | null,
@@ -158,14 +158,14 @@ export class AppClient {
         (reply) => {
           this.host.feedback.hideLoading();
           const text = reply.text.replace(/\uFEFF/g, '') || '{}';
-          let parsed: any;
+          let parsed: { code?: unknown; data?: unknown } | null;
           try {
-            parsed = parseJson(text);
+            parsed = parseJson(text) as typeof parsed;
           } catch (e) {
             return fail(e);
           }
           const code = parsed?.code;
-          if (typeof code === 'number' && code % 100 === 0) return parsed.data as T;
+          if (typeof code === 'number' && code % 100 === 0) return parsed!.data as T;
           return fail(parsed);
         },
         (failure) => fail(failure),

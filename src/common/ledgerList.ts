@@ -87,7 +87,7 @@ export interface LedgerConfig {
 
 export function ledgerList(app: AppContext, config: LedgerConfig) {
   const rule = ledgerRules[config.ledger];
-  const list = pagedList<LedgerRow>({
+  const list = pagedList<LedgerRow, LedgerEntry>({
     fetch: (start, length) => config.fetch({ start, length }),
     toItem: (entry: LedgerEntry) => rule(entry, app.settings.defaultAvatar),
     // a reply listing nothing leaves what is shown, and until a total is known reaching the bottom asks again

@@ -3,7 +3,8 @@ import { pagedList } from './pagedList';
 import { flush } from '../host/fake';
 import type { Envelope, PagedList } from './AppClient';
 
-type Reply = Envelope<PagedList<{ n: number }>>;
+type Row = { n: number };
+type Reply = Envelope<PagedList<Row>>;
 
 /** A server of `total` numbered rows whose replies the test releases one by one. */
 function server(total: number) {
@@ -26,7 +27,7 @@ function server(total: number) {
 describe('pagedList', () => {
   it('pages through the rows: start is the number held, 0 replaces, no request past totalCount', async () => {
     const s = server(23);
-    const list = pagedList({ fetch: s.fetch });
+    const list = pagedList<Row>({ fetch: s.fetch });
     expect(list.empty).toBe(true);
 
     const first = list.reload();
@@ -60,7 +61,7 @@ describe('pagedList', () => {
 
   it('sends one request at a time: more while a page is loading is dropped', async () => {
     const s = server(30);
-    const list = pagedList({ fetch: s.fetch });
+    const list = pagedList<Row>({ fetch: s.fetch });
     const p = list.reload();
     s.calls[0].answer();
     await p;
@@ -74,7 +75,7 @@ describe('pagedList', () => {
 
   it('a restart asked for during a load runs after it, and the overtaken reply is not used', async () => {
     const s = server(15);
-    const list = pagedList({ fetch: s.fetch, toItem: (r: { n: number }) => ({ ...r, tab: 'new' }) });
+    const list = pagedList<Row>({ fetch: s.fetch, toItem: (r: { n: number }) => ({ ...r, tab: 'new' }) });
     const first = list.reload();
     void list.reload();
     await flush();
@@ -94,7 +95,7 @@ describe('pagedList', () => {
     const s = server(12);
     const onRefused = vi.fn();
     const onFailed = vi.fn();
-    const list = pagedList({ fetch: s.fetch, onRefused, onFailed });
+    const list = pagedList<Row>({ fetch: s.fetch, onRefused, onFailed });
     const p = list.reload();
     s.calls[0].answer();
     await p;
@@ -121,7 +122,7 @@ describe('pagedList', () => {
 
   it('an action run under the busy flag blocks paging, and is dropped while a page loads', async () => {
     const s = server(40);
-    const list = pagedList({ fetch: s.fetch, pageSize: 20 });
+    const list = pagedList<Row>({ fetch: s.fetch, pageSize: 20 });
     const p = list.reload();
     const action = vi.fn(async () => 'done');
     expect(await list.busy(action)).toBeUndefined();
@@ -146,7 +147,7 @@ describe('pagedList', () => {
 
   it('is empty before the first reply and after a reply with nothing in it; finished needs rows', async () => {
     const s = server(0);
-    const list = pagedList({ fetch: s.fetch });
+    const list = pagedList<Row>({ fetch: s.fetch });
     const p = list.reload();
     s.calls[0].answer();
     await p;
@@ -157,7 +158,7 @@ describe('pagedList', () => {
 
   it('keepOnEmpty: a reply listing nothing changes nothing; askUntilKnown: more asks until a total is told', async () => {
     const s = server(0);
-    const list = pagedList({ fetch: s.fetch, keepOnEmpty: true, askUntilKnown: true });
+    const list = pagedList<Row>({ fetch: s.fetch, keepOnEmpty: true, askUntilKnown: true });
     for (let i = 0; i < 2; i++) {
       const p = list.more();
       s.calls[i].answer();

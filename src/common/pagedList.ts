@@ -18,12 +18,12 @@ export interface PagedListState<T> {
 /** How a load ended: the reply was used, refused (code not 0), the request failed, or no request was sent. */
 export type LoadOutcome = 'ok' | 'refused' | 'failed' | 'dropped';
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, R = T> {
   /** one page request; the caller adds its own filter */
-  fetch(start: number, length: number): Promise<Envelope<PagedList<any>>>;
+  fetch(start: number, length: number): Promise<Envelope<PagedList<R>>>;
   pageSize?: number;
   /** turns a row of the reply into what the screen holds (worked out when the row is listed) */
-  toItem?(row: any): T;
+  toItem?(row: R): T;
   /** a reply with a code other than 0, or one that is no Envelope at all (code -1) */
   onRefused?(reply: Envelope<unknown>): void;
   /** a request that was rejected */
@@ -34,7 +34,7 @@ export interface PagedListOptions<T> {
   askUntilKnown?: boolean;
 }
 
-export function pagedList<T = any>(options: PagedListOptions<T>) {
+export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
   const state = reactive({ items: [], totalCount: 0, loading: false }) as PagedListState<T>;
   // a restart asked for while busy runs once the running request is over; the reply of a request
@@ -62,8 +62,8 @@ export function pagedList<T = any>(options: PagedListOptions<T>) {
       options.onRefused?.({ code: out.code, message: out.message, data: out.data ?? null });
     } else if (options.keepOnEmpty && !(Number(out.data?.totalCount) > 0)) outcome = 'ok';
     else {
-      const rows: any[] = out.data?.items ?? [];
-      const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as T[]);
+      const rows: R[] = out.data?.items ?? [];
+      const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as unknown as T[]);
       state.items = start === 0 ? added : [...state.items, ...added];
       state.totalCount = Number(out.data?.totalCount) || 0;
       outcome = 'ok';
@@ -118,4 +118,4 @@ export function pagedList<T = any>(options: PagedListOptions<T>) {
   };
 }
 
-export type PagedListHelper<T> = ReturnType<typeof pagedList<T>>;
+export type PagedListHelper<T, R = T> = ReturnType<typeof pagedList<T, R>>;

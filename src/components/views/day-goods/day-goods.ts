@@ -2,7 +2,7 @@
 // list page them the same way and differ only in the catalogue and the card state.
 import { computed, reactive } from 'vue';
 import type { AppCore } from '../../../context';
-import type { Id } from '../../../api/records';
+import type { Id, ProductSummary } from '../../../api/records';
 import { pagedList } from '../../../common/pagedList';
 import { todayMidnight } from '../../../common/flashSale';
 import { cardEntry, type CardEntry } from '../t-goods-item/t-goods-item';
@@ -13,7 +13,7 @@ export const POINTS_GOODS = 1;
 
 export function dayGoods(app: AppCore, cardState: number, catalogId: () => Id | null = () => null) {
   const state = reactive({ answered: false });
-  const list = pagedList<CardEntry>({
+  const list = pagedList<CardEntry, ProductSummary>({
     pageSize: DAY_GOODS_PAGE,
     fetch: (start, length) => {
       const day = todayMidnight(app.host.clock);

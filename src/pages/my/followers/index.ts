@@ -63,7 +63,7 @@ export function followers(app: AppContext) {
 
   // a sort or filter chosen while a page loads runs once that load is over, so the list always
   // matches the arrows and the range shown
-  const list = pagedList<ListedFollower>({
+  const list = pagedList<ListedFollower, Follower>({
     pageSize: PAGE_SIZE,
     fetch: (start, length) => {
       state.loaded = true;

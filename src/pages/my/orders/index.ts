@@ -108,7 +108,7 @@ export function orders(app: AppContext) {
     showPickup: false,
   });
 
-  const list = pagedList<ListedOrder>({
+  const list = pagedList<ListedOrder, Order>({
     fetch: (start, length) => {
       const tab = ORDER_TABS[state.tab];
       const body: OrderQuery = { start, length, orderstatus: tab.orderstatus };

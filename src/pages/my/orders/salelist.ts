@@ -84,7 +84,7 @@ export function salelist(app: AppContext) {
   });
   let shownBefore = false;
 
-  const list = pagedList<ListedSaleItem>({
+  const list = pagedList<ListedSaleItem, SaleItem>({
     fetch: (start, length) => {
       const tab = SALE_TABS[state.tab];
       const profile = host.storage.get('user_profile') as UserProfile | '';

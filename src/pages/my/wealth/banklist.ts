@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Id } from '../../../api/records/core';
+import type { BankCard } from '../../../api/records/wealth';
 import { pagedList } from '../../../common/pagedList';
 import { attempt, tell } from '../../../common/screenKit';
 import { bank_info_list, shownCard, type ShownCard } from '../../../common/bankCards';
@@ -11,7 +12,7 @@ export const CARDS_REFUSED_TEXT = '请求数据失败...';
 export const BIND_PAGE = '/pages/my/wealth/bankcardbind';
 
 export function bankList(app: AppContext) {
-  const list = pagedList<ShownCard>({
+  const list = pagedList<ShownCard, BankCard>({
     fetch: (start, length) => app.services.UserService.queryBankCard({ start, length }),
     toItem: (card) => shownCard(card, app.settings.imageBase, bank_info_list),
     onRefused: (reply) => app.client.toast((typeof reply?.message === 'string' && reply.message) || CARDS_REFUSED_TEXT),

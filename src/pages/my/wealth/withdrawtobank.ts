@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue';
 import type { AppContext } from '../../../context';
 import { amountEntry } from '../../../common/amountEntry';
 import { pagedList } from '../../../common/pagedList';
+import type { BankCard } from '../../../api/records/wealth';
 import { ACCEPTED_TEXT, AMOUNT_ERROR_TITLE } from '../../../common/conversion';
 import { attempt, call, tell } from '../../../common/screenKit';
 import { formatMoney } from '../../../common/formatter';
@@ -42,7 +43,7 @@ export function withdrawToBank(app: AppContext) {
     sending: false,
   });
   // one busy flag for the card pages and the withdrawal: no page loads while a withdrawal runs
-  const cards = pagedList<ShownCard>({
+  const cards = pagedList<ShownCard, BankCard>({
     fetch: (start, length) => app.services.UserService.queryBankCard({ start, length }),
     toItem: (card) => shownCard(card, app.settings.imageBase, withdraw_bank_info_list),
     onRefused: () => client.toast('请求数据失败...'),
