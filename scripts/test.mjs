@@ -71,6 +71,12 @@ const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;
 step('build', built);
 
 if (built) {
+  // the apps cannot be compiled here, but a change that breaks their sync shows now
+  console.log('» native shells (cap sync android and ios)');
+  step('native shells sync', run('node', ['scripts/native.mjs', '--no-build', '--debug']) === 0);
+}
+
+if (built) {
   let chromium = null;
   try {
     chromium = ensureChromium();
