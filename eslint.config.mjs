@@ -10,7 +10,7 @@ import globals from 'globals';
 
 export default defineConfig(
   // what git ignores, and the artwork the server hands out
-  { ignores: ['dist/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'bench/results/**', 'server/public/**'] },
+  { ignores: ['dist/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'bench/results/**', 'server/public/**', 'native/www/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],

@@ -33,7 +33,7 @@ export function nativeSettings({ file, server, debug }) {
     try {
       given = JSON.parse(readFileSync(file, 'utf8'));
     } catch (e) {
-      throw new Error(`cannot read the settings file ${file}: ${e.message}`);
+      throw new Error(`cannot read the settings file ${file}: ${e.message}`, { cause: e });
     }
   } else {
     const base = server || (debug ? 'http://localhost:8080' : '');
