@@ -12,6 +12,7 @@ import { parseBody, Refusal, replyText, Unauthorized } from './http.js';
 import { useClock } from './ledger.js';
 import type { Ctx, DB, Job, Member, Operation, ServiceModule } from './service.js';
 import { CACHE, delivery, fileResponse, fileUnder } from './static.js';
+import { shellCors } from './cors.js';
 import { clientFiles } from './client.js';
 import { accountModule } from './account/index.js';
 import { DEFAULT_AVATAR_PATH } from './account/members.js';
@@ -89,6 +90,7 @@ export function createServer(opts: ServerOptions): Server {
 
   const app = new Hono();
   app.use(delivery());
+  app.use(shellCors());
 
   /**
    * Turns a handler's outcome into the reply: data, a refusal, a 401 or a generic 500.

@@ -157,7 +157,7 @@ const RULES: Rule[] = [
     // a test may open two screens to check how they meet
     (ss) => importsWhere(ss, (p) => p.startsWith('pages/') && !isTest(p), (t, s) => isScreenCode(t) && screenOf(t) !== screenOf(s.path)),
   ],
-  ['only the entry and the test kit import the app assembly (App.ts)', (ss) => importsWhere(ss, (p) => !['main.ts', 'testing.ts', 'App.test.ts'].includes(p), (t) => t === 'App.ts')],
+  ['only the entries and the test kit import the app assembly (App.ts)', (ss) => importsWhere(ss, (p) => !['main.ts', 'host/native/start.ts', 'testing.ts', 'App.test.ts', 'host/native/native.test.ts'].includes(p), (t) => t === 'App.ts')],
   ['no import cycles', (ss) => cycles(ss).map((c) => c.join(' → '))],
 ];
 
@@ -287,7 +287,7 @@ describe('the rules catch what they are about', () => {
           'pages/my/orders/salelist.ts imports ./index',
           'pages/my/orders/salelist.vue imports ./index',
         ],
-        'only the entry and the test kit import the app assembly (App.ts)': ['pages/my/orders/salelist.ts imports ../../../App'],
+        'only the entries and the test kit import the app assembly (App.ts)': ['pages/my/orders/salelist.ts imports ../../../App'],
       },
     ],
     [

@@ -76,4 +76,8 @@ async function start() {
   });
 }
 
-void start();
+/** Inside the Android or iOS shell, Capacitor's bridge is in the page before any script of ours runs. */
+const inNativeShell = () => (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+if (inNativeShell()) void import('./host/native/start').then((shell) => shell.startInShell());
+else void start();

@@ -10,8 +10,8 @@ export const DEFAULT_CONFIRM_TEXT = '确定';
 export const DEFAULT_CANCEL_TEXT = '取消';
 
 export interface BrowserFeedback extends Feedback {
-  /** The member pressed the browser's back button: an open modal closes as cancelled, as on a phone. */
-  dismissModal(): void;
+  /** The member pressed the browser's (or the phone's) back button: an open modal closes as cancelled, as on a phone. Whether one was open. */
+  dismissModal(): boolean;
 }
 
 type ToastApi = typeof import('./toast');
@@ -113,7 +113,9 @@ export function createFeedback(): BrowserFeedback {
       return answer;
     },
     dismissModal() {
-      dismissOpen?.();
+      if (!dismissOpen) return false;
+      dismissOpen();
+      return true;
     },
     showLoading(o?: LoadingOptions) {
       const mine = ++seq;

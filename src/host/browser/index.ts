@@ -1,8 +1,10 @@
-// The browser implementation of the host: the platform the screens run on in a phone browser.
+// The browser implementation of the host: the platform the screens run on in a phone browser. The same
+// frame (navigation on the page's history, Vant's feedback, the shell's state) serves the native shells,
+// which bring their own platform parts (src/host/native/).
 import { shallowReactive } from 'vue';
-import type { Host } from '../types';
+import type { Clipboard, Host, Network, Permissions, Pictures, Storage, SystemInfo } from '../types';
 import { BrowserNavigation } from './navigation';
-import { createFeedback } from './feedback';
+import { createFeedback, type BrowserFeedback } from './feedback';
 import { createStorage } from './storage';
 import { browserSystemInfo, openWebAddress } from './system';
 import { createClock } from './clock';
@@ -23,6 +25,21 @@ export interface ShellState {
 export interface BrowserHost extends Host {
   nav: BrowserNavigation;
   shell: ShellState;
+  feedback: BrowserFeedback;
+}
+
+/** What differs between a browser and a native shell under the same web-view frame. */
+export interface PlatformParts {
+  storage: Storage;
+  systemInfo(): SystemInfo;
+  /** Leaves the app; false where the app cannot end itself (a web page, iOS): the shell then shows that it has ended. */
+  exit(): boolean;
+  openURL(url: string): void;
+  network: Network;
+  clipboard: Clipboard;
+  pictures: Pictures;
+  permissions: Permissions;
+  makePhoneCall(phoneNumber: string): void;
 }
 
 function localStorageOrNull(win: Window) {
@@ -33,16 +50,15 @@ function localStorageOrNull(win: Window) {
   }
 }
 
-export function createBrowserHost(win: Window = window): BrowserHost {
+/** The frame every web-view host shares: navigation, lifecycle, feedback, clock, tab bar and the quit overlay. */
+export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHost {
   const shell: ShellState = shallowReactive({ hiddenTabItems: [] as number[], quitted: false });
-  const pictures = createPictures(win);
   const feedback = createFeedback();
 
   function quit() {
+    if (parts.exit()) return;
     shell.quitted = true;
     nav.setAppVisible(false);
-    // closes the tab only when a script opened it; otherwise the overlay stays
-    win.close();
   }
 
   const nav = new BrowserNavigation({
@@ -58,22 +74,18 @@ export function createBrowserHost(win: Window = window): BrowserHost {
     nav,
     shell,
     feedback,
-    storage: createStorage(localStorageOrNull(win)),
+    storage: parts.storage,
     app: {
-      systemInfo: () => browserSystemInfo(win),
+      systemInfo: parts.systemInfo,
       quit,
-      openURL: (url) => openWebAddress(win, url),
+      openURL: parts.openURL,
       origin: () => win.location.origin,
     },
     clock: createClock(),
-    network: createNetwork((url, init) => win.fetch(url, init), pictures.blobOf),
-    clipboard: createClipboard(win),
-    pictures,
-    permissions: {
-      // a browser asks by itself when a picture is picked or saved
-      request: async () => 'granted',
-      openAppSettings: () => {},
-    },
+    network: parts.network,
+    clipboard: parts.clipboard,
+    pictures: parts.pictures,
+    permissions: parts.permissions,
     tabBar: {
       showItem(index) {
         shell.hiddenTabItems = shell.hiddenTabItems.filter((i) => i !== index);
@@ -82,6 +94,29 @@ export function createBrowserHost(win: Window = window): BrowserHost {
         if (!shell.hiddenTabItems.includes(index)) shell.hiddenTabItems = [...shell.hiddenTabItems, index];
       },
     },
+    makePhoneCall: parts.makePhoneCall,
+  };
+}
+
+export function createBrowserHost(win: Window = window): BrowserHost {
+  const pictures = createPictures(win);
+  return createWebViewHost(win, {
+    storage: createStorage(localStorageOrNull(win)),
+    systemInfo: () => browserSystemInfo(win),
+    exit() {
+      // closes the tab only when a script opened it; otherwise the overlay stays
+      win.close();
+      return false;
+    },
+    openURL: (url) => openWebAddress(win, url),
+    network: createNetwork((url, init) => win.fetch(url, init), pictures.blobOf),
+    clipboard: createClipboard(win),
+    pictures,
+    permissions: {
+      // a browser asks by itself when a picture is picked or saved
+      request: async () => 'granted',
+      openAppSettings: () => {},
+    },
     makePhoneCall(phoneNumber) {
       const link = win.document.createElement('a');
       link.href = `tel:${encodeURIComponent(String(phoneNumber).trim()).replace(/%2B/g, '+')}`;
@@ -89,5 +124,5 @@ export function createBrowserHost(win: Window = window): BrowserHost {
       link.click();
       link.remove();
     },
-  };
+  });
 }

@@ -306,6 +306,36 @@ describe('the browser navigation', () => {
     expect(t.calls).toEqual(['index/index load {}', 'index/index show', 'index/index hide', 'index/index show']);
   });
 
+  it('opens a link from outside as a fresh start: a live tab reloads with the link\'s query, a screen opens over the entry tab', async () => {
+    const t = start('/pages/my/center/index');
+    t.nav.switchTab('/pages/seckillList/index');
+    t.render();
+    t.nav.navigateTo('/pages/seckillList/search?kw=a');
+    t.render();
+    t.calls.length = 0;
+    expect(t.nav.openAddress('/pages/my/center/index?shareid=10000001')).toBe(true);
+    t.render();
+    expect(t.nav.stack()).toEqual([{ route: 'pages/my/center/index', query: { shareid: '10000001' } }]);
+    expect(t.calls).toEqual([
+      'seckillList/search unload',
+      'seckillList/index unload',
+      'my/center/index unload',
+      'my/center/index load {"shareid":"10000001"}',
+      'my/center/index show',
+    ]);
+    await t.settle();
+    expect(t.history.urls().slice(0, t.history.index + 1)).toEqual(['/pages/my/center/index?shareid=10000001']);
+
+    t.calls.length = 0;
+    t.nav.openAddress('/pages/content/detail?id=7');
+    t.render();
+    await t.settle();
+    expect(t.routes()).toEqual([ENTRY_ROUTE, 'pages/content/detail']);
+    expect(t.calls).toEqual(['my/center/index unload', 'content/detail load {"id":"7"}', 'content/detail show']);
+    expect(t.nav.openAddress('/pages/nowhere/index')).toBe(false);
+    expect(t.routes()).toEqual([ENTRY_ROUTE, 'pages/content/detail']);
+  });
+
   it('replaces a screen title at run time', () => {
     const t = start('/pages/content/detail?id=1');
     expect(t.nav.top.title).toBe('内容详情');

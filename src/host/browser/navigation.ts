@@ -135,6 +135,23 @@ export class BrowserNavigation implements Navigation {
     return this.state.stack[this.state.stack.length - 1];
   }
 
+  /**
+   * An address opened from outside (a link the system hands a running app): every screen closes and the
+   * app opens the address as a fresh start would, so its screen loads with the link's query even when it
+   * is a tab that was alive. An address of no route is ignored.
+   */
+  openAddress(url: string): boolean {
+    const to = this.target(url);
+    if (!to) return false;
+    const prev = this.top;
+    for (const e of [...this.state.stack].reverse()) this.close(e, false);
+    for (const e of this.state.tabs) this.close(e, false);
+    this.state.tabs = [];
+    this.state.stack = isTabRoute(to.route) ? [this.tabEntry(to.route, to.query)] : [this.tabEntry(ENTRY_ROUTE), this.makeEntry(to.route, to.query)];
+    this.settle(prev);
+    return true;
+  }
+
   /** The app went to the background or came back: the top screen hides or shows with it. */
   setAppVisible(visible: boolean): void {
     this.appVisible = visible;
