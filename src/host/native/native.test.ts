@@ -281,7 +281,8 @@ describe('the shell\'s events', () => {
     const { host, shell } = await connected();
     host.nav.navigateTo('/pages/my/setting/index');
     const asked = host.feedback.showModal({ content: '确定要退出登录吗？', showCancel: true });
-    await tick(20);
+    // the dialog loads with the first modal
+    for (let i = 0; i < 200 && ![...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none'); i++) await tick(10);
     shell.fire('backButton', { canGoBack: true });
     expect(await asked).toBe(false);
     expect(host.nav.stack().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/setting/index']);
@@ -337,20 +338,31 @@ describe('the version check on a device', () => {
     ['ios', { iOS: { isReview: 1, version: 200, ver: '2.0.0', content: '', url: 'itms-apps://x' } }, 'true', false],
     ['ios', { android: { isReview: 1, version: 300, ver: '3', content: '', url: '' } }, 'false', false],
   ] as const)('%s takes its own record: %j', async (platform, record, isReview, prompts) => {
-    await loadToast();
     const { host, shell, win } = await native(platform);
     (win as unknown as { fetch: unknown }).fetch = async () => new Response(versionReply(record), { status: 200 });
+    // the member answers "立即升级"
+    const modal = vi.spyOn(host.feedback, 'showModal').mockResolvedValue(true);
     const app = createApp(host, settingsFor('https://api.mavrel.test'));
     await app.onShow();
+    await tick();
     expect(host.storage.get('isReview')).toBe(isReview);
-    await tick(20);
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes('发现新版本'));
-    expect(!!dialog).toBe(prompts);
-    if (dialog) {
-      expect(dialog.textContent).toContain('修复问题');
-      dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
-      await tick(20);
-      expect(shell.calls).toContain('AppLauncher.openUrl {"url":"https://m.mavrel.test/mavrel.apk"}');
-    }
+    if (!prompts) return expect(modal).not.toHaveBeenCalled();
+    expect(modal).toHaveBeenCalledWith({ title: '发现新版本', content: '修复问题\n1.3.0', showCancel: true, cancelText: '暂不升级', confirmText: '立即升级' });
+    expect(shell.calls).toContain('AppLauncher.openUrl {"url":"https://m.mavrel.test/mavrel.apk"}');
+    expect(shell.exits).toBe(0);
+  });
+
+  it.each([
+    ['android', 1, false],
+    ['ios', 0, true],
+  ] as const)('%s: "暂不升级" quits the app', async (platform, exits, overlay) => {
+    const { host, shell, win } = await native(platform);
+    const key = platform === 'ios' ? 'iOS' : 'android';
+    (win as unknown as { fetch: unknown }).fetch = async () => new Response(versionReply({ [key]: { isReview: 0, version: 130, ver: '1.3.0', content: '', url: 'https://m.mavrel.test/x' } }), { status: 200 });
+    vi.spyOn(host.feedback, 'showModal').mockResolvedValue(false);
+    await createApp(host, settingsFor('https://api.mavrel.test')).onShow();
+    await tick();
+    expect(shell.exits).toBe(exits);
+    expect(host.shell.quitted).toBe(overlay);
   });
 });
