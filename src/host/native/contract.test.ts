@@ -26,6 +26,9 @@ async function until(ok: () => boolean, what: string): Promise<void> {
   throw new Error(`never came: ${what}`);
 }
 
+/** No transition of Vant's runs (as the browser contract waits for animations to end). */
+const transitionsDone = () => until(() => !document.querySelector('[class*="-leave-active"], [class*="-enter-active"]'), 'transitions to end');
+
 const shownEl = (selector: string): HTMLElement | null =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.style.display !== 'none').pop() ?? null;
 
@@ -87,15 +90,18 @@ async function nativeUnderTest(platform: NativePlatform): Promise<{ h: HostUnder
     async toast(options) {
       host.feedback.showToast(options);
       await tick(5);
+      await transitionsDone();
     },
     toastText: async () => shownEl('.van-toast--text')?.textContent?.trim() ?? '',
     async showLoading(options) {
       host.feedback.showLoading(options);
       await tick(5);
+      await transitionsDone();
     },
     async hideLoading() {
       host.feedback.hideLoading();
       await tick(5);
+      await transitionsDone();
     },
     loadingShown: async () => shownEl('.van-toast--loading') !== null,
     async modals(asked) {
