@@ -32,6 +32,8 @@ export async function post(url: string, body: string, token?: string, seconds = 
 
 export interface Flood {
   logins: Rate;
+  /** logins answered with a session (the rest refused: limits, a busy queue) */
+  loggedIn: number;
   page: Rate;
   peakRssMb: number;
 }
@@ -40,20 +42,29 @@ export interface Flood {
 export async function loginFlood(origin: string, pid: number, mobile: string, password: string, seconds = 10): Promise<Flood> {
   const run = await autocannon();
   let peak = rssMb(pid);
+  let loggedIn = 0;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
   try {
     const [logins, page] = await Promise.all([
       run({
-        url: `${origin}/account-service/api/account/signin`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: mobile, password }),
+        url: origin,
         connections: 50,
         duration: seconds,
+        requests: [
+          {
+            method: 'POST',
+            path: '/account-service/api/account/signin',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: mobile, password }),
+            onResponse: (_status: number, body: string) => {
+              if (body.includes('"code":0')) loggedIn++;
+            },
+          },
+        ],
       }),
       run({ url: `${origin}/pages/seckillList/index`, connections: 10, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } }),
     ]);
-    return { logins: rate(logins), page: rate(page), peakRssMb: peak };
+    return { logins: rate(logins), loggedIn, page: rate(page), peakRssMb: peak };
   } finally {
     clearInterval(sampler);
   }

@@ -138,7 +138,7 @@ async function main() {
     { name: 'JS heap after 20 opens/closes of a detail', value: r ? `${num(r.heapAfterMb, 1)} MB (before ${num(r.heapBeforeMb, 1)} MB)` : '–' },
     { name: 'goods list of 50: requests/s, p99', value: goods ? `${num(goods.rps)} /s, p99 ${ms(goods.p99)}${goods.failed ? `, ${goods.failed} failed` : ''}` : '–', goal: '≥ 1000 /s, p99 ≤ 20 ms' },
     { name: 'grab: requests/s, p99', value: grab ? `${num(grab.rps)} /s, p99 ${ms(grab.p99)}` : '–' },
-    { name: 'login flood: logins/s, p99', value: flood ? `${num(flood.logins.rps)} /s, p99 ${ms(flood.logins.p99)}` : '–' },
+    { name: 'login flood: answers/s, p99; logged in', value: flood ? `${num(flood.logins.rps)} /s, p99 ${ms(flood.logins.p99)}; ${flood.loggedIn} in 10 s` : '–' },
     { name: 'login flood: app page p99', value: flood ? (flood.page.rps > 0 ? `${ms(flood.page.p99)} (${num(flood.page.rps)} /s)` : `no answer in 10 s (${flood.page.failed} failed)`) : '–', goal: '≤ 50 ms' },
     { name: 'login flood: server memory (peak; idle)', value: flood ? `${num(flood.peakRssMb)} MB; ${num(idleRss)} MB` : '–', goal: '< 400 MB' },
     { name: 'npm start, cold (fresh data folder)', value: cold === null ? '–' : `${(cold / 1000).toFixed(1)} s` },
