@@ -22,6 +22,7 @@ import { filesDir, MAX_UPLOAD_BYTES, storeUpload } from './content/files.js';
 import { tradeModule } from './trade/index.js';
 import { devOperations } from './dev.js';
 import { clientAddress, isLocalCaller } from './caller.js';
+import { securityHeaders } from './security.js';
 import { HashPool } from './account/passwords.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -56,6 +57,34 @@ const json = (env: unknown, status = 200) =>
 
 const UPLOAD_PATH = '/content-service/api/file/upload';
 
+/** The app sends the picture alone; a form of more parts than this is not the app's. */
+const MAX_UPLOAD_PARTS = 4;
+
+/**
+ * The picture of an upload: the form's "imageFile". The parts are counted on the raw body (a native
+ * search) before the form is parsed, so a body of thousands of tiny fields is refused without the parse
+ * that would hold up the event loop.
+ */
+async function uploadedFile(contentType: string | undefined, raw: ArrayBuffer): Promise<File> {
+  const boundary = /^multipart\/form-data;.*\bboundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType ?? '');
+  if (!boundary) throw new Refusal('请选择图片');
+  const body = Buffer.from(raw);
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let parts = -1;
+  for (let at = body.indexOf(marker); at !== -1; at = body.indexOf(marker, at + marker.length)) {
+    if (++parts > MAX_UPLOAD_PARTS) throw new Refusal('请选择图片');
+  }
+  let form: FormData;
+  try {
+    form = await new Response(body, { headers: { 'content-type': contentType! } }).formData();
+  } catch {
+    throw new Refusal('请选择图片');
+  }
+  const file = form.get('imageFile');
+  if (!(file instanceof File)) throw new Refusal('请选择图片');
+  return file;
+}
+
 export function createServer(opts: ServerOptions): Server {
   const { config } = opts;
   const clock = opts.clock ?? systemClock();
@@ -88,7 +117,18 @@ export function createServer(opts: ServerOptions): Server {
     isLocalCaller(peerOf(c), { forwardedFor: c.req.header('x-forwarded-for'), forwarded: c.req.header('forwarded') }, config.trustedProxies);
   const hashPool = new HashPool(config.limits.hashConcurrency, config.limits.hashQueue);
 
+  const origin = config.publicUrl.replace(/\/+$/, '');
+  const settings = {
+    apiBase: origin,
+    imageBase: origin,
+    shareBase: origin,
+    trackingBase: origin,
+    defaultAvatar: origin + DEFAULT_AVATAR_PATH,
+  };
+
   const app = new Hono();
+  // outermost, so that every reply carries them, whatever the steps inside do to it
+  app.use(securityHeaders(settings, origin));
   app.use(delivery());
   app.use(shellCors());
 
@@ -145,16 +185,9 @@ export function createServer(opts: ServerOptions): Server {
     const member = memberOf(c);
     return answer(async () => {
       if (!member) throw new Unauthorized();
-      let form: Record<string, unknown>;
-      try {
-        form = (await c.req.parseBody()) as Record<string, unknown>;
-      } catch {
-        throw new Refusal('请选择图片');
-      }
-      const file = form.imageFile;
-      if (!(file instanceof File)) throw new Refusal('请选择图片');
+      const file = await uploadedFile(c.req.header('content-type'), await c.req.arrayBuffer());
       if (file.size > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过5MB');
-      return storeUpload(config, new Uint8Array(await file.arrayBuffer()));
+      return storeUpload(db, config, member.id, new Uint8Array(await file.arrayBuffer()), clock.nowSeconds());
     });
   });
 
@@ -165,14 +198,6 @@ export function createServer(opts: ServerOptions): Server {
     );
   }
 
-  const origin = config.publicUrl.replace(/\/+$/, '');
-  const settings = {
-    apiBase: origin,
-    imageBase: origin,
-    shareBase: origin,
-    trackingBase: origin,
-    defaultAvatar: origin + DEFAULT_AVATAR_PATH,
-  };
   app.get('/settings.json', (c) => c.json(settings, 200, { 'cache-control': CACHE.revalidate }));
 
   const notFound = () => new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });

@@ -8,23 +8,44 @@ const coreSchema = [
   `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
 ];
 
+/** The database is held by another server (or another process), which has it locked. */
+export class DatabaseInUse extends Error {}
+
 /**
  * Opens (or creates) the database file and applies the core tables, then each module's schema in order,
  * then each module's pending migrations. Integers come back as bigint throughout, so 18-digit ids stay exact.
+ *
+ * The file is held in SQLite's exclusive locking mode for as long as it is open: one process per data
+ * folder (two would hand out clashing ids). A second one is refused at once with DatabaseInUse; the lock
+ * goes with the process, also when it dies.
  */
 export function openDb(file: string, modules: ServiceModule[] = []): DB {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  db.defaultSafeIntegers(true);
-  db.transaction(() => {
-    for (const sql of coreSchema) db.exec(sql);
-    for (const m of modules) for (const sql of m.schema ?? []) db.exec(sql);
-  })();
-  migrate(db, modules);
-  return db;
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    try {
+      db.pragma('journal_mode = WAL');
+      // a write takes the lock now, not at the first request
+      db.exec('BEGIN EXCLUSIVE; COMMIT');
+    } catch (e) {
+      if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+        throw new DatabaseInUse(`${file} is in use by another Mavrel server (one server process per data folder: stop it, or start this one with another MAVREL_DATA_DIR)`);
+      }
+      throw e;
+    }
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.defaultSafeIntegers(true);
+    db.transaction(() => {
+      for (const sql of coreSchema) db.exec(sql);
+      for (const m of modules) for (const sql of m.schema ?? []) db.exec(sql);
+    })();
+    migrate(db, modules);
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 }
 
 export function isSeeded(db: DB): boolean {

@@ -46,12 +46,35 @@ describe('sign-up, login and token refresh', () => {
     expect(next.refreshToken).not.toBe(refreshToken);
     expect((await s.post('/account-service/api/user/getprofile', {}, next.token)).status).toBe(200);
 
-    // the spent refresh token comes back: the whole login is revoked
-    const reused = await s.post(`${A}/refreshToken`, { refreshToken }, next.token);
-    expect(reused.status).toBe(200);
-    expect(reused.body.code).not.toBe(0);
-    expect((await s.post('/account-service/api/user/getprofile', {}, next.token)).status).toBe(401);
-    expect((await s.post(`${A}/refreshToken`, { refreshToken: next.refreshToken })).body.code).not.toBe(0);
+    // the spent refresh token comes back after the grace window: the whole login is revoked
+    s.clock.offsetSeconds = s.config.limits.refreshGraceSeconds + 1;
+    try {
+      const reused = await s.post(`${A}/refreshToken`, { refreshToken }, next.token);
+      expect(reused.status).toBe(200);
+      expect(reused.body.code).not.toBe(0);
+      expect((await s.post('/account-service/api/user/getprofile', {}, next.token)).status).toBe(401);
+      expect((await s.post(`${A}/refreshToken`, { refreshToken: next.refreshToken })).body.code).not.toBe(0);
+    } finally {
+      s.clock.offsetSeconds = 0;
+    }
+  });
+
+  it('answers two refreshes with one token (two tabs, the show handler and the timer) with the same new pair; reuse after the grace window ends the login', async () => {
+    const first = await s.login('13800000004');
+    const [a, b] = await Promise.all([0, 1].map(() => s.post(`${A}/refreshToken`, { refreshToken: first.refreshToken }, first.token)));
+    expect([a.body.code, b.body.code]).toEqual([0, 0]);
+    expect(b.body.data).toEqual(a.body.data);
+    const pair = a.body.data;
+    expect((await s.post('/account-service/api/user/getprofile', {}, pair.token)).status).toBe(200);
+
+    s.clock.offsetSeconds = s.config.limits.refreshGraceSeconds + 1;
+    try {
+      expect((await s.post(`${A}/refreshToken`, { refreshToken: first.refreshToken })).body.code).not.toBe(0);
+      expect((await s.post('/account-service/api/user/getprofile', {}, pair.token)).status).toBe(401);
+      expect((await s.post(`${A}/refreshToken`, { refreshToken: pair.refreshToken })).body.code).not.toBe(0);
+    } finally {
+      s.clock.offsetSeconds = 0;
+    }
   });
 
   it('refuses sign-ups that break the rules', async () => {

@@ -156,10 +156,10 @@ async function changePassword({ db, clock, config, body, hashPool }: Ctx) {
   return null;
 }
 
-function refreshToken({ db, clock, body }: Ctx) {
+function refreshToken({ db, clock, config, body }: Ctx) {
   const token = typeof body.refreshToken === 'string' ? body.refreshToken : '';
   if (!token || token.length > 200) throw new Refusal('登录已失效，请重新登录');
-  return rotate(db, token, clock.nowSeconds());
+  return rotate(db, token, clock.nowSeconds(), config.limits.refreshGraceSeconds);
 }
 
 function getcaptcha({ db, clock, config, body, ip }: Ctx) {

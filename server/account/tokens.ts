@@ -35,8 +35,26 @@ export function startSession(db: DB, memberId: bigint, now: number): TokenPair {
   })();
 }
 
-/** Rotation: the presented refresh token is spent and a new pair issued in the same family. */
-export function rotate(db: DB, refreshToken: string, now: number): TokenPair {
+/**
+ * The pair each refresh token was just exchanged for, kept in memory for the grace window only (tokens are
+ * never stored readable), so that two refreshes with one token (two tabs, or the show handler and the
+ * timer together) both get the same new pair instead of ending the login.
+ */
+const recentRotations = new WeakMap<DB, Map<string, { pair: TokenPair; familyId: bigint; at: number }>>();
+
+function rotationsOf(db: DB, now: number, graceSeconds: number) {
+  let m = recentRotations.get(db);
+  if (!m) recentRotations.set(db, (m = new Map()));
+  for (const [k, v] of m) if (now - v.at > graceSeconds) m.delete(k);
+  return m;
+}
+
+/**
+ * Rotation: the presented refresh token is spent and a new pair issued in the same family. Within
+ * `graceSeconds` of its rotation a spent token yields that same pair again; after that, its reuse ends the login.
+ */
+export function rotate(db: DB, refreshToken: string, now: number, graceSeconds = 0): TokenPair {
+  const recent = rotationsOf(db, now, graceSeconds);
   const outcome = db.transaction((): TokenPair | string => {
     const row = db
       .prepare(
@@ -46,6 +64,8 @@ export function rotate(db: DB, refreshToken: string, now: number): TokenPair {
       .get(digest(refreshToken)) as { family_id: bigint; member_id: bigint; expires: bigint; used: bigint; revoked: bigint } | undefined;
     if (!row || Number(row.revoked)) return '登录已失效，请重新登录';
     if (Number(row.used)) {
+      const just = recent.get(digest(refreshToken));
+      if (just && just.familyId === row.family_id) return just.pair;
       // a spent token came back: someone holds a copy, so end that login everywhere
       revokeFamily(db, row.family_id);
       return '登录已失效，请重新登录';
@@ -53,7 +73,9 @@ export function rotate(db: DB, refreshToken: string, now: number): TokenPair {
     if (Number(row.expires) <= now) return '登录已过期，请重新登录';
     db.prepare(`UPDATE auth_tokens SET used = 1 WHERE hash = ?`).run(digest(refreshToken));
     db.prepare(`UPDATE members SET last_active = ? WHERE id = ?`).run(now, row.member_id);
-    return issue(db, row.member_id, row.family_id, now);
+    const pair = issue(db, row.member_id, row.family_id, now);
+    if (graceSeconds > 0) recent.set(digest(refreshToken), { pair, familyId: row.family_id, at: now });
+    return pair;
   })();
   // refused only after the transaction has committed, so that a revocation is kept
   if (typeof outcome === 'string') throw new Refusal(outcome);

@@ -1,5 +1,5 @@
 // The member's own profile: reading it, nickname, avatar, password, real-name check, digital-RMB wallet.
-import type { Config } from '../config.js';
+import { releaseUpload, takeUpload } from '../content/files.js';
 import { Refusal, textOf, Unauthorized } from '../http.js';
 import { mac } from '../secret.js';
 import { op, type Ctx, type Member } from '../service.js';
@@ -21,11 +21,6 @@ export const memberOf = (ctx: Ctx): Member => {
   if (!ctx.member) throw new Unauthorized();
   return ctx.member;
 };
-
-/** Pictures a member may show to others: only those this server stored. */
-export function isOwnPicture(config: Config, address: string): boolean {
-  return /^\/files\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(address.startsWith(config.publicUrl) ? address.slice(config.publicUrl.length) : address);
-}
 
 const NICKNAME_MAX = 40;
 
@@ -55,11 +50,16 @@ function setNickname(ctx: Ctx) {
   return null;
 }
 
+/** An avatar is a picture the member uploaded for it (others are shown it: nothing from outside). */
 function setAvatar(ctx: Ctx) {
   const m = me(ctx);
   const avatar = textOf(ctx.body.avatar, '头像', { max: 300 });
-  if (!isOwnPicture(ctx.config, avatar)) throw new Refusal('请先上传头像图片');
-  ctx.db.prepare(`UPDATE members SET avatar = ? WHERE id = ?`).run(avatar, m.id);
+  ctx.db.transaction(() => {
+    const path = takeUpload(ctx.db, ctx.config, m.id, avatar, 'avatar', '请先上传头像图片');
+    // the picture it replaces is used no more
+    if (m.avatar) releaseUpload(ctx.db, ctx.config, m.avatar);
+    ctx.db.prepare(`UPDATE members SET avatar = ? WHERE id = ?`).run(ctx.config.publicUrl + path, m.id);
+  })();
   return null;
 }
 

@@ -1,13 +1,21 @@
 // Pictures the server stores: uploads (checked by their content, not their name) and QR codes.
+// Each upload is recorded with its member; it may serve one call (an avatar, a payment proof) of that
+// member, and one that no call took is removed once it is old enough that none can still take it.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
+import { num } from '../db.js';
 import { Refusal } from '../http.js';
+import type { DB } from '../service.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+/** How long an upload waits for the call that uses it; also the window of the upload quota. */
+export const UPLOAD_KEEP_SECONDS = 86400;
+
 export const filesDir = (config: Config) => join(config.dataDir, 'files');
+const uploadDir = (config: Config) => join(filesDir(config), 'upload');
 
 /** The picture type by its first bytes: PNG, JPEG, GIF or WebP; null for anything else. */
 export function imageTypeOf(b: Uint8Array): '.png' | '.jpg' | '.gif' | '.webp' | null {
@@ -19,17 +27,59 @@ export function imageTypeOf(b: Uint8Array): '.png' | '.jpg' | '.gif' | '.webp' |
   return null;
 }
 
-/** Stores an uploaded picture under a server-chosen name and returns its full address. */
-export function storeUpload(config: Config, bytes: Uint8Array): string {
+/** Stores a member's uploaded picture under a server-chosen name, within their daily quota; returns its full address. */
+export function storeUpload(db: DB, config: Config, memberId: bigint, bytes: Uint8Array, now: number): string {
   if (bytes.length === 0) throw new Refusal('请选择图片');
   if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过5MB');
   const ext = imageTypeOf(bytes);
   if (!ext) throw new Refusal('只能上传PNG、JPG、GIF或WebP图片');
-  const dir = join(filesDir(config), 'upload');
-  mkdirSync(dir, { recursive: true });
   const name = randomBytes(16).toString('hex') + ext;
-  writeFileSync(join(dir, name), bytes, { mode: 0o644 });
+  db.transaction(() => {
+    const used = db.prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND create_time > ?`).get(memberId, now - UPLOAD_KEEP_SECONDS) as {
+      n: bigint;
+    };
+    if (num(used.n) + bytes.length > config.limits.uploadBytesPerDay) throw new Refusal('今日上传图片过多，请明天再试');
+    db.prepare(`INSERT INTO uploads (name, member_id, bytes, create_time) VALUES (?, ?, ?, ?)`).run(name, memberId, bytes.length, now);
+    mkdirSync(uploadDir(config), { recursive: true });
+    writeFileSync(join(uploadDir(config), name), bytes, { mode: 0o644 });
+  }).immediate();
   return `${config.publicUrl}/files/upload/${name}`;
+}
+
+/** The stored name in an upload's address (full, or the path under this server), or null when it is none. */
+export function uploadName(config: Config, address: string): string | null {
+  const path = address.startsWith(config.publicUrl + '/') ? address.slice(config.publicUrl.length) : address;
+  const m = /^\/files\/upload\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(path);
+  return m ? m[1] : null;
+}
+
+/**
+ * Takes one of the member's own uploads for a use ("avatar", "proof:<order>") and gives its path. Refused
+ * when the address is no upload of this member, its file is gone, or another call took it already. Runs
+ * in the caller's transaction, so that a refused call leaves the upload free.
+ */
+export function takeUpload(db: DB, config: Config, memberId: bigint, address: string, use: string, refusal: string): string {
+  const name = uploadName(config, address.trim());
+  const row = name ? (db.prepare(`SELECT member_id, used_by FROM uploads WHERE name = ?`).get(name) as { member_id: bigint; used_by: string | null } | undefined) : undefined;
+  if (!name || !row || row.member_id !== memberId || row.used_by !== null || !existsSync(join(uploadDir(config), name))) throw new Refusal(refusal);
+  db.prepare(`UPDATE uploads SET used_by = ? WHERE name = ? AND used_by IS NULL`).run(use, name);
+  return `/files/upload/${name}`;
+}
+
+/** Gives up an upload's use (a replaced avatar): the clean-up removes it like any upload nothing uses. */
+export function releaseUpload(db: DB, config: Config, address: string): void {
+  const name = uploadName(config, address);
+  if (name) db.prepare(`UPDATE uploads SET used_by = NULL WHERE name = ?`).run(name);
+}
+
+/** Removes uploads that nothing uses and that are old enough that no call can still take them. */
+export function sweepUploads(db: DB, config: Config, now: number): number {
+  const stale = db.prepare(`SELECT name FROM uploads WHERE used_by IS NULL AND create_time <= ?`).all(now - UPLOAD_KEEP_SECONDS) as { name: string }[];
+  for (const { name } of stale) {
+    rmSync(join(uploadDir(config), name), { force: true });
+    db.prepare(`DELETE FROM uploads WHERE name = ? AND used_by IS NULL`).run(name);
+  }
+  return stale.length;
 }
 
 /** Writes a generated picture (e.g. a QR code) under files/<sub>/<name> and returns its address. */

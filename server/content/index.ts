@@ -3,6 +3,7 @@ import type { ServiceModule } from '../service.js';
 import { contentOperations } from './operations.js';
 import { contentMigrations, contentSchema } from './schema.js';
 import { seedContent } from './seed.js';
+import { sweepUploads } from './files.js';
 
 export const contentModule: ServiceModule = {
   name: 'content',
@@ -10,4 +11,5 @@ export const contentModule: ServiceModule = {
   migrations: contentMigrations,
   operations: contentOperations,
   seed: seedContent,
+  jobs: [{ name: 'unused uploads', everyMs: 3600_000, run: (db, { clock, config }) => void sweepUploads(db, config, clock.nowSeconds()) }],
 };

@@ -68,6 +68,16 @@ export const contentSchema = [
     create_time INTEGER NOT NULL,
     UNIQUE (member_id, activity_id, day_start)
   )`,
+  // Pictures members uploaded: whose, how big, and what uses each (an upload serves the one call that follows it).
+  `CREATE TABLE IF NOT EXISTS uploads (
+    name TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    bytes INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    used_by TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id, create_time)`,
+  `CREATE INDEX IF NOT EXISTS uploads_unused ON uploads (used_by, create_time)`,
   `CREATE TABLE IF NOT EXISTS versions (
     platform TEXT PRIMARY KEY,
     version INTEGER NOT NULL,

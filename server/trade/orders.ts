@@ -4,7 +4,7 @@ import { Refusal, idOf, numberOf, textOf } from '../http.js';
 import { countsBy, newId, num, pageOf } from '../db.js';
 import type { Ctx, DB } from '../service.js';
 import { SALE, itemById, type ItemRow } from './items.js';
-import { isOwnPicture } from '../account/user.js';
+import { takeUpload } from '../content/files.js';
 import { defaultAddress, picture } from './people.js';
 import { releaseDeposit, settleResaleCharge } from './settle.js';
 import { APPEAL_WAIT_SECONDS } from './settings.js';
@@ -135,22 +135,17 @@ function advance(db: DB, id: bigint, from: number, to: number, set = '', params:
 }
 
 /**
- * A payment proof must be a picture this server stored (the upload's address): anything else could make
- * the seller's screen load an outside address.
+ * paid: the buyer reports the payment with the proof picture. The proof must be a picture this buyer
+ * uploaded for it (the upload's address, still on disk, used by no other call): anything else could be a
+ * picture never shown to anyone, or make the seller's screen load an outside address.
  */
-export function proofPath(config: Config, image: unknown): string {
-  const s = textOf(image, '打款凭证', { max: 300 });
-  if (!isOwnPicture(config, s)) throw new Refusal('请上传打款凭证图片');
-  return s.startsWith(config.publicUrl) ? s.slice(config.publicUrl.length) : s;
-}
-
-/** paid: the buyer reports the payment with the proof picture. */
 export function payOrder(ctx: Ctx) {
   const order = ownOrder(ctx, ctx.body.id);
-  const image = proofPath(ctx.config, ctx.body.image);
-  if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
+  const given = textOf(ctx.body.image, '打款凭证', { max: 300 });
   const now = ctx.clock.nowSeconds();
   ctx.db.transaction(() => {
+    const image = takeUpload(ctx.db, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
+    if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
     advance(ctx.db, order.id, ORDER.paying, ORDER.confirming, 'paid_time = ?, payment_image = ?', [now, image]);
     if (order.sale_item_id !== null) {
       const changed = ctx.db

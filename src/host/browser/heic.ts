@@ -33,6 +33,7 @@ export async function isHeic(file: Blob): Promise<boolean> {
 
 /** The picture as a JPEG; rejects when the file is no readable HEIC. */
 export async function heicToJpeg(file: Blob, quality = 0.9): Promise<Blob> {
-  const { heicTo } = await import('heic-to');
+  // the build that runs under the app's content-security policy (no eval)
+  const { heicTo } = await import('heic-to/csp');
   return heicTo({ blob: file, type: 'image/jpeg', quality });
 }

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { sanitizeHtml } from './rich-text';
+import { sanitizeHtml as clean } from './rich-text';
+
+const IMAGE_HOST = 'https://img.test';
+const sanitizeHtml = (html: unknown) => clean(html, [IMAGE_HOST, 'https://api.test']);
+const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
 describe('sanitizeHtml', () => {
   it('keeps the description: text, pictures, layout', () => {
@@ -23,6 +27,31 @@ describe('sanitizeHtml', () => {
   ])('removes %s', (_case, dirty) => {
     const html = sanitizeHtml(dirty);
     expect(html).not.toMatch(/script|onerror|onclick|javascript:|iframe|<form|<input|<button/i);
+  });
+
+  it('takes out every style that lifts a box out of its place, keeping the rest of the layout', () => {
+    const overlay = '<div style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:9999;background:#fff;color:red">中奖了</div>';
+    const div = parse(sanitizeHtml(overlay)).querySelector('div')!;
+    expect(div.textContent).toBe('中奖了');
+    expect(div.style.position).toBe('');
+    expect(div.style.zIndex).toBe('');
+    expect(div.style.top).toBe('');
+    expect(div.style.color).toBe('red');
+    const moved = parse(sanitizeHtml('<p style="transform:translateY(-200px);margin-top:-300px;text-align:center;width:100%">x</p>')).querySelector('p')!;
+    expect(moved.getAttribute('style')).toBe('text-align: center; width: 100%;');
+    expect(parse(sanitizeHtml('<p style="position:absolute">x</p>')).querySelector('p')!.hasAttribute('style')).toBe(false);
+  });
+
+  it('keeps pictures of this server and the image host only', () => {
+    const doc = parse(
+      sanitizeHtml(
+        `<img src="${IMAGE_HOST}/static/a.png"><img src="https://api.test/files/upload/b.png"><img src="https://tracker.example/pixel.gif">` +
+          `<img src="${IMAGE_HOST}/c.png" srcset="https://tracker.example/big.png 2x"><p style="background:url(https://tracker.example/bg.png);color:blue">x</p>`,
+      ),
+    );
+    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([`${IMAGE_HOST}/static/a.png`, 'https://api.test/files/upload/b.png', null, `${IMAGE_HOST}/c.png`]);
+    expect(doc.body.innerHTML).not.toContain('tracker.example');
+    expect(doc.querySelector('p')!.style.color).toBe('blue');
   });
 
   it('links open outside the app', () => {

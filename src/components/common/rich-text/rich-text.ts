@@ -1,13 +1,50 @@
-// Server HTML goes on screen only after it has been cleaned: no scripts, handlers, frames or forms.
+// Server HTML goes on screen only after it has been cleaned: no scripts, handlers, frames or forms; no
+// style that lifts text out of its place (an overlay over the whole app, navigation bar included); and
+// pictures only from this server and the image host, so that reading a page tells no other site about it.
 import DOMPurify from 'dompurify';
+import { useApp } from '@/host/useScreen';
+import type { Settings } from '@/settings';
 
+/** Style properties that move a box out of the flow of the text, or paint it over something else. */
+const POSITIONING = /^(position|inset|inset-.+|top|right|bottom|left|z-index|transform|translate|rotate|scale|float|clip-path|mask.*)$/;
+
+/** Origins pictures may come from: this server (the API's) and the image host. */
+export const pictureOriginsOf = (settings: Pick<Settings, 'apiBase' | 'imageBase'>): string[] => [settings.apiBase, settings.imageBase];
+
+let allowed = new Set<string>();
 let hooked = false;
+
+const originOf = (src: string): string | null => {
+  try {
+    return new URL(src, document.baseURI).origin;
+  } catch {
+    return null;
+  }
+};
+
+function cleanStyle(node: Element) {
+  const style = (node as HTMLElement).style;
+  if (!style || !node.hasAttribute('style')) return;
+  for (const name of Array.from(style)) {
+    const value = style.getPropertyValue(name);
+    // a picture in a style loads from anywhere; a negative margin pulls a box over what comes before
+    if (POSITIONING.test(name) || /url\s*\(/i.test(value) || (name.startsWith('margin') && value.includes('-'))) style.removeProperty(name);
+  }
+  if (style.length === 0) node.removeAttribute('style');
+}
 
 function addHooks() {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy');
+    cleanStyle(node);
+    node.removeAttribute('srcset');
+    node.removeAttribute('background');
+    if (node.tagName === 'IMG') {
+      const origin = originOf(node.getAttribute('src') ?? '');
+      if (!origin || !allowed.has(origin)) node.removeAttribute('src');
+      node.setAttribute('loading', 'lazy');
+    }
     // a link must not replace the app itself
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -16,12 +53,22 @@ function addHooks() {
   });
 }
 
-/** The HTML with everything active removed; "" where no DOM is at hand to clean it with. */
-export function sanitizeHtml(html: unknown): string {
+/**
+ * The HTML with everything active removed, pictures kept only from `pictureOrigins` (and the page's own
+ * origin); "" where no DOM is at hand to clean it with.
+ */
+export function sanitizeHtml(html: unknown, pictureOrigins: readonly string[]): string {
   if (typeof html !== 'string' || !html) return '';
   if (!DOMPurify.isSupported) return '';
   addHooks();
+  allowed = new Set([...pictureOrigins.map(originOf), originOf(document.baseURI)].filter((o): o is string => !!o && o !== 'null'));
   return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'picture', 'source', 'video', 'audio'],
   });
+}
+
+/** For a view: the cleaner with this app's picture origins. */
+export function useRichText(): (html: unknown) => string {
+  const origins = pictureOriginsOf(useApp().settings);
+  return (html) => sanitizeHtml(html, origins);
 }

@@ -1,0 +1,37 @@
+// One server process per data folder: a second one stops at start with a clear message.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createServer } from './app.js';
+import { steppedClock } from './clock.js';
+import { DEFAULT_LIMITS, type Config } from './config.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-lock-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const config: Config = { host: '127.0.0.1', port: 0, dataDir, dev: true, publicUrl: 'http://127.0.0.1:0', demoPassword: 'Mavrel2026', scryptN: 2 ** 10, trustedProxies: [], limits: DEFAULT_LIMITS };
+const start = () => createServer({ config, clock: steppedClock(), jobs: 'manual' });
+
+/** Another process reading the database, as a second server's start would. */
+const readFromAnotherProcess = () =>
+  execFileSync(process.execPath, ['-e', `const D = require('better-sqlite3'); new D(${JSON.stringify(join(dataDir, 'mavrel.db'))}, { timeout: 0 }).prepare('SELECT COUNT(*) FROM members').get(); console.log('read')`], {
+    cwd: process.cwd(),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+describe('a data folder', () => {
+  it('is held by the server that opened it: a second server and other processes are refused at once; once it closes, the next one starts', () => {
+    const first = start();
+    try {
+      expect(() => start()).toThrow(/in use by another Mavrel server \(one server process per data folder/);
+      expect(readFromAnotherProcess).toThrow(/database is locked/);
+    } finally {
+      first.close();
+    }
+    expect(readFromAnotherProcess()).toContain('read');
+    const next = start();
+    next.close();
+  });
+});

@@ -1,0 +1,90 @@
+// Headers every reply carries: a content-security policy, no type sniffing, no referrer to other sites,
+// and who may frame it (nobody frames the app; the pages the app's web view shows may be framed by the app).
+import type { MiddlewareHandler } from 'hono';
+import type { ClientSettings } from './client.js';
+
+/** Pages the in-app web view frames: the legal pages and the parcel tracking. */
+export const FRAMED_PATHS = ['/h5/', '/app/query/'];
+
+const originOf = (address: string): string | null => {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+};
+
+const sources = (...addresses: string[]) => ["'self'", ...new Set(addresses.map(originOf).filter((o): o is string => o !== null))].join(' ');
+
+const policy = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([k, v]) => `${k} ${v}`)
+    .join('; ');
+
+export interface Policies {
+  /** the app's page: its own scripts only (and WebAssembly, for the HEIC conversion), framed by nobody */
+  app: string;
+  /** the pages the web view frames: framed by the app only */
+  framed: string;
+  /** everything else (API replies, pictures, settings): nothing to run, framed by nobody */
+  other: string;
+}
+
+/** The policies, with the addresses pictures, calls and framed pages come from taken from the settings. */
+export function policiesFor(settings: ClientSettings, appOrigin: string): Policies {
+  return {
+    app: policy({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      // the UI kit positions its popups with style attributes
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': `${sources(settings.imageBase, settings.apiBase, settings.defaultAvatar)} data: blob:`,
+      'font-src': "'self' data:",
+      // the share poster downloads its pictures from the image host
+      'connect-src': sources(settings.apiBase, settings.imageBase),
+      'frame-src': sources(settings.imageBase, settings.trackingBase),
+      'worker-src': "'self' blob:",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    }),
+    framed: policy({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data:",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'none'",
+      'frame-ancestors': sources(appOrigin),
+    }),
+    other: policy({ 'default-src': "'none'", 'frame-ancestors': "'none'" }),
+  };
+}
+
+export function securityHeaders(settings: ClientSettings, appOrigin: string): MiddlewareHandler {
+  const p = policiesFor(settings, appOrigin);
+  return async (c, next) => {
+    await next();
+    const framed = FRAMED_PATHS.some((prefix) => c.req.path.startsWith(prefix));
+    const page = /^text\/html/i.test(c.res.headers.get('content-type') ?? '');
+    let headers = c.res.headers;
+    try {
+      headers.set('x-content-type-options', 'nosniff');
+    } catch {
+      // a reply with fixed headers: copied into one that takes them
+      c.res = new Response(c.res.body, c.res);
+      headers = c.res.headers;
+      headers.set('x-content-type-options', 'nosniff');
+    }
+    headers.set('referrer-policy', 'same-origin');
+    // a 304 updates the headers of the copy the phone keeps: it says nothing about a policy it cannot tell
+    // (no content type), so the kept copy keeps its own
+    if (c.res.status === 304) return;
+    headers.set('content-security-policy', framed ? p.framed : page ? p.app : p.other);
+    headers.set('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
+  };
+}
