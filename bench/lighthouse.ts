@@ -4,7 +4,6 @@ import { toolModule } from './tools';
 
 interface Audit {
   numericValue?: number;
-  details?: { items?: { items?: { node?: { snippet?: string } }[] }[] };
 }
 interface Lhr {
   categories: { performance: { score: number | null } };
@@ -36,8 +35,6 @@ export interface Scores {
   tbt: number;
   cls: number;
   si: number;
-  /** the element Lighthouse took for the largest paint (first run that named one) */
-  lcpElement?: string;
 }
 
 const median = (xs: number[]) => {
@@ -92,7 +89,6 @@ export class Lighthouse {
           tbt: a('total-blocking-time'),
           cls: a('cumulative-layout-shift'),
           si: a('speed-index'),
-          lcpElement: r.lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
         });
       } catch (e) {
         console.warn(`lighthouse: ${url}: ${(e as Error).message}`);
@@ -100,8 +96,8 @@ export class Lighthouse {
         await page.close().catch(() => {});
       }
     }
-    const m = (k: Exclude<keyof Scores, 'lcpElement'>) => median(got.map((g) => g[k]));
-    return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), si: m('si'), lcpElement: got.find((g) => g.lcpElement)?.lcpElement };
+    const m = (k: keyof Scores) => median(got.map((g) => g[k]));
+    return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), si: m('si') };
   }
 
   close(): Promise<void> {
