@@ -23,6 +23,8 @@ import { tradeModule } from './trade/index.js';
 import { devOperations } from './dev.js';
 import { clientAddress, isLocalCaller } from './caller.js';
 import { securityHeaders } from './security.js';
+import { BODIES, checkBody, IDEMPOTENT } from './schemas.js';
+import { fingerprint, recall, sweepKeys } from './idempotency.js';
 import { HashPool } from './account/passwords.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -139,7 +141,10 @@ export function createServer(opts: ServerOptions): Server {
   const failureCode = (code: number) => (code % 100 === 0 ? 1 : code);
   const answer = async (run: () => unknown): Promise<Response> => {
     try {
-      return json({ code: 0, message: '', data: (await run()) ?? null });
+      const data = await run();
+      // a reply made already (one remembered for an Idempotency-Key)
+      if (data instanceof Response) return data;
+      return json({ code: 0, message: '', data: data ?? null });
     } catch (e) {
       if (e instanceof Refusal) return json({ code: failureCode(e.code), message: e.message, data: null });
       if (e instanceof Unauthorized) return json({ code: 401, message: '请先登录', data: null }, 401);
@@ -154,21 +159,53 @@ export function createServer(opts: ServerOptions): Server {
 
   const notAnOperation = () => json({ code: 404, message: '接口不存在', data: null }, 404);
 
+  const replayed = (text: string) => new Response(text, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'idempotent-replayed': 'true' } });
+
+  /**
+   * A request with an Idempotency-Key: the look-up, the action and remembering its reply (a refusal too) run
+   * as one transaction, synchronously, so a retry sent at the same moment finds the reply, never a second
+   * action. The action runs in a savepoint of its own: a refusal undoes what it did, and is remembered.
+   */
+  const keyed = (op: Operation, ctx: Ctx, member: Member, key: string, raw: Record<string, unknown>): string =>
+    db.transaction(() => {
+      const r = recall(db, member.id, key, fingerprint(op.path, raw), clock.nowSeconds());
+      if ('replay' in r) return r.replay;
+      let env: { code: number; message: string; data: unknown };
+      try {
+        const data = db.transaction(() => op.handle(ctx))();
+        if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously to honour Idempotency-Key`);
+        env = { code: 0, message: '', data: data ?? null };
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        env = { code: failureCode(e.code), message: e.message, data: null };
+      }
+      const text = replyText(env);
+      r.fresh(text);
+      return text;
+    }).immediate();
+
   const mount = (op: Operation, localOnly = false) => {
+    const schema = BODIES[op.path];
+    if (!schema) throw new Error(`operation ${op.path} has no body schema (server/schemas.ts)`);
+    const idempotent = IDEMPOTENT.has(op.path);
     app.post(op.path, bodyLimit({ maxSize: 256 * 1024, onError: tooLarge }), async (c) => {
       // the dev helpers read SMS codes and mint money: for this machine only
       if (localOnly && !isLocal(c)) return notAnOperation();
       const member = memberOf(c);
       return answer(async () => {
         if (op.access === 'member' && !member) throw new Unauthorized();
-        let body: Record<string, unknown>;
+        let raw: Record<string, unknown>;
         try {
-          body = parseBody(await c.req.text());
+          raw = parseBody(await c.req.text());
         } catch {
           throw new Refusal('请求格式错误');
         }
-        const ctx: Ctx = { db, clock, config, body, member, ip: ipOf(c), hashPool };
-        return op.handle(ctx);
+        const checked = checkBody(op.path, raw);
+        if ('refusal' in checked) throw new Refusal(checked.refusal);
+        const ctx: Ctx = { db, clock, config, body: checked.body, member, ip: ipOf(c), hashPool };
+        const key = idempotent ? c.req.header('idempotency-key') : undefined;
+        if (key === undefined || !member) return op.handle(ctx);
+        return replayed(keyed(op, ctx, member, key, raw));
       });
     });
   };
@@ -219,7 +256,7 @@ export function createServer(opts: ServerOptions): Server {
 
   app.get('*', clientFiles(distDir, settings));
 
-  const jobs = modules.flatMap((m) => m.jobs ?? []);
+  const jobs: Job[] = [...modules.flatMap((m) => m.jobs ?? []), { name: 'idempotency keys', everyMs: 3600_000, run: (d, { clock: k }) => sweepKeys(d, k.nowSeconds()) }];
   const runJobs = () => {
     for (const job of jobs) job.run(db, { clock, config });
   };

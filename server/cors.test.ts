@@ -21,6 +21,7 @@ describe('the shells reach the API and the pictures across origins', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
     const { token } = server.devMember('buyer');
     const reply = await fetch(server.url + '/account-service/api/user/getwealth', {
       method: 'POST',

@@ -10,7 +10,9 @@ export function shellCors(): MiddlewareHandler {
   const allow = cors({
     origin: SHELL_ORIGINS,
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type'],
+    // the key that makes a retry of a money operation safe (see server/idempotency.ts)
+    allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposeHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });
   return (c, next) => (SHELL_ORIGINS.includes(c.req.header('origin') ?? '') ? allow(c, next) : next());

@@ -1,11 +1,13 @@
 // The embedded database: one SQLite file, every module's tables, and the ids rows are keyed by.
 import Database from 'better-sqlite3';
 import { integerOf } from './http.js';
+import { idempotencySchema } from './idempotency.js';
 import { migrate } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
 
 const coreSchema = [
   `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  ...idempotencySchema,
 ];
 
 /** The database is held by another server (or another process), which has it locked. */

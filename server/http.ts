@@ -27,7 +27,9 @@ export class Unauthorized extends Error {
 export function parseBody(text: string): Record<string, unknown> {
   if (!text.trim()) return {};
   const v = parse(text, null, (s) => (isSafeNumber(s) ? Number(s) : new LosslessNumber(s)));
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  // every body the app sends is a record (or nothing at all)
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('the body is no JSON object');
+  return v as Record<string, unknown>;
 }
 
 /** Replies: bigint ids go out as plain JSON numbers with all their digits. */

@@ -1,0 +1,64 @@
+// Exactly-once money under retries (the IETF Idempotency-Key header): a member's request that carries a key
+// is remembered with a fingerprint of what it asked and the reply it got. The same key with the same body
+// within a day answers that reply again without acting; the same key with another body is refused. A
+// request without the header behaves as if none of this existed.
+import { createHash } from 'node:crypto';
+import { LosslessNumber } from 'lossless-json';
+import { Refusal } from './http.js';
+import type { DB } from './service.js';
+
+/** How long a key is remembered. */
+export const KEY_SECONDS = 86400;
+
+export const idempotencySchema = [
+  `CREATE TABLE IF NOT EXISTS idempotency_keys (
+    member_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (member_id, key)
+  )`,
+  `CREATE INDEX IF NOT EXISTS idempotency_keys_time ON idempotency_keys (create_time)`,
+];
+
+/** A key as the draft has it: a short string of visible characters (a UUID, typically). */
+const KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The same call, whatever the order of its keys: the path and the body with its keys sorted. */
+export function fingerprint(path: string, body: unknown): string {
+  const canonical = (v: unknown): unknown => {
+    if (v instanceof LosslessNumber) return `#${v.value}`;
+    if (Array.isArray(v)) return v.map(canonical);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical((v as Record<string, unknown>)[k])]));
+    return v;
+  };
+  return createHash('sha256').update(path).update('\n').update(JSON.stringify(canonical(body))).digest('base64url');
+}
+
+export type Remembered = { replay: string } | { fresh: (reply: string) => void };
+
+/**
+ * What to do with a keyed request: replay the reply remembered for it, or act and remember the reply
+ * (call `fresh` with it, in the same transaction as the action, so that no action is kept without it).
+ */
+export function recall(db: DB, memberId: bigint, key: string, print: string, now: number): Remembered {
+  if (!KEY.test(key)) throw new Refusal('请求标识格式不正确');
+  const row = db.prepare(`SELECT fingerprint, reply, create_time FROM idempotency_keys WHERE member_id = ? AND key = ?`).get(memberId, key) as
+    | { fingerprint: string; reply: string; create_time: bigint }
+    | undefined;
+  if (row && Number(row.create_time) > now - KEY_SECONDS) {
+    if (row.fingerprint !== print) throw new Refusal('该请求标识已用于另一笔请求');
+    return { replay: row.reply };
+  }
+  return {
+    fresh: (reply) =>
+      db
+        .prepare(`INSERT OR REPLACE INTO idempotency_keys (member_id, key, fingerprint, reply, create_time) VALUES (?, ?, ?, ?, ?)`)
+        .run(memberId, key, print, reply, now),
+  };
+}
+
+export function sweepKeys(db: DB, now: number): void {
+  db.prepare(`DELETE FROM idempotency_keys WHERE create_time <= ?`).run(now - KEY_SECONDS);
+}
