@@ -1,4 +1,4 @@
-// `npm test`: dependencies, type check, lint, Node tests (core, screen models, server), build, browser tests.
+// `npm test`: dependencies, type check, lint, Node tests (core, screen models, server), property tests, build, browser tests.
 // Ends with one line "N passed, N failed" counting every suite.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,6 +65,9 @@ const nodeStart = Date.now();
 vitest('node', []);
 const nodeWall = `Node tests: ${((Date.now() - nodeStart) / 1000).toFixed(1)} s wall time`;
 console.log(`» ${nodeWall}`);
+
+console.log('» property tests (fixed seed)');
+vitest('property', ['-c', 'vitest.property.config.ts']);
 
 console.log('» build');
 const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;

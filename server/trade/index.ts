@@ -56,7 +56,7 @@ export const tradeModule: ServiceModule = {
   ],
   seed: seedTrade,
   jobs: [
-    { name: 'tickets', everyMs: TICKET_INTERVAL_MS, run: (db, { clock }) => void decideTickets(db, clock) },
-    { name: 'housekeeping', everyMs: HOUSEKEEPING_INTERVAL_MS, run: (db, { clock }) => housekeeping(db, clock) },
+    { name: 'tickets', everyMs: TICKET_INTERVAL_MS, run: (db, { clock, config }) => void decideTickets(db, clock, config.limits) },
+    { name: 'housekeeping', everyMs: HOUSEKEEPING_INTERVAL_MS, run: (db, { clock, config }) => housekeeping(db, clock, config.limits) },
   ],
 };

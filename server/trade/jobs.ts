@@ -2,7 +2,8 @@
 import type { Clock } from '../clock.js';
 import type { DB } from '../service.js';
 import { SALE, itemById } from './items.js';
-import { ORDER, confirmSale, type OrderRow } from './orders.js';
+import { ORDER, closeUnpaidGoodsOrder, confirmSale, type OrderRow } from './orders.js';
+import type { Limits } from '../config.js';
 import { refundResaleCharge } from './settle.js';
 import { CARRIER, DISPATCH_SECONDS, PLATFORM_CONFIRM_SECONDS } from './settings.js';
 import { putUpPlatformStock } from './stock.js';
@@ -76,10 +77,22 @@ export function restockToday(db: DB, clock: Clock): void {
   putUpPlatformStock(db, dayStartOf(clock.now()), clock.nowSeconds());
 }
 
+/**
+ * Unpaid money-mall orders hold their stock for `minutes` only: then they close ("已关闭") and the stock
+ * returns, so that nobody can hoard it with orders they never pay.
+ */
+export function closeUnpaidMallOrders(db: DB, clock: Clock, minutes: number): void {
+  const due = db
+    .prepare(`SELECT id, goods_id, quantity FROM orders WHERE kind = 'goods' AND order_status = ? AND pay_with_points = 0 AND create_time + ? <= ?`)
+    .all(ORDER.paying, minutes * 60, clock.nowSeconds()) as Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>[];
+  for (const order of due) db.transaction(() => closeUnpaidGoodsOrder(db, order)).immediate();
+}
+
 /** One round of everything but the tickets. */
-export function housekeeping(db: DB, clock: Clock): void {
+export function housekeeping(db: DB, clock: Clock, limits: Limits): void {
   restockToday(db, clock);
   advanceSaleStatuses(db, clock);
   confirmPlatformSales(db, clock);
   dispatchOrders(db, clock);
+  closeUnpaidMallOrders(db, clock, limits.mallPayMinutes);
 }

@@ -107,9 +107,15 @@ describe('paying and cancelling', () => {
     const { s } = ctx;
     const { buyer, orderId } = await sold();
     expect(await refused(s, api.order('cancel'), { id: orderId }, buyer.token)).toBe('该订单不能取消');
-    const seededMall = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '1' }, s.devMember('buyer').token);
-    const mall = seededMall.items.find((o: any) => o.orderType === 0);
-    expect(mall).toMatchObject({ orderStatus: 1, original_OrderId: 0 });
+    // a mall order placed just now (the seeded one may have run out of time on this server's clock)
+    const member = s.devMember('buyer');
+    const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 AND g.stock > 0 LIMIT 1`).get() as { id: bigint };
+    const address = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(member.id) as { id: bigint };
+    const ticket = await data(s, api.order('create'), { addressid: String(address.id), quantity: 1, goodsid: String(goods.id) }, member.token);
+    s.runJobs();
+    const unpaid = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '1' }, member.token);
+    const mall = unpaid.items.find((o: any) => idText(o.id) === idText(ticket));
+    expect(mall).toMatchObject({ orderStatus: 1, orderType: 0, original_OrderId: 0 });
     await data(s, api.order('cancel'), { id: idText(mall.id) }, s.devMember('buyer').token);
     expect(await refused(s, api.order('cancel'), { id: idText(mall.id) }, s.devMember('buyer').token)).toBe('只有待付款的订单可以取消');
   });

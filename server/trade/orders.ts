@@ -163,10 +163,17 @@ export function cancelOrder(ctx: Ctx) {
   if (num(order.order_type) !== ORDER_TYPE.goods) throw new Refusal('该订单不能取消');
   if (num(order.order_status) !== ORDER.paying) throw new Refusal('只有待付款的订单可以取消');
   ctx.db.transaction(() => {
-    advance(ctx.db, order.id, ORDER.paying, ORDER.closed);
-    if (order.goods_id !== null) ctx.db.prepare(`UPDATE goods SET stock = stock + ? WHERE id = ?`).run(order.quantity, order.goods_id);
+    if (!closeUnpaidGoodsOrder(ctx.db, order)) throw new Refusal('订单状态已变化，请刷新后重试');
   }).immediate();
   return null;
+}
+
+/** Closes an unpaid mall order and gives its stock back; false when it was no longer unpaid. */
+export function closeUnpaidGoodsOrder(db: DB, order: Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>): boolean {
+  const changed = db.prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`).run(ORDER.closed, order.id, ORDER.paying).changes;
+  if (changed !== 1) return false;
+  if (order.goods_id !== null) db.prepare(`UPDATE goods SET stock = stock + ? WHERE id = ?`).run(order.quantity, order.goods_id);
+  return true;
 }
 
 /** applyshipping: the buyer takes delivery of a confirmed item, to the order's address or the default one. */

@@ -270,7 +270,7 @@ function seedMallOrders(db: DB, buyer: bigint, now: number): void {
     });
     return id;
   };
-  mall(0, 10, ORDER.paying, now - 1800);
+  mall(0, 10, ORDER.paying, now - 600);
   mall(0, 4, ORDER.closed, now - 2 * DAY_SECONDS);
   const redeemed = mall(1, 2, ORDER.done, now - 8 * DAY_SECONDS);
   db.prepare(`UPDATE orders SET paid_time = create_time, ship_time = create_time + ?, express_company = 'shunfeng', express_no = ? WHERE id = ?`).run(

@@ -1,6 +1,7 @@
 // Creating orders: a request gets a ticket at once; the ticket worker decides it in one transaction.
 // The conditional update of the item's sale status decides who wins a grab, whatever the concurrency.
-import { Refusal, idOf, numberOf } from '../http.js';
+import { Refusal, idOf, integerOf } from '../http.js';
+import type { Limits } from '../config.js';
 import { newId, num } from '../db.js';
 import { memberById, spendTrialCard } from '../account/members.js';
 import { move, totals } from '../ledger.js';
@@ -57,7 +58,7 @@ export function requestGrab(ctx: Ctx) {
 /** create: a mall order for goods, delivered to one of the member's addresses. */
 export function requestPurchase(ctx: Ctx) {
   const goodsId = idOf(ctx.body.goodsid, 'goodsid');
-  const quantity = Math.floor(numberOf(ctx.body.quantity ?? 1, 'quantity'));
+  const quantity = ctx.body.quantity === undefined || ctx.body.quantity === null ? 1 : integerOf(ctx.body.quantity, 'quantity', -1e9, 1e9);
   if (quantity < 1 || quantity > 99) throw new Refusal('购买数量不正确');
   const addressId = idOf(ctx.body.addressid, 'addressid');
   if (!memberAddress(ctx.db, ctx.member!.id, addressId)) throw new Refusal('请选择收货地址');
@@ -71,11 +72,23 @@ export function requestPurchase(ctx: Ctx) {
   if (num(goods.product_type) === 1) {
     const amount = num(goods.price) * quantity;
     if (totals(ctx.db, ctx.member!.id).points < amount) throw new Refusal(pointsShort(amount));
-  }
+  } else checkUnpaidCap(ctx.db, ctx.config.limits, ctx.member!.id, goodsId, quantity);
   return issueTicket(ctx, 'goods', goodsId, addressId, quantity);
 }
 
 const pointsShort = (amount: number) => `兑换需要${amount / 100}积分，您的积分不足`;
+
+/**
+ * Money goods are paid outside the app, so an order holds stock until it is paid or closes: a member may
+ * hold only so many units of one goods in unpaid orders.
+ */
+function checkUnpaidCap(db: DB, limits: Limits, memberId: bigint, goodsId: bigint, quantity: number): void {
+  const held = db
+    .prepare(`SELECT COALESCE(SUM(quantity), 0) AS n FROM orders WHERE member_id = ? AND goods_id = ? AND kind = 'goods' AND order_status = ?`)
+    .get(memberId, goodsId, ORDER.paying) as { n: bigint };
+  const cap = limits.mallUnpaidUnitsPerGoods;
+  if (num(held.n) + quantity > cap) throw new Refusal(`该商品每人最多${cap}件待付款，请先付款或取消待付款的订单`);
+}
 
 function issueTicket(ctx: Ctx, kind: TicketRow['kind'], targetId: bigint, addressId: bigint | null, quantity: number): bigint {
   const id = newId();
@@ -94,13 +107,13 @@ export function ticketStatus(ctx: Ctx) {
 }
 
 /** Decides every waiting ticket, oldest first. Each is one transaction; a refusal fails only its ticket. */
-export function decideTickets(db: DB, clock: Clock): number {
+export function decideTickets(db: DB, clock: Clock, limits: Limits): number {
   const waiting = db.prepare(`SELECT * FROM order_tickets WHERE create_status = ? ORDER BY id LIMIT 500`).all(TICKET.waiting) as TicketRow[];
   for (const t of waiting) {
     try {
       db.transaction(() => {
         if (t.kind === 'seckill') createGrabOrder(db, t, clock);
-        else createGoodsOrder(db, t, clock);
+        else createGoodsOrder(db, t, clock, limits);
         db.prepare(`UPDATE order_tickets SET create_status = ?, message = '' WHERE id = ?`).run(TICKET.created, t.id);
       }).immediate();
     } catch (e) {
@@ -164,7 +177,7 @@ interface GoodsJoin {
   product_type: bigint | null;
 }
 
-function createGoodsOrder(db: DB, t: TicketRow, clock: Clock): void {
+function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): void {
   const g = db
     .prepare(
       `SELECT g.id, g.product_id, g.price, g.stock, p.title, p.image, p.sku, p.product_type
@@ -175,6 +188,7 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock): void {
   const consignee = t.address_id === null ? undefined : memberAddress(db, t.member_id, t.address_id);
   if (!consignee) throw new Refusal('收货地址不存在');
   const quantity = num(t.quantity);
+  if (num(g.product_type) !== 1) checkUnpaidCap(db, limits, t.member_id, g.id, quantity);
   const taken = db.prepare(`UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?`).run(quantity, g.id, quantity).changes;
   if (taken !== 1) throw new Refusal('商品库存不足');
   const now = clock.nowSeconds();
