@@ -35,17 +35,22 @@ export interface Flood {
   /** logins answered with a session (the rest refused: limits, a busy queue) */
   loggedIn: number;
   page: Rate;
+  /** the flash-sale list (the API's), asked by 10 connections meanwhile */
+  list: Rate;
   peakRssMb: number;
 }
 
-/** 50 connections of valid logins for 10 s; meanwhile 10 connections load the app page, and the server's memory is sampled. */
+/**
+ * 50 connections of valid logins for 10 s; meanwhile 10 connections load the app page and 10 ask for the
+ * flash-sale list, and the server's memory is sampled.
+ */
 export async function loginFlood(origin: string, pid: number, mobile: string, password: string, seconds = 10): Promise<Flood> {
   const run = await autocannon();
   let peak = rssMb(pid);
   let loggedIn = 0;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
   try {
-    const [logins, page] = await Promise.all([
+    const [logins, page, list] = await Promise.all([
       run({
         url: origin,
         connections: 50,
@@ -63,8 +68,16 @@ export async function loginFlood(origin: string, pid: number, mobile: string, pa
         ],
       }),
       run({ url: `${origin}/pages/seckillList/index`, connections: 10, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } }),
+      run({
+        url: `${origin}/product-service/api/seckill/querylist`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+        body: '{"start":0,"length":3}',
+        connections: 10,
+        duration: seconds,
+      }),
     ]);
-    return { logins: rate(logins), loggedIn, page: rate(page), peakRssMb: peak };
+    return { logins: rate(logins), loggedIn, page: rate(page), list: rate(list), peakRssMb: peak };
   } finally {
     clearInterval(sampler);
   }

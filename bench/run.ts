@@ -124,6 +124,18 @@ async function main() {
   const grab = vip ? await figure<Rate>('grab', () => post(`${o}/order-service/api/order/seckillcreate`, `{"seckillProductId":${world.grabId}}`, vip.token)) : null;
   const flood = !load ? null : await figure<Flood>('login flood', () => loginFlood(o, server.pid, FLOOD_MEMBER, 'Mavrel2026'));
   await server.stop();
+  // the same flood with the login limits out of the way: what the hash queue alone holds
+  let unlimited: Flood | null = null;
+  if (load) {
+    const raised = await startServer(world.dataDir, {
+      MAVREL_LIMIT_LOGINS_PER_MOBILE: '1000000',
+      MAVREL_LIMIT_LOGINS_PER_IP: '1000000',
+      MAVREL_LIMIT_LOGIN_FAILURES_PER_MOBILE: '1000000',
+      MAVREL_LIMIT_LOGIN_FAILURES_PER_IP: '1000000',
+    });
+    unlimited = await figure<Flood>('login flood, limits raised', () => loginFlood(raised.origin, raised.pid, FLOOD_MEMBER, 'Mavrel2026'));
+    await raised.stop();
+  }
   await floor.stop();
   console.log('» npm start from nothing');
   const cold = SKIP.has('cold') ? null : await figure('cold start', () => coldStart());
@@ -140,7 +152,13 @@ async function main() {
     { name: 'grab: requests/s, p99', value: grab ? `${num(grab.rps)} /s, p99 ${ms(grab.p99)}` : '–' },
     { name: 'login flood: answers/s, p99; logged in', value: flood ? `${num(flood.logins.rps)} /s, p99 ${ms(flood.logins.p99)}; ${flood.loggedIn} in 10 s` : '–' },
     { name: 'login flood: app page p99', value: flood ? (flood.page.rps > 0 ? `${ms(flood.page.p99)} (${num(flood.page.rps)} /s)` : `no answer in 10 s (${flood.page.failed} failed)`) : '–', goal: '≤ 50 ms' },
+    { name: 'login flood: flash-sale list p99', value: flood ? `${ms(flood.list.p99)} (${num(flood.list.rps)} /s)` : '–', goal: '≤ 50 ms' },
     { name: 'login flood: server memory (peak; idle)', value: flood ? `${num(flood.peakRssMb)} MB; ${num(idleRss)} MB` : '–', goal: '< 400 MB' },
+    {
+      name: 'flood, limits raised: logged in; page, list p99; peak',
+      value: unlimited ? `${unlimited.loggedIn} in 10 s; ${ms(unlimited.page.p99)}, ${ms(unlimited.list.p99)}; ${num(unlimited.peakRssMb)} MB` : '–',
+      goal: '≤ 50 ms; < 400 MB',
+    },
     { name: 'npm start, cold (fresh data folder)', value: cold === null ? '–' : `${(cold / 1000).toFixed(1)} s` },
     { name: 'parse 50 items losslessly (JSON.parse)', value: `${parse.lossless.toFixed(3)} ms (${parse.plain.toFixed(3)} ms)` },
   ];
@@ -174,7 +192,7 @@ async function main() {
     routes: figures,
     floor: floorFigures,
     runtime: rt,
-    server: { goodsList: goods, grab, loginFlood: flood, idleRssMb: idleRss, coldStartMs: cold },
+    server: { goodsList: goods, grab, loginFlood: flood, loginFloodLimitsRaised: unlimited, idleRssMb: idleRss, coldStartMs: cold },
     parse,
     table: text,
   };

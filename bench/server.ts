@@ -112,12 +112,12 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
-/** The stand-in server in its own process (as `npm run server`, without tsx's relay process, so `pid` is the server), on a free port, over `dataDir`. */
-export async function startServer(dataDir: string): Promise<Running> {
+/** The stand-in server in its own process (as `npm run server`, without tsx's relay process, so `pid` is the server), on a free port, over `dataDir`, with extra `settings` (environment). */
+export async function startServer(dataDir: string, settings: Record<string, string> = {}): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, MAVREL_PORT: String(port), MAVREL_HOST: '127.0.0.1', MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '1' },
+    env: { ...process.env, MAVREL_PORT: String(port), MAVREL_HOST: '127.0.0.1', MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '1', ...settings },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

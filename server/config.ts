@@ -19,6 +19,8 @@ export interface Limits {
   /** password hashes running at once, and how many may wait for one before a login is refused as busy */
   hashConcurrency: number;
   hashQueue: number;
+  /** milliseconds a login refused by these limits (or as busy) waits for its answer */
+  loginRefusalDelayMs: number;
   /** SMS codes: seconds before another code to the same mobile, and codes per hour per mobile and per address */
   smsResendSeconds: number;
   smsPerMobilePerHour: number;
@@ -43,6 +45,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginsPerIp: 60,
   hashConcurrency: 1,
   hashQueue: 8,
+  loginRefusalDelayMs: 1000,
   smsResendSeconds: 60,
   smsPerMobilePerHour: 5,
   smsPerIpPerHour: 20,

@@ -58,6 +58,7 @@ export const RAISED_LIMITS: Limits = {
   loginsPerMobile: 1_000_000,
   loginsPerIp: 1_000_000,
   hashQueue: 1_000_000,
+  loginRefusalDelayMs: 0,
   smsResendSeconds: 0,
   smsPerMobilePerHour: 1_000_000,
   smsPerIpPerHour: 1_000_000,

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../config.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
-// the limits of sign-in and SMS codes as production has them (test servers raise them)
-const limits = DEFAULT_LIMITS;
+// the limits of sign-in and SMS codes as production has them (test servers raise them), refusals answered at once
+const limits = { ...DEFAULT_LIMITS, loginRefusalDelayMs: 0 };
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer({ config: { limits } });

@@ -77,6 +77,16 @@ function admitLogin(db: DB, limits: Limits, member: MemberRow | undefined, mobil
   return outcome;
 }
 
+/**
+ * A login refused by the limits (or a busy queue) is answered only after a while: refusing costs the
+ * server next to nothing, and a flood of logins then comes back no faster than that, instead of taking
+ * the event loop from everyone else. The timer holds nothing but the connection.
+ */
+function holdRefusal(limits: Limits): Promise<void> {
+  if (limits.loginRefusalDelayMs <= 0) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, limits.loginRefusalDelayMs).unref());
+}
+
 async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
   const mobile = textOf(body.username, '手机号', { max: 40 });
   const password = typeof body.password === 'string' ? body.password : '';
@@ -85,7 +95,13 @@ async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
   const found = memberByMobile(db, mobile);
   // outside dev mode the demo members (whose password is published) cannot log in
   const m = found && (config.dev || !num(found.is_demo)) ? found : undefined;
-  const rows = admitLogin(db, config.limits, m, mobile, ip, now);
+  let rows: bigint[];
+  try {
+    rows = admitLogin(db, config.limits, m, mobile, ip, now);
+  } catch (e) {
+    await holdRefusal(config.limits);
+    throw e;
+  }
   let good = false;
   try {
     // no password is longer than 20 characters; a huge one is simply wrong
@@ -93,6 +109,7 @@ async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
   } catch (e) {
     // not checked (the hashing is busy): not counted either way
     db.prepare(`DELETE FROM login_attempts WHERE id IN (?, ?)`).run(...rows);
+    await holdRefusal(config.limits);
     throw e;
   }
   const settle = db.prepare(`UPDATE login_attempts SET outcome = ? WHERE id IN (?, ?)`);

@@ -12,7 +12,8 @@ afterEach(async () => {
 
 /** A test server at the production limits but for those given. */
 async function server(limits: Partial<Limits>, extra: { trustedProxies?: string[] } = {}) {
-  const s = await startTestServer({ config: { limits: { ...DEFAULT_LIMITS, ...limits }, ...extra } });
+  // refusals answered at once: these tests count them, not their timing
+  const s = await startTestServer({ config: { limits: { ...DEFAULT_LIMITS, loginRefusalDelayMs: 0, ...limits }, ...extra } });
   servers.push(s);
   return s;
 }
@@ -64,6 +65,21 @@ describe('failed logins sent at once', () => {
   });
 });
 
+describe('a login the limits refuse', () => {
+  it('is answered only after the set delay, and holds nothing else up meanwhile', async () => {
+    const s = await server({ loginFailuresPerMobile: 1, loginRefusalDelayMs: 60_000 });
+    const mobile = s.devMember('buyer').mobile;
+    expect((await s.post(SIGNIN, { username: mobile, password: WRONG })).body.message).toBe('手机号或密码错误');
+    let answered = false;
+    void burst(s, [{ username: mobile, password: PASSWORD }]).then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    for (let i = 0; i < 5; i++) expect((await s.post('/product-service/api/seckill/querylist', { start: 0, length: 3 })).body.code).toBe(0);
+    expect(answered).toBe(false);
+  });
+});
+
 describe('successful logins', () => {
   it.each([
     ['per mobile', { loginsPerMobile: 3 }, () => 'vip'],
@@ -79,7 +95,7 @@ describe('password hashing', () => {
   it('runs at most the set number of hashes at once; logins beyond its queue are answered at once as busy, and counted neither way', async () => {
     // hashes slow enough (2^14) that logins sent together overlap
     const s = await startTestServer({
-      config: { scryptN: 2 ** 14, limits: { hashConcurrency: 2, hashQueue: 2, loginFailuresPerMobile: 100, loginsPerMobile: 100 } },
+      config: { scryptN: 2 ** 14, limits: { hashConcurrency: 2, hashQueue: 2, loginFailuresPerMobile: 100, loginsPerMobile: 100, loginRefusalDelayMs: 0 } },
     });
     servers.push(s);
     const mobile = s.devMember('vip').mobile;
