@@ -93,9 +93,9 @@ describe('successful logins', () => {
 
 describe('password hashing', () => {
   it('runs at most the set number of hashes at once; logins beyond its queue are answered at once as busy, and counted neither way', async () => {
-    // hashes slow enough (2^14) that logins sent together overlap
+    // hashes slow enough (2^13) that logins sent together overlap
     const s = await startTestServer({
-      config: { scryptN: 2 ** 14, limits: { hashConcurrency: 2, hashQueue: 2, loginFailuresPerMobile: 100, loginsPerMobile: 100, loginRefusalDelayMs: 0 } },
+      config: { scryptN: 2 ** 13, limits: { hashConcurrency: 2, hashQueue: 2, loginFailuresPerMobile: 100, loginsPerMobile: 100, loginRefusalDelayMs: 0 } },
     });
     servers.push(s);
     const mobile = s.devMember('vip').mobile;
