@@ -338,13 +338,27 @@ describe('articles and the guide', () => {
     await shot('12-guide');
     await narrowShot('12-guide', 'pages/content/list');
     const body = `${TOP_SCREEN} > .screen__body`;
+    // Each scroll waits for its own scroll event: two settings in one frame would be one event, and the
+    // screen would never see the body leave the bottom.
+    const scrollTo = (end: boolean) =>
+      phone.page.$eval(
+        body,
+        (el, end) =>
+          new Promise<void>((done) => {
+            const target = end ? el.scrollHeight - el.clientHeight : 0;
+            if (Math.abs(el.scrollTop - target) < 1) return done();
+            el.addEventListener('scroll', () => done(), { once: true });
+            el.scrollTop = target;
+          }),
+        end,
+      );
     for (const expected of [20, 30, 30]) {
-      await phone.page.$eval(body, (el) => (el.scrollTop = el.scrollHeight));
+      await scrollTo(true);
       await expect.poll(() => entries.count()).toBe(expected);
       // leave the bottom, so the next approach counts again
-      await phone.page.$eval(body, (el) => (el.scrollTop = 0));
+      await scrollTo(false);
     }
-    await phone.page.$eval(body, (el) => (el.scrollTop = el.scrollHeight));
+    await scrollTo(true);
     await top().getByText('没有更多了').waitFor();
     await entries.first().click();
 
