@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { iconFont } from './build/iconFont';
 import { precompress } from './build/precompress';
@@ -13,6 +14,38 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFont(),
     precompress(),
+    // the installed app: its manifest, and the service worker of src/sw/ with the build's files precached
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      // the icons are files of the build, precached with the rest
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Mavrel',
+        short_name: 'Mavrel',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ff2e46',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg,ico,woff2}'],
+        // the HEIC decoder (3 MB) comes only when such a photo is picked, which needs the network anyway
+        globIgnores: ['**/heic-to-*.js'],
+        // a classic worker: module workers are not in every phone browser yet
+        rollupFormat: 'iife',
+      },
+    }),
   ],
   base: '/',
   // every component is written with setup(): Vue's Options API support stays out of the bundle

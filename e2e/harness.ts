@@ -191,6 +191,8 @@ export interface PhoneOptions {
   height?: number;
   /** false: a desktop browser window (mouse, no touch) */
   mobile?: boolean;
+  /** let the app's service worker run (blocked otherwise: tests that answer requests themselves need to see them) */
+  serviceWorker?: boolean;
 }
 
 export interface Phone {
@@ -240,6 +242,7 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
     hasTouch: mobile,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     userAgent: mobile
       ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
       : undefined,

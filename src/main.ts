@@ -5,6 +5,7 @@ import './style.css';
 import { createApp } from './App';
 import { settingsFor, settingsInPage, SETTINGS_ELEMENT_ID, type Settings } from './settings';
 import { createBrowserHost } from './host/browser';
+import { keepSettingsForOffline, registerServiceWorker } from './host/browser/serviceWorker';
 import Shell from './host/browser/Shell.vue';
 import { APP_KEY } from './host/useScreen';
 
@@ -68,6 +69,8 @@ async function start() {
 
   app.onLaunch();
   void app.onShow();
+  registerServiceWorker();
+  if (inPage) keepSettingsForOffline(inPage);
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible';
     host.nav.setAppVisible(visible);

@@ -1,5 +1,7 @@
-// Renders public/favicon.svg into public/favicon.ico (16, 32 and 48 px PNGs in one icon file) and
-// public/apple-touch-icon.png (180 px). Run by hand: node scripts/artwork/favicon.mjs
+// Renders public/favicon.svg into public/favicon.ico (16, 32 and 48 px PNGs in one icon file),
+// public/apple-touch-icon.png (180 px) and the installed app's icons public/icon-192.png and
+// public/icon-512.png (square; the letter lies inside the round safe zone, so they serve as maskable
+// icons too). Run by hand: node scripts/artwork/favicon.mjs
 import { chromium } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -46,5 +48,6 @@ for (const size of sizes) images.push({ size, data: await png(size) });
 writeFileSync(join(root, 'public/favicon.ico'), ico(images));
 // iOS rounds the corners itself: a square picture
 writeFileSync(join(root, 'public/apple-touch-icon.png'), await png(180, { background: true }));
+for (const size of [192, 512]) writeFileSync(join(root, `public/icon-${size}.png`), await png(size, { background: true }));
 await browser.close();
-console.log('public/favicon.ico, public/apple-touch-icon.png');
+console.log('public/favicon.ico, public/apple-touch-icon.png, public/icon-192.png, public/icon-512.png');

@@ -145,6 +145,25 @@ describe('pagedList', () => {
     ]);
   });
 
+  it('is answered only once a reply has been used, so an unloaded list is never taken for an empty one', async () => {
+    const s = server(3);
+    const list = pagedList({ fetch: s.fetch });
+    expect(list.state.answered).toBe(false);
+    const failed = list.reload();
+    s.calls[0].answer(new Error('down'));
+    await failed;
+    const refused = list.reload();
+    s.calls[1].answer({ code: 7, message: 'no', data: null as never });
+    await refused;
+    expect(list.state.answered).toBe(false);
+    const p = list.reload();
+    s.calls[2].answer();
+    await p;
+    expect(list.state.answered).toBe(true);
+    list.clear();
+    expect(list.state.answered).toBe(false);
+  });
+
   it('is empty before the first reply and after a reply with nothing in it; finished needs rows', async () => {
     const s = server(0);
     const list = pagedList<Row>({ fetch: s.fetch });

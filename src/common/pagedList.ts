@@ -13,6 +13,8 @@ export interface PagedListState<T> {
   totalCount: number;
   /** a page request (or an action sharing the flag) is running */
   loading: boolean;
+  /** a reply has been used since the start (or the last clear): an empty list is known to be empty, not merely unloaded */
+  answered: boolean;
 }
 
 /** How a load ended: the reply was used, refused (code not 0), the request failed, or no request was sent. */
@@ -36,7 +38,7 @@ export interface PagedListOptions<T, R = T> {
 
 export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
-  const state = reactive({ items: [], totalCount: 0, loading: false }) as PagedListState<T>;
+  const state = reactive({ items: [], totalCount: 0, loading: false, answered: false }) as PagedListState<T>;
   // a restart asked for while busy runs once the running request is over; the reply of a request
   // overtaken by a restart belongs to an old filter or an old list and is not used
   let restartWanted = false;
@@ -60,12 +62,15 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
     } else if (out.kind === 'refused') {
       outcome = 'refused';
       options.onRefused?.({ code: out.code, message: out.message, data: out.data ?? null });
-    } else if (options.keepOnEmpty && !(Number(out.data?.totalCount) > 0)) outcome = 'ok';
-    else {
+    } else if (options.keepOnEmpty && !(Number(out.data?.totalCount) > 0)) {
+      state.answered = true;
+      outcome = 'ok';
+    } else {
       const rows: R[] = out.data?.items ?? [];
       const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as unknown as T[]);
       state.items = start === 0 ? added : [...state.items, ...added];
       state.totalCount = Number(out.data?.totalCount) || 0;
+      state.answered = true;
       outcome = 'ok';
     }
     state.loading = false;
@@ -92,6 +97,7 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
     clear() {
       state.items = [];
       state.totalCount = 0;
+      state.answered = false;
     },
     /**
      * Run an action under the same busy flag: dropped (undefined) while a page request runs, and no

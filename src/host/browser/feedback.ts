@@ -44,6 +44,20 @@ function withToast(call: (t: ToastApi) => void) {
   void loadToast();
 }
 
+/**
+ * What explains a call without reply (the network toast, the "错误" modal) must not need the network
+ * itself: their code, kept off the first load, comes once the page is idle after loading.
+ */
+export function loadFeedbackWhenIdle(win: Window): void {
+  const load = () => {
+    void loadToast();
+    void import('./dialog').catch(() => {});
+  };
+  const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(load, { timeout: 3000 }) : win.setTimeout(load, 1000));
+  if (win.document.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
+}
+
 export function createFeedback(): BrowserFeedback {
   void loadToast();
   /** what the one toast instance shows now; each show has its own number so a late close of an old one is ignored */

@@ -4,13 +4,15 @@
 import { shallowReactive } from 'vue';
 import type { Clipboard, Host, Network, Permissions, Pictures, Storage, SystemInfo } from '../types';
 import { BrowserNavigation } from './navigation';
-import { createFeedback, type BrowserFeedback } from './feedback';
+import { createFeedback, loadFeedbackWhenIdle, type BrowserFeedback } from './feedback';
 import { createStorage } from './storage';
 import { browserSystemInfo, openWebAddress } from './system';
 import { createClock } from './clock';
 import { createNetwork } from './network';
 import { createClipboard } from './clipboard';
 import { createPictures } from './pictures';
+import { prepareView } from './views';
+import { NETWORK_FAILURE_TEXT } from '../../common/AppClient';
 
 export type { ScreenEntry } from './navigation';
 
@@ -54,6 +56,7 @@ function localStorageOrNull(win: Window) {
 export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHost {
   const shell: ShellState = shallowReactive({ hiddenTabItems: [] as number[], quitted: false });
   const feedback = createFeedback();
+  loadFeedbackWhenIdle(win);
 
   function quit() {
     if (parts.exit()) return;
@@ -67,6 +70,8 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
     base: import.meta.env.BASE_URL,
     listen: (fn) => win.addEventListener('popstate', (e) => fn(e.state)),
     onBrowserMove: () => feedback.dismissModal(),
+    prepare: prepareView,
+    onPrepareFailed: () => feedback.showToast({ title: NETWORK_FAILURE_TEXT }),
     quit,
   });
 

@@ -47,16 +47,19 @@ class FakeHistory implements HistoryPort {
 type Call = string;
 
 /** Opens the app at `url`; every screen that gets rendered gets a model that records its handlers. */
-function start(url = '/pages/index/index', history = new FakeHistory(url)) {
+function start(url = '/pages/index/index', history = new FakeHistory(url), prepare?: (route: string) => Promise<void> | null) {
   const calls: Call[] = [];
   const quit = vi.fn();
   const browserMoves = vi.fn();
+  const prepareFailed = vi.fn();
   const nav = new BrowserNavigation({
     history,
     location: history.location,
     base: '/',
     listen: (fn) => history.listeners.push(fn),
     onBrowserMove: browserMoves,
+    prepare,
+    onPrepareFailed: prepareFailed,
     quit,
   });
   const attached = new Set<ScreenEntry>();
@@ -82,7 +85,23 @@ function start(url = '/pages/index/index', history = new FakeHistory(url)) {
     await vi.runAllTimersAsync();
     render();
   };
-  return { nav, history, calls, quit, browserMoves, render, routes, settle };
+  return { nav, history, calls, quit, browserMoves, prepareFailed, render, routes, settle };
+}
+
+/** Screens' code that comes when the test says: each route's load waits until settled by hand. */
+function slowCode() {
+  const here = new Set<string>([ENTRY_ROUTE]);
+  const waiting = new Map<string, { ok: () => void; fail: () => void }[]>();
+  const prepare = (route: string) =>
+    here.has(route)
+      ? null
+      : new Promise<void>((ok, fail) => waiting.set(route, [...(waiting.get(route) ?? []), { ok: () => (here.add(route), ok()), fail }]));
+  const settleCode = async (route: string, loaded: boolean) => {
+    for (const w of waiting.get(route) ?? []) (loaded ? w.ok : w.fail)();
+    waiting.delete(route);
+    await vi.runAllTimersAsync();
+  };
+  return { prepare, settleCode };
 }
 
 describe('the browser navigation', () => {
@@ -284,6 +303,47 @@ describe('the browser navigation', () => {
     await t.settle();
     expect(t.routes()).toEqual(['pages/seckillList/index', 'pages/seckillList/search']);
     expect(t.history.urls().slice(0, t.history.index + 1)).toEqual(['/pages/seckillList/index', '/pages/seckillList/search?kw=a']);
+  });
+
+  it("waits for a screen's code before it opens; when the code cannot come the member stays put and is told, and the next try opens it", async () => {
+    const code = slowCode();
+    const t = start('/pages/index/index', undefined, code.prepare);
+    t.nav.navigateTo('/pages/seckillList/detail?id=7');
+    expect(t.routes()).toEqual([ENTRY_ROUTE]);
+    await code.settleCode('pages/seckillList/detail', false);
+    expect(t.routes()).toEqual([ENTRY_ROUTE]);
+    expect(t.history.urls()).toEqual(['/pages/index/index']);
+    expect(t.prepareFailed).toHaveBeenCalledWith('pages/seckillList/detail');
+
+    t.nav.navigateTo('/pages/seckillList/detail?id=7');
+    await code.settleCode('pages/seckillList/detail', true);
+    t.render();
+    expect(t.nav.stack()).toEqual([
+      { route: ENTRY_ROUTE, query: {} },
+      { route: 'pages/seckillList/detail', query: { id: '7' } },
+    ]);
+    expect(t.calls.slice(-2)).toEqual(['seckillList/detail load {"id":"7"}', 'seckillList/detail show']);
+    expect(t.prepareFailed).toHaveBeenCalledTimes(1);
+    // code that is here opens at once
+    t.nav.navigateBack();
+    t.nav.navigateTo('/pages/seckillList/detail?id=8');
+    expect(t.nav.stack()[1]).toEqual({ route: 'pages/seckillList/detail', query: { id: '8' } });
+  });
+
+  it.each([
+    ['a later push', (t: ReturnType<typeof start>) => t.nav.navigateTo('/pages/content/aboutus'), [ENTRY_ROUTE, 'pages/seckillList/list', 'pages/content/aboutus']],
+    ['a back', (t: ReturnType<typeof start>) => t.nav.navigateBack(), [ENTRY_ROUTE]],
+    ['a tab switch', (t: ReturnType<typeof start>) => t.nav.switchTab('/pages/my/center/index'), ['pages/my/center/index']],
+  ])('drops a push still waiting for its code once %s comes, and tells nothing about it', async (_, then, stack) => {
+    const code = slowCode();
+    const t = start('/pages/seckillList/list', undefined, code.prepare);
+    t.nav.navigateTo('/pages/seckillList/detail?id=7');
+    then(t);
+    await code.settleCode('pages/my/center/index', true);
+    await code.settleCode('pages/content/aboutus', true);
+    await code.settleCode('pages/seckillList/detail', false);
+    expect(t.routes()).toEqual(stack);
+    expect(t.prepareFailed).not.toHaveBeenCalled();
   });
 
   it('hands the opened screen a channel to the listeners its opener passed', () => {

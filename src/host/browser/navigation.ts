@@ -46,6 +46,13 @@ export interface NavigationEnv {
   listen(onPopState: (state: unknown) => void): void;
   /** the member moved with the browser's own back or forward button (not a move of ours) */
   onBrowserMove?(): void;
+  /**
+   * Makes ready what a screen needs before it opens (its code, loaded on demand): null when it can open
+   * now. A move waits for it; a move that comes meanwhile (or a back) takes its place.
+   */
+  prepare?(route: string): Promise<void> | null;
+  /** what a screen needs could not be made ready: the member stays where they are */
+  onPrepareFailed?(route: string): void;
   quit(): void;
 }
 
@@ -75,6 +82,8 @@ export class BrowserNavigation implements Navigation {
   private depth = 0;
   /** a history move of ours is under way; nothing else touches the history until it lands */
   private moving: ReturnType<typeof setTimeout> | null = null;
+  /** counts the moves asked for: a move still waiting for its screen is dropped once a later one comes */
+  private moves = 0;
 
   constructor(private env: NavigationEnv) {
     env.listen((state) => this.onPopState(state));
@@ -86,23 +95,28 @@ export class BrowserNavigation implements Navigation {
   navigateTo(url: string, options?: NavigateOptions): void {
     const to = this.target(url);
     if (!to || isTabRoute(to.route)) return;
-    const prev = this.top;
-    const entry = this.makeEntry(to.route, to.query, createChannel(options?.events));
-    entry.enter = 'push';
-    this.state.stack = [...this.state.stack, entry];
-    this.settle(prev);
+    this.whenReady(to.route, () => {
+      const prev = this.top;
+      const entry = this.makeEntry(to.route, to.query, createChannel(options?.events));
+      entry.enter = 'push';
+      this.state.stack = [...this.state.stack, entry];
+      this.settle(prev);
+    });
   }
 
   redirectTo(url: string): void {
     const to = this.target(url);
     if (!to || isTabRoute(to.route)) return;
-    const prev = this.top;
-    this.close(prev, false);
-    this.state.stack = [...this.state.stack.slice(0, -1), this.makeEntry(to.route, to.query)];
-    this.settle(prev);
+    this.whenReady(to.route, () => {
+      const prev = this.top;
+      this.close(prev, false);
+      this.state.stack = [...this.state.stack.slice(0, -1), this.makeEntry(to.route, to.query)];
+      this.settle(prev);
+    });
   }
 
   navigateBack(delta = 1): void {
+    this.moves++;
     if (this.state.stack.length <= 1) {
       if (this.top.record.quit) this.env.quit();
       else this.relaunch();
@@ -116,13 +130,15 @@ export class BrowserNavigation implements Navigation {
   switchTab(url: string): void {
     const to = this.target(url);
     if (!to || !isTabRoute(to.route)) return;
-    const prev = this.top;
-    if (this.state.stack.length === 1 && prev.route === to.route) return;
-    const [bottom, ...pushed] = this.state.stack;
-    for (const e of pushed.reverse()) this.close(e, false);
-    if (!bottom.record.tab) this.close(bottom, false);
-    this.state.stack = [this.tabEntry(to.route)];
-    this.settle(prev);
+    this.whenReady(to.route, () => {
+      const prev = this.top;
+      if (this.state.stack.length === 1 && prev.route === to.route) return;
+      const [bottom, ...pushed] = this.state.stack;
+      for (const e of pushed.reverse()) this.close(e, false);
+      if (!bottom.record.tab) this.close(bottom, false);
+      this.state.stack = [this.tabEntry(to.route)];
+      this.settle(prev);
+    });
   }
 
   stack(): StackEntry[] {
@@ -159,6 +175,24 @@ export class BrowserNavigation implements Navigation {
   }
 
   // ---- the stack
+
+  /** Runs `move` once the screen of `route` can open: at once, or when its code has come (if no later move came first). */
+  private whenReady(route: string, move: () => void): void {
+    const mine = ++this.moves;
+    const ready = this.env.prepare?.(route);
+    if (!ready) {
+      move();
+      return;
+    }
+    ready.then(
+      () => {
+        if (mine === this.moves) move();
+      },
+      () => {
+        if (mine === this.moves) this.env.onPrepareFailed?.(route);
+      },
+    );
+  }
 
   private target(url: string): ParsedUrl | null {
     if (typeof url !== 'string' || !url.trim()) return null;
@@ -305,6 +339,7 @@ export class BrowserNavigation implements Navigation {
 
   private onPopState(raw: unknown): void {
     const state = asHistoryState(raw);
+    if (!this.moving) this.moves++;
     if (this.moving) {
       this.moved(state);
       return;

@@ -21,11 +21,14 @@ describe('browser network', () => {
     expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', body: undefined });
   });
 
-  it('rejects with what failed when no reply came', async () => {
+  it('rejects with its own Chinese sentence and a line break when no reply came, keeping what the browser said', async () => {
     const net = createNetwork(async () => {
       throw new TypeError('Failed to fetch');
     }, () => undefined);
-    await expect(net.request(request)).rejects.toThrow('request:fail Failed to fetch');
+    const failure = await net.request(request).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('网络连接失败\n');
+    expect((failure as Error).cause).toBe('Failed to fetch');
   });
 
   it('gives up after the time-out, also while the body is still coming', async () => {
@@ -34,7 +37,7 @@ describe('browser network', () => {
       const hanging: FetchFn = (_url, init) =>
         new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
       const pending = createNetwork(hanging, () => undefined).request({ ...request, timeout: 5000 });
-      const failed = expect(pending).rejects.toThrow('request:fail timeout');
+      const failed = expect(pending).rejects.toThrow(new Error('网络连接失败\n'));
       await vi.advanceTimersByTimeAsync(5000);
       await failed;
 
@@ -44,7 +47,7 @@ describe('browser network', () => {
           text: () => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
         }) as unknown as Response;
       const body = createNetwork(slowBody, () => undefined).request({ ...request, timeout: 5000 });
-      const bodyFailed = expect(body).rejects.toThrow('request:fail timeout');
+      const bodyFailed = expect(body).rejects.toThrow(new Error('网络连接失败\n'));
       await vi.advanceTimersByTimeAsync(5000);
       await bodyFailed;
     } finally {

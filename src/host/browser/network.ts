@@ -1,6 +1,12 @@
 // HTTP on fetch. Any HTTP reply resolves; only a call that got no reply rejects, with what failed.
 import type { HttpReply, HttpRequest, Network, UploadRequest } from '../types';
 
+/**
+ * The member reads this in the "错误" modal, where the call's address follows it at once: the line break
+ * puts the address under the sentence. What the browser said stays on the error as its cause.
+ */
+export const TRANSPORT_FAILURE_TEXT = '网络连接失败\n';
+
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 function reasonOf(e: unknown): string {
@@ -20,7 +26,7 @@ async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeou
     const text = await res.text();
     return { status: res.status, text };
   } catch (e) {
-    throw new Error(timedOut ? 'request:fail timeout' : `request:fail ${reasonOf(e)}`, { cause: e });
+    throw new Error(TRANSPORT_FAILURE_TEXT, { cause: e });
   } finally {
     clearTimeout(timer);
   }

@@ -1,17 +1,29 @@
 // Finding a route's view: route "pages/x/y" is the view src/pages/x/y.vue; a route without one yet
-// opens the placeholder, so every route opens.
-import { defineAsyncComponent, type Component } from 'vue';
+// opens the placeholder, so every route opens. A view's code loads on demand: the navigation waits for it
+// (prepareView) before a screen opens, and a screen that opens before its code is here (the first one
+// of a visit, one reached by the browser's own buttons) shows the loader until it is.
+import { defineComponent, h, type Component } from 'vue';
 import Placeholder from './Placeholder.vue';
+import ViewLoader from './ViewLoader.vue';
+import { createViewLoading } from './viewLoading';
 
-const loaders = import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' });
+export const views = createViewLoading<Component>(
+  import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' }),
+  (route) => `../../${route}.vue`,
+);
+
+export const prepareView = (route: string): Promise<void> | null => views.prepare(route);
+
 const cache = new Map<string, Component>();
 
 export function viewOf(route: string): Component {
-  let view = cache.get(route);
-  if (!view) {
-    const load = loaders[`../../${route}.vue`];
-    view = load ? defineAsyncComponent(load) : Placeholder;
-    cache.set(route, view);
+  if (!views.has(route)) return Placeholder;
+  const view = views.loaded(route);
+  if (view) return view;
+  let loader = cache.get(route);
+  if (!loader) {
+    loader = defineComponent({ name: 'ScreenView', setup: () => () => h(ViewLoader, { route, load: () => views.load(route) }) });
+    cache.set(route, loader);
   }
-  return view;
+  return loader;
 }
