@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, startStubBackend, type Phone, type StubBackend } from './harness';
 import { hostContract, type HostUnderTest, type ShownModal } from '../src/host/contract';
+import { routes } from '../src/pages';
 
 let browser: Browser;
 let backend: StubBackend;
@@ -42,6 +43,8 @@ async function freshPage(): Promise<void> {
   await phone.open('pages/index/index');
   await phone.page.evaluate(() => localStorage.clear());
   await phone.open('pages/index/index');
+  // a move waits for its screen's code; with all of it here, each move of a case lands at once
+  await inPage('return Promise.all(a.map((r) => h.screenCode.load(r)))', routes.map((r) => r.route));
   await phone.page.waitForLoadState('networkidle');
   await settled();
   await phone.page.evaluate(install);

@@ -11,7 +11,7 @@ import { createClock } from './clock';
 import { createNetwork } from './network';
 import { createClipboard } from './clipboard';
 import { createPictures } from './pictures';
-import { prepareView } from './views';
+import { prepareView, views } from './views';
 import { NETWORK_FAILURE_TEXT } from '../../common/AppClient';
 
 export type { ScreenEntry } from './navigation';
@@ -28,6 +28,8 @@ export interface BrowserHost extends Host {
   nav: BrowserNavigation;
   shell: ShellState;
   feedback: BrowserFeedback;
+  /** the screens' code, loaded on demand; loading it ahead makes every move to its route land at once */
+  screenCode: { load(route: string): Promise<void> };
 }
 
 /** What differs between a browser and a native shell under the same web-view frame. */
@@ -78,6 +80,7 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
   return {
     nav,
     shell,
+    screenCode: { load: async (route) => void (views.has(route) ? await views.load(route) : undefined) },
     feedback,
     storage: parts.storage,
     app: {
