@@ -176,7 +176,10 @@ describe('the installed app', () => {
       await phone.page.goto(`${backend.origin}/${r.route}?id=100000000000000001&e2e=1`);
       const told = await phone.page
         .waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), NETWORK_TOAST, { timeout: 15000 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       if (!told) untold.push(r.route);
       await phone.page.waitForSelector(TOP_SCREEN);
       await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -191,8 +194,7 @@ describe('the installed app', () => {
           const r = el.getBoundingClientRect();
           return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
         };
-        const hasContent =
-          body.innerText.trim() !== '' || [...body.querySelectorAll('img, svg, .van-skeleton, [class*="skeleton"]')].some(shown);
+        const hasContent = body.innerText.trim() !== '' || [...body.querySelectorAll('img, svg, .van-skeleton, [class*="skeleton"]')].some(shown);
         const broken = [...screen.querySelectorAll('img')]
           .filter((i) => shown(i) && i.getAttribute('src') && i.complete && i.naturalWidth === 0)
           .map((i) => i.getAttribute('src')!)

@@ -28,26 +28,26 @@ describe('browser network', () => {
     const failure = await net.request(request).catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('网络连接失败\n');
-    expect((failure as Error).cause).toBe('Failed to fetch');
+    expect(((failure as Error).cause as Error).message).toBe('Failed to fetch');
   });
 
   it('gives up after the time-out, also while the body is still coming', async () => {
     vi.useFakeTimers();
     try {
-      const hanging: FetchFn = (_url, init) =>
-        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      // as fetch does: an abort rejects with the signal's reason
+      const hanging: FetchFn = (_url, init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)));
       const pending = createNetwork(hanging, () => undefined).request({ ...request, timeout: 5000 });
-      const failed = expect(pending).rejects.toThrow(new Error('网络连接失败\n'));
+      const failed = expect(pending).rejects.toMatchObject({ message: '网络连接失败\n', cause: new Error('timeout') });
       await vi.advanceTimersByTimeAsync(5000);
       await failed;
 
       const slowBody: FetchFn = async (_url, init) =>
         ({
           status: 200,
-          text: () => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+          text: () => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
         }) as unknown as Response;
       const body = createNetwork(slowBody, () => undefined).request({ ...request, timeout: 5000 });
-      const bodyFailed = expect(body).rejects.toThrow(new Error('网络连接失败\n'));
+      const bodyFailed = expect(body).rejects.toMatchObject({ message: '网络连接失败\n', cause: new Error('timeout') });
       await vi.advanceTimersByTimeAsync(5000);
       await bodyFailed;
     } finally {

@@ -16,11 +16,8 @@ function reasonOf(e: unknown): string {
 /** One exchange under a time-out that also covers reading the body. */
 async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
   const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, timeout);
+  // the reason becomes the failure's cause
+  const timer = setTimeout(() => abort.abort(new Error('timeout')), timeout);
   try {
     const res = await fetchFn(url, { ...init, signal: abort.signal });
     const text = await res.text();

@@ -10,13 +10,17 @@ function scripted(outcomes: boolean[]) {
     if (outcomes.shift() ?? true) return 'view of a';
     throw failure();
   });
-  const views = createViewLoading<string>({ '../../pages/a.vue': load }, (r) => `../../${r}.vue`, async (ms) => {
-    waits.push(ms);
-  });
+  const views = createViewLoading<string>(
+    { '../../pages/a.vue': load },
+    (r) => `../../${r}.vue`,
+    async (ms) => {
+      waits.push(ms);
+    },
+  );
   return { views, load, waits };
 }
 
-describe('loading a screen\'s code', () => {
+describe("loading a screen's code", () => {
   it.each([
     ['at once', [true], 1],
     ['after one failure', [false, true], 2],
