@@ -162,13 +162,13 @@ describe('the shop window and the malls, as a new member', () => {
     await answer('您还没有填写收货地址', '立即填写');
     await phone.waitForTop('pages/my/useraddress/edit');
     const editor = top();
-    await expect(editor.locator('.editor__region input').inputValue()).resolves.toBe('湖南省，长沙市，雨花区');
+    await expect(editor.locator('.editor__region-text').textContent()).resolves.toBe('湖南省，长沙市，雨花区');
     await editor.getByPlaceholder('请输入收货人').fill('王小明');
     await editor.getByPlaceholder('请输入手机号').fill('13900001010');
     await editor.getByPlaceholder('请输入街道(乡镇村)小区楼栋').fill('科技园南区科苑路15号');
     await editor.locator('.editor__region').click();
     await pickRegion(['广东省', '深圳市', '南山区'], '07-region-picker');
-    await expect(editor.locator('.editor__region input').inputValue()).resolves.toBe('广东省，深圳市，南山区');
+    await expect(editor.locator('.editor__region-text').textContent()).resolves.toBe('广东省，深圳市，南山区');
     await editor.getByRole('switch', { name: '默认地址' }).click();
     await shot('07-address-editor-filled');
     await editor.getByRole('button', { name: '保存地址' }).click();
@@ -246,7 +246,7 @@ describe('the shop window and the malls, as a new member', () => {
     ]);
     await shot('15-clipboard-address');
     await offer.getByRole('button', { name: '使用此地址' }).click();
-    await expect(top().locator('.editor__region input').inputValue()).resolves.toBe('北京市，北京市，朝阳区');
+    await expect(top().locator('.editor__region-text').textContent()).resolves.toBe('北京市，北京市，朝阳区');
     await top().getByRole('button', { name: '保存地址' }).click();
 
     await phone.waitForTop('pages/my/useraddress/list');

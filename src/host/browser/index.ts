@@ -12,6 +12,7 @@ import { createNetwork } from './network';
 import { createClipboard } from './clipboard';
 import { createPictures } from './pictures';
 import { prepareView, views } from './views';
+import { mendVantAria } from './accessibility';
 import { NETWORK_FAILURE_TEXT } from '../../common/AppClient';
 
 export type { ScreenEntry } from './navigation';
@@ -59,6 +60,7 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
   const shell: ShellState = shallowReactive({ hiddenTabItems: [] as number[], quitted: false });
   const feedback = createFeedback();
   loadFeedbackWhenIdle(win);
+  mendVantAria(win.document);
 
   function quit() {
     if (parts.exit()) return;

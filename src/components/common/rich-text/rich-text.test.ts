@@ -15,6 +15,9 @@ describe('sanitizeHtml', () => {
     const img = doc.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://img.test/a.png');
     expect(img.getAttribute('loading')).toBe('lazy');
+    // no description given: decoration to a screen reader; one given is kept
+    expect(img.getAttribute('alt')).toBe('');
+    expect(sanitizeHtml('<img src="b.png" alt="酒标">')).toContain('alt="酒标"');
   });
 
   it.each([

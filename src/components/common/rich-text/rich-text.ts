@@ -44,6 +44,8 @@ function addHooks() {
       const origin = originOf(node.getAttribute('src') ?? '');
       if (!origin || !allowed.has(origin)) node.removeAttribute('src');
       node.setAttribute('loading', 'lazy');
+      // a picture the text does not describe is decoration to a screen reader
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     }
     // a link must not replace the app itself
     if (node.tagName === 'A' && node.hasAttribute('href')) {

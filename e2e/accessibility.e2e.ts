@@ -1,0 +1,134 @@
+// Accessibility at 375 px: axe-core on every route (signed in as a member would open them), on a modal
+// and on a bottom drawer: no serious or critical violation, and the page speaks Chinese.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { routes } from '../src/pages';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** axe on what the member sees: the top screen and what lies over it (modal, drawer, toast). */
+async function audit(phone: Phone): Promise<Finding[]> {
+  if (!(await phone.page.evaluate(() => 'axe' in window))) await phone.page.addScriptTag({ content: AXE });
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return phone.page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      resultTypes: ['violations'],
+    });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+  });
+}
+
+let browser: Browser;
+let backend: ServerBackend;
+let phone: Phone;
+/** routes opened on a record the demo world holds, so their data is audited too; others get an unknown id */
+const ids: Record<string, string> = {};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startServerBackend();
+  phone = await openPhone(browser, backend);
+  await phone.page.goto(backend.origin + '/');
+  const { server } = backend;
+  const seller = server.devMember('seller');
+  const buyer = server.devMember('buyer');
+  const items = (
+    await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: seller.id, saleStatus: null }, seller.token)
+  ).body.data.items;
+  const goods = (await server.post('/product-service/api/product/querylist', { start: 0, length: 1, productType: 0 })).body.data.items;
+  const points = (await server.post('/product-service/api/product/querylist', { start: 0, length: 1, productType: 1 })).body.data.items;
+  const coins = (await server.post('/account-service/api/wealth/querygoldcoins', { start: 0, length: 1 }, buyer.token)).body.data.items;
+  Object.assign(ids, {
+    'pages/seckillList/detail': String(items[0].id),
+    'pages/product/detail': String(goods[0].id),
+    'pages/mall/detail': String(points[0]?.id ?? goods[0].id),
+    'pages/content/detail': '6',
+    'pages/content/agreement': '2',
+    'pages/my/wealth/goldcoinsrecorddetail': String(coins[0]?.id ?? ''),
+  });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await browser?.close();
+  await backend?.close();
+});
+
+const signIn = () =>
+  phone.page.evaluate((t) => {
+    localStorage.setItem('isReview', JSON.stringify('false'));
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
+  }, backend.server.devMember('buyer').token);
+
+/** Closes the home tab's full-screen advert when it shows (it is audited on its own). */
+async function closeAdvert() {
+  const close = phone.page.locator('.home__popup-close');
+  await close.waitFor({ state: 'visible', timeout: 2000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+}
+
+describe('accessibility at 375×812', () => {
+  it('declares the page Chinese', async () => {
+    expect(await phone.page.getAttribute('html', 'lang')).toBe('zh-CN');
+  });
+
+  it.each(routes.map((r) => [r.route] as const))('%s has no serious or critical violation', async (route) => {
+    await signIn();
+    await phone.open(route, { id: ids[route] || '100000000000000001' });
+    await phone.page.waitForLoadState('networkidle');
+    if (route === 'pages/index/index') await closeAdvert();
+    await phone.page.waitForSelector(TOP_SCREEN);
+    expect(await audit(phone)).toEqual([]);
+  });
+
+  it('a modal has none', async () => {
+    await phone.open('pages/content/aboutus');
+    void phone.withHost(`(h) => h.feedback.showModal({ title: '设置默认', content: '确定要设置该地址为默认地址吗？', showCancel: true })`);
+    await phone.page.locator('.van-dialog').waitFor({ state: 'visible' });
+    expect(await audit(phone)).toEqual([]);
+    // the focus is in the modal, and Tab stays among its buttons
+    await phone.page.keyboard.press('Tab');
+    expect(await phone.page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true);
+    await phone.page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+  });
+
+  it('a bottom drawer has none, and it takes the focus', async () => {
+    await signIn();
+    await phone.open('pages/my/wealth/withdrawtobank');
+    await phone.page.locator(`${TOP_SCREEN} .card-area`).first().click();
+    const drawer = phone.page.locator('.van-popup--bottom').filter({ hasText: '请选择银行卡' });
+    await drawer.waitFor({ state: 'visible' });
+    expect(await audit(phone)).toEqual([]);
+    await phone.page.keyboard.press('Tab');
+    expect(await phone.page.evaluate(() => !!document.activeElement?.closest('.van-popup--bottom'))).toBe(true);
+  });
+
+  it('the home advert has none', async () => {
+    await phone.page.evaluate(() => localStorage.clear());
+    await phone.open('pages/index/index');
+    const popup = phone.page.locator('.home__popup');
+    if (await popup.isVisible()) expect(await audit(phone)).toEqual([]);
+  });
+
+  it('logged no error', () => {
+    expect(phone.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+});
