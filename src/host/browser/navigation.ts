@@ -84,6 +84,8 @@ export class BrowserNavigation implements Navigation {
   private moving: ReturnType<typeof setTimeout> | null = null;
   /** counts the moves asked for: a move still waiting for its screen is dropped once a later one comes */
   private moves = 0;
+  /** settles when the move asked for last has landed or been given up */
+  private waiting: Promise<void> = Promise.resolve();
 
   constructor(private env: NavigationEnv) {
     env.listen((state) => this.onPopState(state));
@@ -184,7 +186,7 @@ export class BrowserNavigation implements Navigation {
       move();
       return;
     }
-    ready.then(
+    this.waiting = ready.then(
       () => {
         if (mine === this.moves) move();
       },
@@ -192,6 +194,15 @@ export class BrowserNavigation implements Navigation {
         if (mine === this.moves) this.env.onPrepareFailed?.(route);
       },
     );
+  }
+
+  /** Settles once no move waits for its screen any more (for tests that look right after a move). */
+  async idle(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = this.waiting;
+      await last;
+    } while (last !== this.waiting);
   }
 
   private target(url: string): ParsedUrl | null {

@@ -46,6 +46,8 @@ async function nativeUnderTest(platform: NativePlatform): Promise<{ h: HostUnder
   const attached = new Set<number>();
   // as a view would: a screen that comes on top gets its model
   const settled = async () => {
+    // a move waits for its screen's code
+    await host.nav.idle();
     await tick(5);
     const e = host.nav.top;
     if (!initial.has(e.key) && !attached.has(e.key)) {

@@ -280,6 +280,8 @@ describe('the shell\'s events', () => {
   it('the hardware back button goes back, closes an open modal first, and on a lone tab quits', async () => {
     const { host, shell } = await connected();
     host.nav.navigateTo('/pages/my/setting/index');
+    // a move waits for its screen's code
+    await host.nav.idle();
     const asked = host.feedback.showModal({ content: '确定要退出登录吗？', showCancel: true });
     // the dialog loads with the first modal
     for (let i = 0; i < 200 && ![...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none'); i++) await tick(10);
@@ -307,12 +309,17 @@ describe('the shell\'s events', () => {
     const launch = 'https://m.mavrel.test/pages/my/center/index?shareid=10000009';
     const { host, shell } = await connected('ios', launch);
     host.nav.navigateTo('/pages/my/setting/index');
+    // a move waits for its screen's code
+    await host.nav.idle();
     // the system hands the launch link over again: already opened
     shell.fire('appUrlOpen', { url: launch });
+    await host.nav.idle();
     expect(host.nav.stack().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/setting/index']);
     shell.fire('appUrlOpen', { url: 'mavrel://pages/my/center/index?shareid=10000001' });
+    await host.nav.idle();
     expect(host.nav.stack()).toEqual([{ route: 'pages/my/center/index', query: { shareid: '10000001' } }]);
     shell.fire('appUrlOpen', { url: 'mavrel://pages/nowhere' });
+    await host.nav.idle();
     expect(host.nav.stack()).toEqual([{ route: 'pages/my/center/index', query: { shareid: '10000001' } }]);
   });
 
