@@ -2,6 +2,7 @@ import type { AppClient, PagedList } from '../common/AppClient';
 import type { AddressRequest, Follower, FollowerQuery, Id, UserAddress } from './records';
 import type { Storage } from '../host/types';
 import { attempt } from '../common/reply';
+import { keyHeader } from '../common/submission';
 import type { LoginRequest, PageRequest, Tokens, UserProfile } from './records/core';
 import type {
   AddBankCardRequest,
@@ -25,7 +26,8 @@ export interface RefreshHandlers {
 }
 
 export function createUserService(client: AppClient, storage: Storage, handlers: RefreshHandlers) {
-  const call = <T>(path: string, body: Body = {}) => client.request<T>(path, 'POST', body, true);
+  // `key`: the Idempotency-Key of a submission that moves money (common/submission)
+  const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
   return {
     login: (body: LoginRequest) => call<Tokens>('/account-service/api/account/signin', body),
     signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),
@@ -69,7 +71,7 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     deleteBankCard: (id: Id) => call<null>('/account-service/api/user/deleteBankCard', { Id: id }),
     queryBankCard: (body: PageRequest) => call<PagedList<BankCard>>('/account-service/api/user/queryBankCard', body),
     getBankCard: (id: Id) => call<BankCard>('/account-service/api/user/getBankCard', { Id: id }),
-    transferGoldCoins: (body: TransferRequest) => call<null>('/account-service/api/wealth/transfergoldcoins', { ...body }),
+    transferGoldCoins: (body: TransferRequest, key?: string) => call<null>('/account-service/api/wealth/transfergoldcoins', { ...body }, key),
     queryGoldCoins: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querygoldcoins', body),
     queryFreezeReward: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/queryfreezereward', body),
     queryFreezeGoldCoins: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/queryfreezegoldcoins', body),
@@ -77,10 +79,10 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     queryBalances: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querybalance', body),
     QueryIncome: (start: number, length: number) => call<PagedList<IncomeEntry>>('/account-service/api/wealth/queryincome', { start, length }),
     getGoldcoinsRecordDetail: (body: { id: string }) => call<LedgerEntryDetail>('/account-service/api/wealth/getgoldcoinsrecorddetail', body),
-    goldCoinsToPoints: (body: AmountRequest) => call<null>('/account-service/api/wealth/goldCoinsToPoints', { ...body }),
-    balanceToGoldCoins: (body: AmountRequest) => call<null>('/account-service/api/wealth/balance2GoldCoins', { ...body }),
-    balance2Points: (body: AmountRequest) => call<null>('/account-service/api/wealth/balance2Points', { ...body }),
-    withdrawToBank: (body: WithdrawRequest) => call<null>('/account-service/api/wealth/withdraw2bank', { ...body }),
+    goldCoinsToPoints: (body: AmountRequest, key?: string) => call<null>('/account-service/api/wealth/goldCoinsToPoints', { ...body }, key),
+    balanceToGoldCoins: (body: AmountRequest, key?: string) => call<null>('/account-service/api/wealth/balance2GoldCoins', { ...body }, key),
+    balance2Points: (body: AmountRequest, key?: string) => call<null>('/account-service/api/wealth/balance2Points', { ...body }, key),
+    withdrawToBank: (body: WithdrawRequest, key?: string) => call<null>('/account-service/api/wealth/withdraw2bank', { ...body }, key),
   };
 }
 

@@ -92,6 +92,8 @@ export class AppClient {
     delayed = false,
     form = false,
     silent = false,
+    /** headers of this call's own (an Idempotency-Key), beside the content type and the token */
+    extraHeaders?: Record<string, string>,
   ): Promise<Envelope<T>> {
     const own = { shown: false };
     if (this.slot != null) {
@@ -113,6 +115,7 @@ export class AppClient {
     const headers: Record<string, string> = {
       'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
       Authorization: 'Bearer ' + this.getToken(),
+      ...extraHeaders,
     };
     const encoded = body == null ? undefined : form ? formEncode(body) : JSON.stringify(body);
     return this.host.network.request({ url, method, headers, body: encoded, timeout: REQUEST_TIMEOUT }).then(

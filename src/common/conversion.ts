@@ -7,6 +7,7 @@ import type { AmountRequest, Wealth } from '../api/records/wealth';
 import { amountEntry } from './amountEntry';
 import { attempt, call, tell } from './screenKit';
 import { formatMoney } from './formatter';
+import { submission } from './submission';
 
 export const AMOUNT_ERROR_TITLE = '金额错误';
 export const AMOUNT_TOO_SMALL_TEXT = '提现金额必须大于1';
@@ -25,7 +26,7 @@ export interface ConversionConfig {
   /** the ledger screen the header link opens, next to this one */
   record: 'goldcoinsrecord' | 'balancerecord';
   texts(coinName: string): ConversionTexts;
-  send(body: AmountRequest): Promise<Envelope<null>>;
+  send(body: AmountRequest, key?: string): Promise<Envelope<null>>;
 }
 
 /** The source ledger's figure, read from the Wealth record (the same for the transfer and its gold coins). */
@@ -44,6 +45,8 @@ export function availableFigure(app: AppContext, source: keyof Wealth) {
 }
 
 export function conversion(app: AppContext, config: ConversionConfig) {
+  // a retry after a lost reply sends the same key: the amount converts once
+  const converting = submission();
   const amount = amountEntry(app);
   const available = availableFigure(app, config.source);
   const state = reactive({
@@ -66,7 +69,8 @@ export function conversion(app: AppContext, config: ConversionConfig) {
       return;
     }
     state.busy = true;
-    const out = await attempt(() => config.send({ amount: amount.value * 100 }));
+    const body = { amount: amount.value * 100 };
+    const out = await attempt(() => converting.send(body, (key) => config.send(body, key)));
     state.busy = false;
     if (out.kind === 'ok') {
       // the header shows the server's new figure even before the modal is closed

@@ -24,6 +24,7 @@ export const START_COUNTDOWN_FROM = 3600;
 /** The picture list of `product.images` (a JSON text); the list picture when that holds none. */
 export { parsePictures } from '../../common/pictureList';
 import { parsePictures } from '../../common/pictureList';
+import { submission } from '../../common/submission';
 
 /**
  * The display state of a loaded item. A contact member may grab an item that awaits sale whatever the
@@ -44,6 +45,8 @@ export function displayStateOf(
 }
 
 export function seckillDetail(app: AppContext) {
+  // a retry after a lost reply sends the same key: one order per grab
+  const grab = submission();
   const { nav, clock, storage } = app.host;
   const header = fadingHeader(app.host.app);
   const state = reactive({
@@ -147,7 +150,8 @@ export function seckillDetail(app: AppContext) {
     async grab(): Promise<void> {
       if (state.displayState !== AVAILABLE || state.creating || !state.item) return;
       state.creating = true;
-      const out = await attempt(() => app.services.OrderService.createSeckill({ addressid: 0, seckillProductId: state.item?.id ?? id }));
+      const body = { addressid: 0, seckillProductId: state.item?.id ?? id };
+      const out = await attempt(() => grab.send(body, (key) => app.services.OrderService.createSeckill(body, key)));
       if (out.kind === 'failed') {
         state.creating = false;
         if (left) return;

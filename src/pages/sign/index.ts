@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { SignInDay } from '../../api/records';
 import { backOrTab, call } from '../../common/screenKit';
+import { submission } from '../../common/submission';
 
 /** the sign-in activity's number in every request */
 export const ACTIVITY = { id: 1 };
@@ -18,6 +19,8 @@ export interface Day extends SignInDay {
 export const pointsText = (hundredths: number) => String((Number(hundredths) || 0) / 100);
 
 export function signIn(app: AppContext) {
+  // a retry after a lost reply sends the same key: the day's points come once
+  const signing = submission();
   const { services, host } = app;
   const state = reactive({
     /** hundredths, from the Wealth record */
@@ -74,7 +77,7 @@ export function signIn(app: AppContext) {
       state.signing = true;
       let reward: number | null | undefined;
       try {
-        reward = await call(app, () => services.ContentService.signin(ACTIVITY));
+        reward = await call(app, () => signing.send(ACTIVITY, (key) => services.ContentService.signin(ACTIVITY, key)));
       } finally {
         state.signing = false;
       }

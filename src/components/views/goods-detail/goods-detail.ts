@@ -12,6 +12,7 @@ import { pollCreateStatus, type CreateStatusPolling } from '../../../common/crea
 import { fadingHeader } from '../../../common/fadingHeader';
 import { parsePictures } from '../../../common/pictureList';
 import { yuanText } from '../../../common/formatter';
+import { submission } from '../../../common/submission';
 
 /** What tells the two goods detail screens apart. */
 export interface GoodsDetailKind {
@@ -52,6 +53,8 @@ export function priceParts(hundredths: number): { yuan: string; fen: string } {
 }
 
 export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
+  // a retry after a lost reply sends the same key: one order per purchase
+  const purchase = submission();
   const { client, host, services } = app;
   const header = fadingHeader(host.app);
   const state = reactive({
@@ -107,7 +110,8 @@ export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
     if (state.buying || !state.item) return;
     state.buying = true;
     const goodsid = state.item.goods?.[0]?.id;
-    const out = await attempt(() => services.OrderService.create({ addressid: address.id, quantity: 1, goodsid: goodsid ?? '' }));
+    const body = { addressid: address.id, quantity: 1, goodsid: goodsid ?? '' };
+    const out = await attempt(() => purchase.send(body, (key) => services.OrderService.create(body, key)));
     if (out.kind === 'failed') {
       state.buying = false;
       if (isUnauthorized(out)) void loginExpired(app);

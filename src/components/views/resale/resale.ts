@@ -6,6 +6,7 @@ import type { Id } from '../../../api/records/core';
 import type { ResaleRule } from '../../../api/records/trade';
 import { startOfDay } from '../../../common/formatter';
 import { ask, attempt, call, tell } from '../../../common/screenKit';
+import { submission } from '../../../common/submission';
 
 const DAY = 86400;
 
@@ -90,6 +91,8 @@ export interface ResaleState {
 }
 
 export function resalePopup(app: AppCore, events: { applied(): void }) {
+  // a retry after a lost reply sends the same key: one resale, one charge
+  const application = submission();
   const state = reactive<ResaleState>({
     show: false,
     order: null,
@@ -154,16 +157,8 @@ export function resalePopup(app: AppCore, events: { applied(): void }) {
     if (state.dayIndex < 0 || datetime === '') return tell(app, '请选择转卖日期');
     if (state.rise < 0) return tell(app, '请选择加价类型');
     if (!(await ask(app, { text: '确定要申请转卖?', cancel: true }))) return;
-    const out = await attempt(() =>
-      app.services.SecKillService.applySale({
-        id: order.id,
-        days: state.dayOffset,
-        datetime,
-        rate: state.rise,
-        contact: state.contact,
-        mobile: state.mobile,
-      }),
-    );
+    const body = { id: order.id, days: state.dayOffset, datetime, rate: state.rise, contact: state.contact, mobile: state.mobile };
+    const out = await attempt(() => application.send(body, (key) => app.services.SecKillService.applySale(body, key)));
     if (out.kind === 'failed') {
       close();
       return;

@@ -12,6 +12,7 @@ import { appealWait } from '../../../common/appealWait';
 import { ask, attempt, call, copyText, messageOr, replyMessage, tell, webviewUrl } from '../../../common/screenKit';
 import { resalePopup } from '../../../components/views/resale/resale';
 import type { CardButton } from '../../../components/common/card-shell/card-shell';
+import { submission } from '../../../common/submission';
 
 /** An order as this screen lists it. */
 export interface ListedOrder extends Order {
@@ -91,6 +92,10 @@ export const hasRmbDetails = (d: PaymentDetails | null) =>
   !!d && d.rmbCoinBank_Account != null && d.rmbCoinBank_Name != null && d.rmbCoinBank_Mobile != null;
 
 export function orders(app: AppContext) {
+  // a retry after a lost reply sends the same key: one proof, one cancellation, one shipping request
+  const proof = submission();
+  const cancelling = submission();
+  const shipping = submission();
   const { client, host, services } = app;
   const state = reactive({
     tab: 0,
@@ -209,7 +214,7 @@ export function orders(app: AppContext) {
       return;
     }
     state.uploading = false;
-    const out = await attempt(() => services.OrderService.paid({ id, image }));
+    const out = await attempt(() => proof.send({ id, image }, (key) => services.OrderService.paid({ id, image }, key)));
     if (out.kind === 'failed') return;
     if (out.kind === 'refused') {
       await tell(app, '确认付款失败:' + out.message, '提示');
@@ -225,7 +230,10 @@ export function orders(app: AppContext) {
       client.toast('未取消');
       return;
     }
-    const done = await call(app, () => services.OrderService.cancelOrder(order.id), { refused: messageOr('取消失败'), failed: '取消失败' });
+    const done = await call(app, () => cancelling.send(order.id, (key) => services.OrderService.cancelOrder(order.id, key)), {
+      refused: messageOr('取消失败'),
+      failed: '取消失败',
+    });
     if (done === undefined) return;
     client.toast('取消成功');
     void list.reload();
@@ -243,7 +251,7 @@ export function orders(app: AppContext) {
   async function confirmPickup() {
     const order = state.current;
     if (!order) return;
-    const done = await call(app, () => services.OrderService.applyShipping(order.id), { refused: '申请失败' });
+    const done = await call(app, () => shipping.send(order.id, (key) => services.OrderService.applyShipping(order.id, key)), { refused: '申请失败' });
     if (done === undefined) return;
     void list.reload();
     state.showPickup = false;

@@ -10,6 +10,7 @@ import { formatDate } from '../../../common/formatter';
 import { appealWait } from '../../../common/appealWait';
 import { attempt, call, copyText, tell } from '../../../common/screenKit';
 import type { CardButton } from '../../../components/common/card-shell/card-shell';
+import { submission } from '../../../common/submission';
 
 /** An item as this screen lists it. */
 export interface ListedSaleItem extends SaleItem {
@@ -71,6 +72,8 @@ export function saleButtons(item: ListedSaleItem): SaleButton[] {
 }
 
 export function salelist(app: AppContext) {
+  // a retry after a lost reply sends the same key: the receipt is confirmed once
+  const confirming = submission();
   const { client, host, services } = app;
   const state = reactive({
     tab: 0,
@@ -158,7 +161,7 @@ export function salelist(app: AppContext) {
   async function confirmReceipt() {
     const id = state.proofItemId;
     if (id === '') return;
-    const out = await list.busy(() => attempt(() => services.SecKillService.confirm({ id })));
+    const out = await list.busy(() => attempt(() => confirming.send(id, (key) => services.SecKillService.confirm({ id }, key))));
     if (!out || out.kind === 'failed') return;
     if (out.kind === 'refused') {
       client.toast(out.message);

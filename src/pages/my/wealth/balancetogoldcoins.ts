@@ -7,6 +7,6 @@ export function balanceToGoldCoins(app: AppContext) {
     source: 'balance',
     record: 'balancerecord',
     texts: (coinName) => ({ caption: '总元宝', link: '元宝明细', entryCaption: '可兑换元宝', submit: '确认兑换' + coinName }),
-    send: (body) => app.services.UserService.balanceToGoldCoins(body),
+    send: (body, key) => app.services.UserService.balanceToGoldCoins(body, key),
   });
 }

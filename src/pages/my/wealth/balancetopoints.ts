@@ -7,6 +7,6 @@ export function balanceToPoints(app: AppContext) {
     source: 'balance',
     record: 'balancerecord',
     texts: () => ({ caption: '总元宝', link: '元宝明细', entryCaption: '可兑换元宝', submit: '确认兑换积分' }),
-    send: (body) => app.services.UserService.balance2Points(body),
+    send: (body, key) => app.services.UserService.balance2Points(body, key),
   });
 }

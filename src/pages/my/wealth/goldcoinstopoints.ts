@@ -7,6 +7,6 @@ export function goldCoinsToPoints(app: AppContext) {
     source: 'goldCoins',
     record: 'goldcoinsrecord',
     texts: (coinName) => ({ caption: '总' + coinName, link: coinName + '明细', entryCaption: '可兑换' + coinName, submit: '确认兑换积分' }),
-    send: (body) => app.services.UserService.goldCoinsToPoints(body),
+    send: (body, key) => app.services.UserService.goldCoinsToPoints(body, key),
   });
 }

@@ -7,11 +7,14 @@ import type { FollowerProfile } from '../../../api/records/wealth';
 import { amountEntry } from '../../../common/amountEntry';
 import { ACCEPTED_TEXT, AMOUNT_ERROR_TITLE, AMOUNT_TOO_SMALL_TEXT, availableFigure } from '../../../common/conversion';
 import { attempt, tell } from '../../../common/screenKit';
+import { submission } from '../../../common/submission';
 
 export const NOT_FOUND_TEXT = '没有找到相关信息';
 export const NO_RECIPIENT_TEXT = '请选择正确的接收人';
 
 export function transfer(app: AppContext) {
+  // a retry after a lost reply sends the same key: the coins move once
+  const sending = submission();
   const amount = amountEntry(app);
   const available = availableFigure(app, 'goldCoins');
   const state = reactive({
@@ -68,7 +71,8 @@ export function transfer(app: AppContext) {
       return;
     }
     state.busy = true;
-    const out = await attempt(() => app.services.UserService.transferGoldCoins({ userid: recipient.id, amount: amount.value * 100 }));
+    const body = { userid: recipient.id, amount: amount.value * 100 };
+    const out = await attempt(() => sending.send(body, (key) => app.services.UserService.transferGoldCoins(body, key)));
     state.busy = false;
     if (out.kind === 'ok') {
       void available.load();

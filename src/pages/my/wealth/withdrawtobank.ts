@@ -9,6 +9,7 @@ import { ACCEPTED_TEXT, AMOUNT_ERROR_TITLE } from '../../../common/conversion';
 import { attempt, call, tell } from '../../../common/screenKit';
 import { formatMoney } from '../../../common/formatter';
 import { shownCard, withdraw_bank_info_list, type ShownCard } from '../../../common/bankCards';
+import { submission } from '../../../common/submission';
 
 export const WITHDRAW_MIN = 100;
 export const WITHDRAW_MAX = 20000;
@@ -29,6 +30,8 @@ export function withdrawalProblem(text: string, starting: boolean): { toast: str
 export const feeText = (value: number) => formatMoney(FEE_RATE * value);
 
 export function withdrawToBank(app: AppContext) {
+  // a retry after a lost reply sends the same key: one withdrawal however often the member taps
+  const withdrawal = submission();
   const { client, host } = app;
   const amount = amountEntry(app, { changed: (value) => (state.fee = feeText(value)) });
   const state = reactive({
@@ -85,7 +88,8 @@ export function withdrawToBank(app: AppContext) {
     if (state.sending) return;
     await cards.busy(async () => {
       state.sending = true;
-      const out = await attempt(() => app.services.UserService.withdrawToBank({ amount: amount.state.text, bankid: card.id }));
+      const body = { amount: amount.state.text, bankid: card.id };
+      const out = await attempt(() => withdrawal.send(body, (key) => app.services.UserService.withdrawToBank(body, key)));
       state.sending = false;
       if (out.kind === 'ok') {
         await tell(app, ACCEPTED_TEXT, '提示');
