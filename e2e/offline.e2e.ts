@@ -174,8 +174,15 @@ describe('the installed app', () => {
     const untold: string[] = [];
     for (const r of routes) {
       await phone.page.goto(`${backend.origin}/${r.route}?id=100000000000000001&e2e=1`);
+      // the network toast (a screen's own toast may take its place at once), or the "错误" modal under it
       const told = await phone.page
-        .waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), NETWORK_TOAST, { timeout: 15000 })
+        .waitForFunction(
+          (t) =>
+            (window as unknown as { __toasts: string[] }).__toasts.includes(t) ||
+            [...document.querySelectorAll('.van-dialog')].some((d) => (d as HTMLElement).innerText.includes('网络连接失败')),
+          NETWORK_TOAST,
+          { timeout: 15000 },
+        )
         .then(
           () => true,
           () => false,

@@ -79,4 +79,12 @@ describe('security headers', () => {
     expect(p['connect-src']).toEqual(["'self'", 'https://api.mavrel.test', 'https://img.mavrel.test']);
     expect(p['frame-src']).toEqual(["'self'", 'https://img.mavrel.test', 'https://track.example']);
   });
+
+  it("let the service worker fetch the app's files and the image host's pictures, and nothing run", async () => {
+    writeFileSync(join(root, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const worker = directives((await fetch(`${s.url}/sw.js`)).headers.get('content-security-policy'));
+    expect(worker['connect-src']).toEqual(["'self'", s.url]);
+    expect(worker['default-src']).toEqual(["'none'"]);
+    expect(directives((await fetch(`${s.url}/assets/app.js`)).headers.get('content-security-policy'))['connect-src']).toBeUndefined();
+  });
 });

@@ -5,6 +5,8 @@ import type { ClientSettings } from './client.js';
 
 /** Pages the in-app web view frames: the legal pages and the parcel tracking. */
 export const FRAMED_PATHS = ['/h5/', '/app/query/'];
+/** The app's service worker: its own policy governs what it fetches (the app's files, the image host's pictures). */
+export const WORKER_PATH = '/sw.js';
 
 const originOf = (address: string): string | null => {
   try {
@@ -27,6 +29,8 @@ export interface Policies {
   app: string;
   /** the pages the web view frames: framed by the app only */
   framed: string;
+  /** the service worker's script: it fetches from this origin and the image host, and runs nothing else */
+  worker: string;
   /** everything else (API replies, pictures, settings): nothing to run, framed by nobody */
   other: string;
 }
@@ -61,6 +65,7 @@ export function policiesFor(settings: ClientSettings, appOrigin: string): Polici
       'form-action': "'none'",
       'frame-ancestors': sources(appOrigin),
     }),
+    worker: policy({ 'default-src': "'none'", 'connect-src': sources(settings.imageBase), 'frame-ancestors': "'none'" }),
     other: policy({ 'default-src': "'none'", 'frame-ancestors': "'none'" }),
   };
 }
@@ -84,7 +89,8 @@ export function securityHeaders(settings: ClientSettings, appOrigin: string): Mi
     // a 304 updates the headers of the copy the phone keeps: it says nothing about a policy it cannot tell
     // (no content type), so the kept copy keeps its own
     if (c.res.status === 304) return;
-    headers.set('content-security-policy', framed ? p.framed : page ? p.app : p.other);
+    const worker = c.req.path === WORKER_PATH;
+    headers.set('content-security-policy', framed ? p.framed : page ? p.app : worker ? p.worker : p.other);
     headers.set('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
   };
 }
