@@ -272,7 +272,15 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
     errors,
     async open(route, query = {}) {
       const search = new URLSearchParams({ ...query, e2e: '1' }).toString();
-      await page.goto(`${backend.origin}/${route}?${search}`);
+      // A move the app makes itself at that moment (the landing after a login) aborts the load: load again.
+      for (let tries = 1; ; tries++) {
+        try {
+          await page.goto(`${backend.origin}/${route}?${search}`);
+          break;
+        } catch (e) {
+          if (tries === 3 || !String(e).includes('ERR_ABORTED')) throw e;
+        }
+      }
       await waitForTop(route);
     },
     topRoute: () => page.$eval(TOP_SCREEN, (el) => (el as HTMLElement).dataset.route ?? ''),
