@@ -375,6 +375,28 @@ describe('paying with a proof picture', () => {
     expect(s.state).toMatchObject({ showUpload: false, showPayment: false, picture: '', payingOrderId: null, uploading: false });
   });
 
+  it('a retry after the report got no reply sends the same report under the same key, without a second upload', async () => {
+    const { t, s } = await payingScreen();
+    await s.choosePicture();
+    t.net.on(PAID, new Error('网络连接失败\n'));
+    await s.submitProof();
+    expect(s.state).toMatchObject({ showUpload: true, uploading: false });
+    t.net.on(PAID, ok(null));
+    await s.submitProof();
+    expect(t.net.to(UPLOAD)).toHaveLength(1);
+    const [first, retry] = t.net.to(PAID);
+    expect(retry.body).toEqual(first.body);
+    expect(first.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(t.host.lastModal).toMatchObject({ content: '付款凭据提交成功，等待卖家确认' });
+    // the next payment is a submission of its own
+    await s.pay(s.list.state.items[0]);
+    await s.choosePicture();
+    await s.submitProof();
+    expect(t.net.to(UPLOAD)).toHaveLength(2);
+    expect(t.net.last(PAID)!.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+  });
+
   it('the upload is not started twice while it runs', async () => {
     const { t, s } = await payingScreen();
     t.net.hold(UPLOAD);

@@ -96,6 +96,8 @@ export function orders(app: AppContext) {
   const proof = submission();
   const cancelling = submission();
   const shipping = submission();
+  /** the proof picture already uploaded for the payment under way, and its address */
+  let uploaded: { picture: string; image: unknown } | null = null;
   const { client, host, services } = app;
   const state = reactive({
     tab: 0,
@@ -195,6 +197,7 @@ export function orders(app: AppContext) {
   }
 
   function endPayment() {
+    uploaded = null;
     state.picture = '';
     state.showUpload = false;
     closePayment();
@@ -203,18 +206,23 @@ export function orders(app: AppContext) {
   async function submitProof() {
     const id = state.payingOrderId;
     if (state.uploading || !state.picture || id == null) return;
+    // a retry after a lost reply reports the picture already up: the same report, under the same key
+    let image: unknown = uploaded?.picture === state.picture ? uploaded.image : undefined;
+    // one report at a time: a second tap while the upload or the report runs sends nothing
     state.uploading = true;
-    let image: unknown;
-    try {
-      image = await client.uploadFile(UPLOAD_PATH, state.picture);
-    } catch {
-      state.uploading = false;
-      endPayment();
-      client.toast('上传失败');
-      return;
+    if (image === undefined) {
+      try {
+        image = await client.uploadFile(UPLOAD_PATH, state.picture);
+      } catch {
+        state.uploading = false;
+        endPayment();
+        client.toast('上传失败');
+        return;
+      }
+      uploaded = { picture: state.picture, image };
     }
-    state.uploading = false;
     const out = await attempt(() => proof.send({ id, image }, (key) => services.OrderService.paid({ id, image }, key)));
+    state.uploading = false;
     if (out.kind === 'failed') return;
     if (out.kind === 'refused') {
       await tell(app, '确认付款失败:' + out.message, '提示');

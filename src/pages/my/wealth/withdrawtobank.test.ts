@@ -126,6 +126,29 @@ describe('the withdrawal', () => {
     expect(t.host.top.route).toBe(ROUTE);
   });
 
+  it('a retry after a lost reply keeps its Idempotency-Key; a changed amount, or an answer, starts a new one', async () => {
+    const { t, s, type } = await setup();
+    type('100');
+    t.net.on(SEND, new Error('网络连接失败\n'));
+    await s.submit();
+    await s.submit();
+    t.net.on(SEND, { status: 503, body: {} });
+    await s.submit();
+    type('00');
+    await s.submit();
+    t.net.on(SEND, refuse('元宝余额不足'));
+    await s.submit();
+    await s.submit();
+    const keys = t.net.to(SEND).map((r) => r.headers['Idempotency-Key']);
+    expect(t.net.to(SEND).map((r) => (r.body as { amount: string }).amount)).toEqual(['100', '100', '100', '10000', '10000', '10000']);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).not.toBe(keys[0]);
+    // 10000 sent after no reply keeps its key into the refusal; the refusal is an answer: the next is new
+    expect(keys[4]).toBe(keys[3]);
+    expect(keys[5]).not.toBe(keys[4]);
+    expect(keys.every((k) => /^[0-9a-f]{8}-[0-9a-f]{4}-4/.test(k))).toBe(true);
+  });
+
   it('a show during a running withdrawal loads the cards after it', async () => {
     const { t, s, type } = await setup();
     type('100');
