@@ -38,6 +38,7 @@ export function openDb(file: string, modules: ServiceModule[] = []): DB {
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     db.defaultSafeIntegers(true);
+    keepStatements(db);
     db.transaction(() => {
       for (const sql of coreSchema) db.exec(sql);
       for (const m of modules) for (const sql of m.schema ?? []) db.exec(sql);
@@ -48,6 +49,33 @@ export function openDb(file: string, modules: ServiceModule[] = []): DB {
     db.close();
     throw e;
   }
+}
+
+/** How many compiled statements a database keeps; the least recently used goes first beyond that. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * `db.prepare` compiles each SQL text once and hands out the same statement after that: compiling costs
+ * more than most of our queries take to run. A kept statement is shared, so its settings cannot change
+ * (pluck, raw, expand, safeIntegers and bind throw); write the query so that it needs none of them.
+ */
+function keepStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const shared = () => {
+    throw new Error('a statement from db.prepare is shared: its settings cannot change');
+  };
+  db.prepare = ((sql: string) => {
+    let st = kept.get(sql);
+    if (st) kept.delete(sql);
+    else {
+      st = compile(sql);
+      Object.assign(st, { pluck: shared, raw: shared, expand: shared, safeIntegers: shared, bind: shared });
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(sql, st);
+    return st;
+  }) as DB['prepare'];
 }
 
 export function isSeeded(db: DB): boolean {
