@@ -133,6 +133,36 @@ describe('operations', () => {
     expect((await bad.json()).code).not.toBe(0);
   });
 
+  // the nickname is padded with spaces after the JSON, so a body under the limit still reaches the operation
+  const sendNickname = (token: string, bytes: number, streamed: boolean) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const text = JSON.stringify({ nickname: '限长' });
+      const body = Buffer.concat([Buffer.from(text), Buffer.alloc(bytes - Buffer.byteLength(text), ' ')]);
+      const headers: Record<string, string | number> = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+      if (!streamed) headers['content-length'] = body.length;
+      const req = request(`${s.url}/account-service/api/user/setnickname`, { method: 'POST', headers }, (res) => {
+        let answer = '';
+        res.on('data', (c) => (answer += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: answer }));
+      });
+      req.on('error', reject);
+      // without a length the body goes in chunks, and only counting them tells its size
+      for (let at = 0; at < body.length; at += 64 * 1024) req.write(body.subarray(at, at + 64 * 1024));
+      req.end();
+    });
+
+  it.each([
+    ['states its length', false],
+    ['comes in chunks', true],
+  ])('refuse a body over 256 KB with 413, whether it %s', async (_how, streamed) => {
+    const { token } = s.devMember('buyer');
+    const over = await sendNickname(token, 256 * 1024 + 1, streamed);
+    expect(over.status).toBe(413);
+    expect(JSON.parse(over.body)).toEqual({ code: 413, message: '请求内容过大', data: null });
+    const within = await sendNickname(token, 256 * 1024, streamed);
+    expect([within.status, JSON.parse(within.body).code]).toEqual([200, 0]);
+  });
+
   it('write ids as JSON numbers with all their digits', async () => {
     const { token, id } = s.devMember('seller');
     const r = await fetch(`${s.url}/account-service/api/user/getprofile`, { method: 'POST', body: '{}', headers: { authorization: `Bearer ${token}` } });

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { systemClock, type Clock } from './clock.js';
@@ -157,6 +157,19 @@ export function createServer(opts: ServerOptions): Server {
     'content-type': 'application/json; charset=utf-8',
   });
 
+  /**
+   * hono's body limit, which looks at the body stream itself and so makes the Node adapter build a full Request
+   * for every call; a request that states its length is answered by that alone (only streamed bodies are counted).
+   */
+  const limitBody = (maxSize: number): MiddlewareHandler => {
+    const counted = bodyLimit({ maxSize, onError: tooLarge });
+    return (c, next) => {
+      const length = c.req.header('content-length');
+      if (length === undefined || c.req.header('transfer-encoding') !== undefined) return counted(c, next);
+      return Number.parseInt(length, 10) > maxSize ? Promise.resolve(tooLarge(c)) : next();
+    };
+  };
+
   const notAnOperation = () => json({ code: 404, message: '接口不存在', data: null }, 404);
 
   const replayed = (text: string) => new Response(text, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'idempotent-replayed': 'true' } });
@@ -188,7 +201,7 @@ export function createServer(opts: ServerOptions): Server {
     const schema = BODIES[op.path];
     if (!schema) throw new Error(`operation ${op.path} has no body schema (server/schemas.ts)`);
     const idempotent = IDEMPOTENT.has(op.path);
-    app.post(op.path, bodyLimit({ maxSize: 256 * 1024, onError: tooLarge }), async (c) => {
+    app.post(op.path, limitBody(256 * 1024), async (c) => {
       // the dev helpers read SMS codes and mint money: for this machine only
       if (localOnly && !isLocal(c)) return notAnOperation();
       const member = memberOf(c);
@@ -218,7 +231,7 @@ export function createServer(opts: ServerOptions): Server {
     mount(op, op.path.startsWith('/dev/'));
   }
 
-  app.post(UPLOAD_PATH, bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge }), async (c) => {
+  app.post(UPLOAD_PATH, limitBody(MAX_UPLOAD_BYTES + 64 * 1024), async (c) => {
     const member = memberOf(c);
     return answer(async () => {
       if (!member) throw new Unauthorized();
