@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 /**
  * Files whose loading takes long while their tests take no time (they build their cases as they load).
@@ -9,11 +10,22 @@ import { fileURLToPath, URL } from 'node:url';
  */
 const SLOW_TO_LOAD = ['src/layers.test.ts'];
 
-class SlowToLoadFirst extends BaseSequencer {
+/** The environment a file asks for in its first lines (`// @vitest-environment happy-dom`), else Node. */
+const environmentOf = (f: TestSpecification) => /@vitest-environment\s+(\S+)/.exec(readFileSync(f.moduleId, 'utf8').slice(0, 500))?.[1] ?? 'node';
+
+/**
+ * The few files with a DOM environment go first, each environment together: a worker keeps its loaded modules
+ * only while the next file in line wants the same environment, so one of them in the middle of the Node files
+ * would end a warm worker and have a cold one load everything again.
+ */
+class Sequencer extends BaseSequencer {
   async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
+    const env = new Map(sorted.map((f) => [f, environmentOf(f)]));
     const slow = (f: TestSpecification) => SLOW_TO_LOAD.some((p) => f.moduleId.endsWith(`/${p}`));
-    return [...sorted.filter(slow), ...sorted.filter((f) => !slow(f))];
+    const dom = [...new Set(env.values())].filter((e) => e !== 'node');
+    const node = sorted.filter((f) => env.get(f) === 'node');
+    return [...dom.flatMap((e) => sorted.filter((f) => env.get(f) === e)), ...node.filter(slow), ...node.filter((f) => !slow(f))];
   }
 }
 
@@ -30,7 +42,7 @@ export default defineConfig({
     pool: 'threads',
     isolate: false,
     setupFiles: ['./vitest.setup.ts'],
-    sequence: { sequencer: SlowToLoadFirst },
+    sequence: { sequencer: Sequencer },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -2,7 +2,7 @@
 // Its clock stands still until the test moves it, and its jobs (tickets, sale windows, the day's stock,
 // platform confirmation, dispatch) run when the test calls runJobs(): nothing waits on real time.
 // Browser tests, which watch the app poll, ask for `realTime`: the system clock and the jobs on timers.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
@@ -77,8 +77,18 @@ export interface TestServerOptions {
   publicDir?: string;
 }
 
+/** Where test servers keep their data: in memory where the machine offers it, so no test waits on the disk. */
+const DATA_ROOT = (() => {
+  try {
+    accessSync('/dev/shm', constants.W_OK);
+    return '/dev/shm';
+  } catch {
+    return tmpdir();
+  }
+})();
+
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-test-'));
+  const dataDir = mkdtempSync(join(DATA_ROOT, 'mavrel-test-'));
   const config: Config = {
     host: '127.0.0.1',
     port: 0,

@@ -4,8 +4,12 @@ import { describe, it, expect } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { createRequire } from 'node:module';
+import type * as TS from 'typescript';
 import { findRoute } from './pages';
+
+// required, not imported: an import of the compiler (one CommonJS file of 9 MB) has Node scan all of it for its names first
+const ts: typeof TS = createRequire(import.meta.url)('typescript');
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 
@@ -40,7 +44,7 @@ function targetOf(from: string, spec: string, known: Set<string>): string {
 }
 
 /** Is this identifier a name of its own (not a property or a key after a dot or before a colon)? */
-function isFreeName(id: ts.Identifier): boolean {
+function isFreeName(id: TS.Identifier): boolean {
   const p = id.parent;
   if (ts.isPropertyAccessExpression(p) && p.name === id) return false;
   if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p)) && p.name === id) return false;
@@ -49,9 +53,9 @@ function isFreeName(id: ts.Identifier): boolean {
 }
 
 /** The names a file declares itself (parameters, variables, functions, imports): those are not the browser's. */
-function declaredNames(file: ts.SourceFile): Set<string> {
+function declaredNames(file: TS.SourceFile): Set<string> {
   const names = new Set<string>();
-  const visit = (node: ts.Node) => {
+  const visit = (node: TS.Node) => {
     if (
       (ts.isParameter(node) || ts.isVariableDeclaration(node) || ts.isBindingElement(node) || ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) &&
       node.name &&
@@ -71,7 +75,7 @@ function readSource(path: string, text: string, known: Set<string>): Source {
   const globals = new Set<string>();
   const own = declaredNames(file);
   const add = (spec: string, typeOnly: boolean) => imports.push({ spec, target: targetOf(path, spec, known), typeOnly });
-  const visit = (node: ts.Node) => {
+  const visit = (node: TS.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
       const named = clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings.elements : null;
