@@ -1,4 +1,5 @@
-// `npm test`: dependencies, type check, lint, Node tests (core, screen models, server), property tests, build, browser tests.
+// `npm test`: dependencies, type check, lint, Node tests (core, screen models, server), property tests, malformed replies,
+// build, browser tests.
 // Ends with one line "N passed, N failed" counting every suite.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +69,9 @@ console.log(`» ${nodeWall}`);
 
 console.log('» property tests (fixed seed)');
 vitest('property', ['-c', 'vitest.property.config.ts']);
+
+console.log('» malformed replies to every screen (fixed seed)');
+vitest('replies', ['-c', 'vitest.replies.config.ts']);
 
 console.log('» build');
 const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;

@@ -1,9 +1,12 @@
-import type { AppClient, PagedList } from '../common/AppClient';
+import type { AppClient } from '../common/AppClient';
 import { keyHeader } from '../common/submission';
-import type { Id, PageRequest } from './records/core';
-import type { Agreement, AgreementItem } from './records/agreements';
-import type { ActivityRequest, Advert, Article, ArticleRequest, FeedbackRequest, Notice, QrCodeRequest, SignInActivity, SignInRecord } from './records';
-import type { VersionReply } from './records/core';
+import { list, num, shaped, text } from '../common/replyShape';
+import { readPage, readVersionReply, type Id, type PageRequest } from './records/core';
+import { readAgreement, readAgreementItem } from './records/agreements';
+import { readArticle } from './records/content';
+import { readAdvert, readNotice } from './records/mall';
+import { readSignInActivity, readSignInRecord } from './records/member';
+import type { ActivityRequest, ArticleRequest, FeedbackRequest, QrCodeRequest } from './records';
 
 type Body = Record<string, unknown>;
 
@@ -12,21 +15,21 @@ export function createContentService(client: AppClient) {
   // `key`: the Idempotency-Key of a submission that moves points (common/submission)
   const delayed = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
   return {
-    queryAdvertsByPositionList: (body: Body) => quiet<Advert[]>('/content-service/api/advert/getadvertsbyposition', body),
-    getLandscape: () => delayed<Advert>('/content-service/api/advert/getLandscape'),
+    queryAdvertsByPositionList: (body: Body) => shaped(quiet('/content-service/api/advert/getadvertsbyposition', body), list(readAdvert)),
+    getLandscape: () => shaped(delayed('/content-service/api/advert/getLandscape'), readAdvert),
     hideLandscape: (body: Body) => delayed<null>('/content-service/api/advert/hideLandscape', body),
-    queryNotice: (body: Body) => delayed<PagedList<Notice>>('/content-service/api/notice/querylist', body),
-    getDetail: (body: ArticleRequest) => delayed<Article>('/content-service/api/article/get', { ...body }),
-    getAgreement: (body: { id: Id }) => client.request<Agreement>('/content-service/api/Agreement/get', 'POST', body, true),
-    queryAgreementList: (body: PageRequest) => client.request<PagedList<AgreementItem>>('/content-service/api/Agreement/querylist', 'POST', body, true),
+    queryNotice: (body: Body) => shaped(delayed('/content-service/api/notice/querylist', body), readPage(readNotice)),
+    getDetail: (body: ArticleRequest) => shaped(delayed('/content-service/api/article/get', { ...body }), readArticle),
+    getAgreement: (body: { id: Id }) => shaped(client.request('/content-service/api/Agreement/get', 'POST', body, true), readAgreement),
+    queryAgreementList: (body: PageRequest) => shaped(client.request('/content-service/api/Agreement/querylist', 'POST', body, true), readPage(readAgreementItem)),
     feedbackCreate: (body: FeedbackRequest) => delayed<null>('/content-service/api/feedback/create', { ...body }),
-    getActivity: (body: ActivityRequest) => delayed<SignInActivity>('/content-service/api/activity/getActivity', { ...body }),
-    getActivityRecord: (body: ActivityRequest) => delayed<SignInRecord | null>('/content-service/api/activity/getActivityRecord', { ...body }),
+    getActivity: (body: ActivityRequest) => shaped(delayed('/content-service/api/activity/getActivity', { ...body }), readSignInActivity),
+    getActivityRecord: (body: ActivityRequest) => shaped(delayed('/content-service/api/activity/getActivityRecord', { ...body }), readSignInRecord),
     /** the points won */
-    signin: (body: ActivityRequest, key?: string) => delayed<number>('/content-service/api/activity/signin', { ...body }, key),
+    signin: (body: ActivityRequest, key?: string) => shaped(delayed('/content-service/api/activity/signin', { ...body }, key), num),
     /** the QR picture's address */
-    getQRcode: (body: QrCodeRequest) => delayed<string>('/content-service/api/file/creatqrcode', { ...body }),
-    getVersion: () => delayed<VersionReply>('/content-service/api/version/get'),
+    getQRcode: (body: QrCodeRequest) => shaped(delayed('/content-service/api/file/creatqrcode', { ...body }), text),
+    getVersion: () => shaped(delayed('/content-service/api/version/get'), readVersionReply),
   };
 }
 

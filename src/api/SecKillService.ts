@@ -1,19 +1,22 @@
-import type { AppClient, PagedList } from '../common/AppClient';
+import type { AppClient, Envelope, PagedList } from '../common/AppClient';
 import { keyHeader } from '../common/submission';
-import type { Id } from './records/core';
-import type {
-  ApplySaleRequest,
-  FlashSale,
-  FlashSaleItem,
-  FlashSaleItemDetail,
-  FlashSaleListRequest,
-  IdRequest,
-  PaymentDetails,
-  ResaleRule,
-  SaleItem,
-  SearchRequest,
-  SellerItemsRequest,
-  ZoneGoodsRequest,
+import { shaped } from '../common/replyShape';
+import { readPage, type Id } from './records/core';
+import {
+  readFlashSale,
+  readFlashSaleItem,
+  readFlashSaleItemDetail,
+  readPaymentDetails,
+  readResaleRule,
+  readSaleItem,
+  type ApplySaleRequest,
+  type FlashSaleItem,
+  type FlashSaleListRequest,
+  type IdRequest,
+  type SaleItem,
+  type SearchRequest,
+  type SellerItemsRequest,
+  type ZoneGoodsRequest,
 } from './records/trade';
 
 type Body = Record<string, unknown>;
@@ -24,16 +27,18 @@ export function createSecKillService(client: AppClient) {
   // `key`: the Idempotency-Key of a submission that moves money or stock (common/submission)
   const delayed = <T>(path: string, body: Body, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
   return {
-    queryList: (body: FlashSaleListRequest) => quiet<PagedList<FlashSale>>('/product-service/api/seckill/querylist', body),
+    queryList: (body: FlashSaleListRequest) => shaped(quiet('/product-service/api/seckill/querylist', body), readPage(readFlashSale)),
     /** the goods of a flash sale, or (given a seller) the items that member sells */
     queryProductList: <B extends ZoneGoodsRequest | SellerItemsRequest>(body: B) =>
-      immediate<PagedList<B extends SellerItemsRequest ? SaleItem : FlashSaleItem>>('/product-service/api/seckill/queryseckillproductslist', body),
-    searchProductList: (body: SearchRequest) => immediate<PagedList<FlashSaleItem>>('/product-service/api/seckill/searchseckillproductslist', body),
-    getSeckillProduct: (id: Id) => quiet<FlashSaleItemDetail>('/product-service/api/seckill/getseckillproduct', { id }),
+      shaped(immediate('/product-service/api/seckill/queryseckillproductslist', body), readPage('saleUserId' in body ? readSaleItem : readFlashSaleItem)) as Promise<
+        Envelope<PagedList<B extends SellerItemsRequest ? SaleItem : FlashSaleItem>>
+      >,
+    searchProductList: (body: SearchRequest) => shaped(immediate('/product-service/api/seckill/searchseckillproductslist', body), readPage(readFlashSaleItem)),
+    getSeckillProduct: (id: Id) => shaped(quiet('/product-service/api/seckill/getseckillproduct', { id }), readFlashSaleItemDetail),
     /** the platform's own receiving accounts */
-    getEmptySeckillProduct: () => delayed<PaymentDetails>('/product-service/api/seckill/getemptyseckillproduct', {}),
+    getEmptySeckillProduct: () => shaped(delayed('/product-service/api/seckill/getemptyseckillproduct', {}), readPaymentDetails),
     applySale: (body: ApplySaleRequest, key?: string) => delayed<null>('/product-service/api/seckill/applySale', body, key),
-    getResellSettings: (body: IdRequest) => delayed<ResaleRule>('/product-service/api/seckill/getResellSettings', body),
+    getResellSettings: (body: IdRequest) => shaped(delayed('/product-service/api/seckill/getResellSettings', body), readResaleRule),
     confirm: (body: IdRequest, key?: string) => delayed<null>('/product-service/api/seckill/confirm', body, key),
   };
 }

@@ -1,20 +1,23 @@
-import type { AppClient, PagedList } from '../common/AppClient';
-import type { AddressRequest, Follower, FollowerQuery, Id, UserAddress } from './records';
+import type { AppClient } from '../common/AppClient';
+import type { AddressRequest, FollowerQuery, Id } from './records';
 import type { Storage } from '../host/types';
 import { attempt } from '../common/reply';
 import { keyHeader } from '../common/submission';
-import type { LoginRequest, PageRequest, Tokens, UserProfile } from './records/core';
-import type {
-  AddBankCardRequest,
-  AmountRequest,
-  BankCard,
-  FollowerInfo,
-  IncomeEntry,
-  LedgerEntry,
-  LedgerEntryDetail,
-  TransferRequest,
-  Wealth,
-  WithdrawRequest,
+import { shaped } from '../common/replyShape';
+import { readPage, readTokens, readUserProfile, type LoginRequest, type PageRequest, type Tokens } from './records/core';
+import { readUserAddress } from './records/mall';
+import { readFollower } from './records/member';
+import {
+  readBankCard,
+  readFollowerInfo,
+  readIncomeEntry,
+  readLedgerEntry,
+  readLedgerEntryDetail,
+  readWealth,
+  type AddBankCardRequest,
+  type AmountRequest,
+  type TransferRequest,
+  type WithdrawRequest,
 } from './records/wealth';
 import type { AvatarRequest, CaptchaScene, ChangeMyPasswordRequest, NickNameRequest, RealNameRequest, ResetPasswordRequest, RmbCoinRequest, SignupRequest } from './records/account';
 
@@ -29,14 +32,14 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
   // `key`: the Idempotency-Key of a submission that moves money (common/submission)
   const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
   return {
-    login: (body: LoginRequest) => call<Tokens>('/account-service/api/account/signin', body),
+    login: (body: LoginRequest) => shaped(call('/account-service/api/account/signin', body), readTokens),
     signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),
     changePassword: (body: ResetPasswordRequest) => client.request<null>('/account-service/api/account/changePassword', 'POST', body, true),
     /** Reads the stored refresh token, calls, and handles the reply itself. */
     async refreshToken(): Promise<void> {
       const stored = storage.get('refreshToken');
       if (typeof stored !== 'string' || !stored) return;
-      const out = await attempt(() => call<Tokens>('/account-service/api/account/refreshToken', { refreshToken: stored }));
+      const out = await attempt(() => shaped(call('/account-service/api/account/refreshToken', { refreshToken: stored }), readTokens));
       // a rejection: the client has already done what a failure calls for
       if (out.kind === 'failed') return;
       // the member signed out (or another refresh won) while this one was on its way: its answer is stale
@@ -50,18 +53,18 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
       handlers.refreshed(out.data);
     },
     getCaptcha: (mobile: string, scene: CaptchaScene) => client.request<null>('/account-service/api/account/getcaptcha', 'POST', { mobile, scene }, true),
-    getUserProfile: () => client.request<UserProfile>('/account-service/api/user/getprofile', 'POST', {}, true),
-    getUserWealth: () => call<Wealth>('/account-service/api/user/getwealth'),
+    getUserProfile: () => shaped(client.request('/account-service/api/user/getprofile', 'POST', {}, true), readUserProfile),
+    getUserWealth: () => shaped(call('/account-service/api/user/getwealth'), readWealth),
     changeMyPassword: (body: ChangeMyPasswordRequest) => client.request<null>('/account-service/api/user/changeMyPassword', 'POST', body, true),
     setNickName: (body: NickNameRequest) => client.request<null>('/account-service/api/user/setnickname', 'POST', body, true),
     setAvatar: (body: AvatarRequest) => client.request<null>('/account-service/api/user/setavatar', 'POST', body, true),
     checkRealName: (body: RealNameRequest) => client.request<null>('/account-service/api/user/checkrealname', 'POST', body, true),
     setRMBCoin: (body: RmbCoinRequest) => client.request<null>('/account-service/api/user/setrmbcoin', 'POST', body, true),
-    queryFollowers: (body: FollowerQuery) => call<PagedList<Follower>>('/account-service/api/user/queryfollowers', { ...body }),
-    getFollowerInfo: (id: string) => call<FollowerInfo>('/account-service/api/user/getfollower', { id }),
-    getDefaultAddress: () => call<UserAddress | null>('/account-service/api/user/getDefaultUserAddress'),
-    queryUserAddress: (start: number, length: number) => call<PagedList<UserAddress>>('/account-service/api/user/queryUserAddress', { start, length }),
-    getUserAddress: (id: Id) => call<UserAddress>('/account-service/api/user/getUserAddress', { id }),
+    queryFollowers: (body: FollowerQuery) => shaped(call('/account-service/api/user/queryfollowers', { ...body }), readPage(readFollower)),
+    getFollowerInfo: (id: string) => shaped(call('/account-service/api/user/getfollower', { id }), readFollowerInfo),
+    getDefaultAddress: () => shaped(call('/account-service/api/user/getDefaultUserAddress'), readUserAddress),
+    queryUserAddress: (start: number, length: number) => shaped(call('/account-service/api/user/queryUserAddress', { start, length }), readPage(readUserAddress)),
+    getUserAddress: (id: Id) => shaped(call('/account-service/api/user/getUserAddress', { id }), readUserAddress),
     createUserAddress: (body: AddressRequest) => call<null>('/account-service/api/user/addUserAddress', body),
     updateUserAddress: (body: AddressRequest) => call<null>('/account-service/api/user/updateUserAddress', body),
     deleteUserAddress: (id: Id) => call<null>('/account-service/api/user/deleteUserAddress', { Ids: [id] }),
@@ -69,16 +72,16 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     setDefaultUserAddress: (id: Id) => call<null>('/account-service/api/user/setDefaultUserAddress', { id }),
     addBankCard: (body: AddBankCardRequest) => call<null>('/account-service/api/user/addBankCard', { ...body }),
     deleteBankCard: (id: Id) => call<null>('/account-service/api/user/deleteBankCard', { Id: id }),
-    queryBankCard: (body: PageRequest) => call<PagedList<BankCard>>('/account-service/api/user/queryBankCard', body),
-    getBankCard: (id: Id) => call<BankCard>('/account-service/api/user/getBankCard', { Id: id }),
+    queryBankCard: (body: PageRequest) => shaped(call('/account-service/api/user/queryBankCard', body), readPage(readBankCard)),
+    getBankCard: (id: Id) => shaped(call('/account-service/api/user/getBankCard', { Id: id }), readBankCard),
     transferGoldCoins: (body: TransferRequest, key?: string) => call<null>('/account-service/api/wealth/transfergoldcoins', { ...body }, key),
-    queryGoldCoins: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querygoldcoins', body),
-    queryFreezeReward: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/queryfreezereward', body),
-    queryFreezeGoldCoins: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/queryfreezegoldcoins', body),
-    queryUserPoints: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querypoints', body),
-    queryBalances: (body: PageRequest) => call<PagedList<LedgerEntry>>('/account-service/api/wealth/querybalance', body),
-    QueryIncome: (start: number, length: number) => call<PagedList<IncomeEntry>>('/account-service/api/wealth/queryincome', { start, length }),
-    getGoldcoinsRecordDetail: (body: { id: string }) => call<LedgerEntryDetail>('/account-service/api/wealth/getgoldcoinsrecorddetail', body),
+    queryGoldCoins: (body: PageRequest) => shaped(call('/account-service/api/wealth/querygoldcoins', body), readPage(readLedgerEntry)),
+    queryFreezeReward: (body: PageRequest) => shaped(call('/account-service/api/wealth/queryfreezereward', body), readPage(readLedgerEntry)),
+    queryFreezeGoldCoins: (body: PageRequest) => shaped(call('/account-service/api/wealth/queryfreezegoldcoins', body), readPage(readLedgerEntry)),
+    queryUserPoints: (body: PageRequest) => shaped(call('/account-service/api/wealth/querypoints', body), readPage(readLedgerEntry)),
+    queryBalances: (body: PageRequest) => shaped(call('/account-service/api/wealth/querybalance', body), readPage(readLedgerEntry)),
+    QueryIncome: (start: number, length: number) => shaped(call('/account-service/api/wealth/queryincome', { start, length }), readPage(readIncomeEntry)),
+    getGoldcoinsRecordDetail: (body: { id: string }) => shaped(call('/account-service/api/wealth/getgoldcoinsrecorddetail', body), readLedgerEntryDetail),
     goldCoinsToPoints: (body: AmountRequest, key?: string) => call<null>('/account-service/api/wealth/goldCoinsToPoints', { ...body }, key),
     balanceToGoldCoins: (body: AmountRequest, key?: string) => call<null>('/account-service/api/wealth/balance2GoldCoins', { ...body }, key),
     balance2Points: (body: AmountRequest, key?: string) => call<null>('/account-service/api/wealth/balance2Points', { ...body }, key),

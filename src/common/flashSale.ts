@@ -69,8 +69,11 @@ export function runningIndex(strip: readonly StripEntry[]): number {
   return index;
 }
 
+/** More pages than any zone or search has: a count beyond them is a malformed reply, not a strip to build. */
+export const MAX_PAGES = 1000;
+
 /** Page numbers 1 to N for `totalCount` rows. */
 export function pageNumbers(totalCount: number, pageSize: number): number[] {
-  const n = Math.max(0, Math.ceil((Number(totalCount) || 0) / pageSize));
+  const n = Math.min(MAX_PAGES, Math.max(0, Math.ceil((Number(totalCount) || 0) / pageSize)));
   return Array.from({ length: n }, (_, i) => i + 1);
 }

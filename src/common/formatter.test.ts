@@ -44,6 +44,17 @@ describe('formatDate and times of day', () => {
   });
 
   it.each([
+    ['no time', null],
+    ['an empty text', ''],
+    ['a text that is no number', 'abc'],
+    ['a record', {}],
+    ['beyond the years a date holds (an 18-digit id in the field)', '123456789012345678'],
+    ['a huge number', 1e300],
+  ])('%s shows no date (not 1970, not NaN)', (_case, time) => {
+    expect(formatDate('y-m-d h:i:s', time as never, 2)).toBe('');
+  });
+
+  it.each([
     [0, '00:00'],
     [36000, '10:00'],
     [13 * 3600 + 30 * 60 + 59, '13:30'],

@@ -23,9 +23,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * Values below 10^11 are seconds, larger ones milliseconds.
  */
 export function formatDate(pattern: string, time: number | string, _mode = 2): string {
-  const t = Number(time);
-  if (!Number.isFinite(t)) return '';
+  // no time (null, "", an object) is no date, not 1970
+  const t = typeof time === 'number' || (typeof time === 'string' && time.trim() !== '') ? Number(time) : NaN;
   const d = new Date(t < 1e11 ? t * 1000 : t);
+  // beyond the years a date can hold
+  if (Number.isNaN(d.getTime())) return '';
   const parts: Record<string, string> = {
     y: String(d.getFullYear()),
     m: pad(d.getMonth() + 1),

@@ -120,6 +120,33 @@ describe('pagedList', () => {
     expect(list.finished).toBe(true);
   });
 
+  it.each([
+    ['rows that are no list', { items: 12, totalCount: 3 }],
+    ['a page that is a list', [{ n: 1 }]],
+    ['a page that is a text', 'page'],
+  ])('a page of %s is refused and keeps the rows', async (_case, data) => {
+    const s = server(12);
+    const onRefused = vi.fn();
+    const list = pagedList<Row>({ fetch: s.fetch, onRefused });
+    const p = list.reload();
+    s.calls[0].answer();
+    await p;
+    const bad = list.more();
+    s.calls[1].answer({ code: 0, message: '', data: data as never });
+    expect(await bad).toBe('refused');
+    expect(onRefused).toHaveBeenCalledWith({ code: -1, message: '', data: null });
+    expect(list.state.items).toHaveLength(10);
+  });
+
+  it('leaves out rows that are no records', async () => {
+    const s = server(3);
+    const list = pagedList<Row, Row>({ fetch: s.fetch, toItem: (r) => ({ n: r.n * 2 }) });
+    const p = list.reload();
+    s.calls[0].answer({ code: 0, message: '', data: { items: [{ n: 1 }, null, 7, 'x', { n: 2 }] as never, totalCount: 3 } });
+    expect(await p).toBe('ok');
+    expect(list.state.items).toEqual([{ n: 2 }, { n: 4 }]);
+  });
+
   it('an action run under the busy flag blocks paging, and is dropped while a page loads', async () => {
     const s = server(40);
     const list = pagedList<Row>({ fetch: s.fetch, pageSize: 20 });

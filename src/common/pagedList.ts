@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { Envelope, PagedList } from './AppClient';
 import { attempt } from './reply';
 import { latestOnly } from './screenKit';
+import { isRecord, rowsOf } from './replyShape';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
@@ -36,6 +37,9 @@ export interface PagedListOptions<T, R = T> {
   askUntilKnown?: boolean;
 }
 
+/** An ok page: no data at all, or a record whose `items`, when there, is a list. */
+const isPage = (data: unknown) => data == null || (isRecord(data) && (data.items == null || Array.isArray(data.items)));
+
 export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
   const state = reactive({ items: [], totalCount: 0, loading: false, answered: false }) as PagedListState<T>;
@@ -59,14 +63,15 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
     else if (out.kind === 'failed') {
       outcome = 'failed';
       options.onFailed?.(out.error);
-    } else if (out.kind === 'refused') {
+    } else if (out.kind === 'refused' || !isPage(out.data)) {
+      // a page whose rows come as something other than a list is as good as no reply
       outcome = 'refused';
-      options.onRefused?.({ code: out.code, message: out.message, data: out.data ?? null });
+      options.onRefused?.(out.kind === 'refused' ? { code: out.code, message: out.message, data: out.data ?? null } : { code: -1, message: '', data: null });
     } else if (options.keepOnEmpty && !(Number(out.data?.totalCount) > 0)) {
       state.answered = true;
       outcome = 'ok';
     } else {
-      const rows: R[] = out.data?.items ?? [];
+      const rows = rowsOf<R>(out.data?.items);
       const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as unknown as T[]);
       state.items = start === 0 ? added : [...state.items, ...added];
       state.totalCount = Number(out.data?.totalCount) || 0;

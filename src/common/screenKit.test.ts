@@ -14,7 +14,7 @@ describe('call', () => {
   };
 
   it('gives the data of an ok reply, and null for an ok reply without data', async () => {
-    expect((await run(ok({ balance: 12 }))).data).toEqual({ balance: 12 });
+    expect((await run(ok({ balance: 12 }))).data).toMatchObject({ balance: 12 });
     expect((await run({ code: 0, message: '' })).data).toBeNull();
   });
 

@@ -156,6 +156,7 @@ export interface PendingReply {
 export class FakeNetwork {
   requests: RecordedRequest[] = [];
   private routes = new Map<string, Responder>();
+  private otherwise: Responder | null = null;
   private held = new Set<string>();
   pending: PendingReply[] = [];
   /** delay (fake ms) before a reply arrives, per path; needs the fake clock */
@@ -166,6 +167,12 @@ export class FakeNetwork {
   /** Answer `path` with this reply body (status 200) or with a function of the request. */
   on(path: string, answer: FakeAnswer | Responder): this {
     this.routes.set(path, typeof answer === 'function' ? (answer as Responder) : () => answer);
+    return this;
+  }
+
+  /** Answer every path that has no answer of its own (the default is a 404). */
+  onAny(answer: Responder): this {
+    this.otherwise = answer;
     return this;
   }
 
@@ -193,7 +200,7 @@ export class FakeNetwork {
 
   private answerFor(req: RecordedRequest): FakeAnswer | Promise<FakeAnswer> {
     const r = this.routes.get(req.path);
-    if (!r) return { status: 404, body: { code: 404, message: 'not found', data: null } };
+    if (!r) return this.otherwise ? this.otherwise(req) : { status: 404, body: { code: 404, message: 'not found', data: null } };
     return r(req);
   }
 

@@ -1,4 +1,5 @@
 // Request and reply records of articles, notices, messages, feedback and customer service.
+import { nullable, num, optional, record, text } from '../../common/replyShape';
 
 /** `getDetail` of the content service. */
 export interface ArticleRequest {
@@ -18,3 +19,6 @@ export interface FeedbackRequest {
   contents: string;
   mobile: string;
 }
+
+// How each reply is read (common/replyShape).
+export const readArticle = record<Article>({ title: text, createTime: num, detail: optional(nullable(text)) });

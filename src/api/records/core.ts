@@ -1,4 +1,6 @@
 // Request and reply records of the app core: the member profile, the version reply, paged lists.
+import { bool, id, list, nullable, num, optional, record, text, type Reader } from '../../common/replyShape';
+import type { PagedList } from '../../common/AppClient';
 export type { Envelope, PagedList } from '../../common/AppClient';
 
 /** An id as the server sent it: a number while it is safe, its exact digits as text beyond that. */
@@ -28,6 +30,23 @@ export interface UserProfile {
   [more: string]: unknown;
 }
 
+export const readUserProfile = record<UserProfile>({
+  id,
+  userName: text,
+  nickName: text,
+  avatar: nullable(text),
+  mobile: text,
+  realName: text,
+  isIdCardValid: bool,
+  vipLevel: num,
+  cardTotal: num,
+  isContact: bool,
+  contactName: text,
+  contactMobile: text,
+  rmbCoinBank_Name: nullable(text),
+  rmbCoinBank_Mobile: nullable(text),
+});
+
 /** The request of a paged query: `start` rows already held (0 restarts), `length` rows wanted. */
 export type PageRequest = {
   start: number;
@@ -45,6 +64,8 @@ export interface Tokens {
   token: string;
   refreshToken: string;
 }
+
+export const readTokens = record<Tokens>({ token: text, refreshToken: text });
 
 /** One platform's build on offer (`getVersion`). */
 export interface VersionRecord {
@@ -64,3 +85,10 @@ export interface VersionReply {
   iOS?: VersionRecord | null;
   android?: VersionRecord | null;
 }
+
+const readVersionRecord = record<VersionRecord>({ isReview: optional(num), version: optional(num), ver: optional(text), content: optional(text), url: optional(text) });
+
+export const readVersionReply = record<VersionReply>({ iOS: optional(nullable(readVersionRecord)), android: optional(nullable(readVersionRecord)) });
+
+/** A page of rows of this reader's record. */
+export const readPage = <T>(row: Reader<T>) => record<PagedList<T>>({ items: list(row), totalCount: num });

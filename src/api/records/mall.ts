@@ -1,4 +1,5 @@
 // Request and reply records of home, adverts, notices on the home tab, mall goods, catalogues and shipping addresses.
+import { bool, id, list, nullable, num, optional, record, text } from '../../common/replyShape';
 
 import type { Id } from './core';
 
@@ -95,3 +96,30 @@ export type AddressRequest = {
   tag: string;
   isdefault: boolean;
 };
+
+// How each reply is read (common/replyShape).
+export const readAdvert = record<Advert>({ id: num, title: text, image: text, url: text });
+export const readNotice = record<Notice>({ id: optional(id), title: text, istop: optional(bool), createTime: optional(num) });
+export const readProductSummary = record<ProductSummary>({ id, title: text, image: text, origin: text, price: num, marketPrice: num, saleStatus: num, sku: text });
+export const readCatalog = record<Catalog>({ catalogName: text, image: text });
+const readGoodsEntry = record<GoodsEntry>({ id, title: optional(text), price: optional(num), stock: optional(num) });
+export const readProductDetail = record<ProductDetail>({
+  id: optional(id),
+  title: text,
+  price: num,
+  marketPrice: num,
+  images: text,
+  detailHtml: optional(nullable(text)),
+  goods: list(readGoodsEntry),
+});
+export const readUserAddress = record<UserAddress>({
+  id,
+  contact: text,
+  mobile: text,
+  province: text,
+  city: text,
+  district: text,
+  address: text,
+  tag: optional(text),
+  isDefault: bool,
+});

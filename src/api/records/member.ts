@@ -1,4 +1,5 @@
 // Request and reply records of the member centre counts, the share poster, friends and the daily sign-in.
+import { bool, list, num, record, text } from '../../common/replyShape';
 
 /** `getOrderTotal`: the member's orders by state. */
 export interface OrderTotal {
@@ -81,3 +82,20 @@ export interface SignInActivity {
 export interface SignInRecord {
   serialTimes: number;
 }
+
+// How each reply is read (common/replyShape).
+export const readOrderTotal = record<OrderTotal>({ paying: num, confirming: num, paid: num, shipping: num, shipped: num });
+export const readSaleTotal = record<SaleTotal>({ pending: num, sold: num, paid: num });
+export const readFollower = record<Follower>({
+  avatar: text,
+  isLiveness: bool,
+  nickName: text,
+  vipLevel: num,
+  vipLevelName: text,
+  userName: text,
+  teamAgentTotal: num,
+  liveness: num,
+  createTime: num,
+});
+export const readSignInActivity = record<SignInActivity>({ isSigned: bool, list: list(record<SignInDay>({ id: num, points: num })) });
+export const readSignInRecord = record<SignInRecord>({ serialTimes: num });

@@ -1,4 +1,5 @@
 // Request and reply records of flash sales, their items, orders, sales, resale and appeals.
+import { bool, id, list, nullable, num, optional, record, text, type Fields } from '../../common/replyShape';
 import type { Id, PageRequest } from './core';
 
 /** A daily flash sale (`queryList`); it carries no date and recurs every day at the same times. */
@@ -222,3 +223,78 @@ export type AppealRequest = {
   contents: string;
   isBuyerAppeal: boolean;
 };
+
+// How each reply is read (common/replyShape): a field of the wrong type reads as its type's empty value.
+
+export const readFlashSale = record<FlashSale>({ id, title: text, startTime: num, endTime: num, isEnable: bool });
+
+const flashSaleItemFields: Fields<FlashSaleItem> = {
+  id,
+  title: text,
+  image: text,
+  price: num,
+  marketPrice: num,
+  sku: text,
+  saleStatus: num,
+  secKill: optional(nullable(readFlashSale)),
+};
+
+export const readFlashSaleItem = record<FlashSaleItem>(flashSaleItemFields);
+
+const paymentFields: Fields<PaymentDetails> = {
+  saleUser: optional(nullable(record({ realName: optional(text), mobile: optional(text) }))),
+  contact: optional(text),
+  mobile: optional(text),
+  bankAccount: optional(text),
+  bankName: optional(text),
+  bankCardNumber: optional(text),
+  rmbCoinBank_Account: optional(nullable(text)),
+  rmbCoinBank_Name: optional(nullable(text)),
+  rmbCoinBank_Mobile: optional(nullable(text)),
+};
+
+export const readPaymentDetails = record<PaymentDetails>(paymentFields);
+
+export const readFlashSaleItemDetail = record<FlashSaleItemDetail>({
+  ...flashSaleItemFields,
+  ...paymentFields,
+  saleDate: num,
+  serverTime: num,
+  product: optional(nullable(record({ images: optional(nullable(text)), detailHtml: optional(nullable(text)) }))),
+});
+
+export const readSaleItem = record<SaleItem>({ ...flashSaleItemFields, saleDate: num, createTime: num, buyTime: num, afterServiceStatus: num });
+
+export const readCreateStatus = record<CreateStatus>({ createStatus: num, message: optional(text) });
+
+const readOrderLine = record<OrderLine>({ image: text, title: text, price: num, quantity: num });
+
+export const readOrder = record<Order>({
+  id,
+  orderNo: text,
+  orderStatus: num,
+  orderType: num,
+  afterServiceStatus: num,
+  original_OrderId: id,
+  items: list(readOrderLine),
+  remark: text,
+  amount: num,
+  createTime: num,
+  paidTime: num,
+  reSaleTimes: num,
+  expressCompany: text,
+  expressNo: nullable(text),
+  contact: text,
+  mobile: text,
+  address: text,
+  paymentImage: optional(text),
+});
+
+export const readResaleRule = record<ResaleRule>({
+  max_resell_days: num,
+  rise_in_price: num,
+  service_fee: num,
+  point_rate: num,
+  min_order_sale_deposit: num,
+  holidays: optional(nullable(list(record({ dateTime: num })))),
+});

@@ -1,5 +1,6 @@
 // Request and reply records of the five ledgers, their records, conversions, transfers, withdrawals and bank cards.
 // Every amount is whole hundredths, except the withdrawal request, which sends whole yuan as digit text.
+import { bool, id, nullable, num, record, text } from '../../common/replyShape';
 import type { Id } from './core';
 
 /** The member's ledger totals (`getUserWealth`). */
@@ -117,3 +118,41 @@ export interface AddBankCardRequest {
   /** the holder */
   Account: string;
 }
+
+// How each reply is read (common/replyShape).
+export const readWealth = record<Wealth>({
+  goldCoins: num,
+  balance: num,
+  points: num,
+  freezeReward: num,
+  freezeGoldCoins: num,
+  monthProfitTotal: num,
+  dayProfitTotal: num,
+});
+export const readLedgerEntry = record<LedgerEntry>({
+  id,
+  amount: num,
+  isIncome: bool,
+  remark: text,
+  fromTypeName: text,
+  createDateTime: text,
+  createTime: num,
+  fromUser: nullable(record<LedgerMember>({ avatar: text, userName: text })),
+  fromUserId: nullable(id),
+  userId: id,
+  from: text,
+  freezeStatusName: text,
+  sourceId: id,
+});
+export const readLedgerEntryDetail = record<LedgerEntryDetail>({
+  amount: num,
+  isIncome: bool,
+  remark: text,
+  fromTypeName: text,
+  source: text,
+  createDateTime: text,
+  detail: nullable(text),
+});
+export const readIncomeEntry = record<IncomeEntry>({ createTime: num, amount: num });
+export const readFollowerInfo = record<FollowerInfo>({ profile: record<FollowerProfile>({ id, avatar: text, nickName: text, userName: text }) });
+export const readBankCard = record<BankCard>({ id, bankName: text, branchName: text, account: text, cardNumber: text });

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { RecordedRequest } from '../../host/fake';
 import { testApp, ok, refuse } from '../../testing';
 import { startOfDay } from '../../common/formatter';
+import { MAX_PAGES } from '../../common/flashSale';
 import { seckillGoods } from './list';
 
 const SALES = '/product-service/api/seckill/querylist';
@@ -107,6 +108,15 @@ describe('flash-sale goods list', () => {
     const s = await t.open(seckillGoods);
     expect(s.state.pages).toEqual(pages);
     expect(s.state.totalCount).toBe(total);
+  });
+
+  it('a count no zone has (a malformed reply) gives a strip that can be shown, not one that cannot be built', async () => {
+    const t = setup(at(13));
+    t.net.on(GOODS, page(50, 1e21));
+    const s = await t.open(seckillGoods);
+    expect(s.state.pages).toHaveLength(MAX_PAGES);
+    expect(s.state.pages[MAX_PAGES - 1]).toBe(MAX_PAGES);
+    expect(t.host.toasts).toEqual([]);
   });
 
   it('shown again, it reloads the current page so that grabbed items show as sold', async () => {
