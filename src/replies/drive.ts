@@ -34,8 +34,8 @@ const TYPED: Record<string, string> = {
   bankName: '中国银行',
   branchName: '长沙分行',
   nickname: '新昵称',
-  desc: '页面打不开',
-  contents: '对方没有付款',
+  desc: '页面打不开，请看一下',
+  contents: '对方一直没有付款，请处理',
   recipientId: '10000002',
   contact: '李四',
   address: '岳麓区麓山南路1号',
@@ -72,6 +72,13 @@ const answerFor = (path: string) => {
 export const plans = () =>
   fc.record({
     signedIn: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
+    /** the member's profile as stored: verified by name, a VIP */
+    verified: fc.boolean(),
+    vip: fc.boolean(),
+    /** a store build under review (the stored flag) */
+    review: fc.boolean(),
+    /** which of the screen's queries it is opened with */
+    query: fc.nat({ max: 9 }),
     steps: fc.array(fc.record({ action: fc.nat({ max: 99 }), wait: fc.constantFrom(0, 0, 300, 1000, 5000, 60000) }), { maxLength: 6 }),
     modalAnswers: fc.array(fc.boolean(), { maxLength: 4 }),
     replies: fc.gen(),
@@ -91,7 +98,11 @@ export async function runCase(c: ScreenCase, plan: Plan): Promise<string[]> {
   const view = (await c.view()).default;
   const faults: string[] = [];
   const t = testApp();
-  if (plan.signedIn) t.loginAs();
+  if (plan.signedIn)
+    t.loginAs({ id: '100000000000000001', userName: '10000001', nickName: '测试会员', mobile: '13800000001', realName: '张三', isIdCardValid: plan.verified, vipLevel: plan.vip ? 10 : 1 });
+  if (!plan.review) t.host.storage.set('isReview', 'false');
+  const queries = Array.isArray(c.query) ? c.query : [c.query ?? {}];
+  const query = queries[plan.query % queries.length];
   t.host.modalAnswers = [...plan.modalAnswers];
   // every path answers with a reply drawn for its operation
   t.net.onAny((req) => plan.replies(answerFor, req.path));
@@ -124,7 +135,7 @@ export async function runCase(c: ScreenCase, plan: Plan): Promise<string[]> {
     attach(model) {
       // the view built its model: drive it before the page is rendered
       onServerPrefetch(async () => {
-        run('onLoad', () => model.onLoad?.({ ...(c.query ?? {}) }));
+        run('onLoad', () => model.onLoad?.({ ...query }));
         run('onShow', () => model.onShow?.());
         await wait(1000);
         const actions = [...Object.entries(LIFECYCLE), ...tapsOf(model), ...own];

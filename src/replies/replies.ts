@@ -4,6 +4,8 @@
 // an HTTP error or a text that is no JSON.
 import fc from 'fast-check';
 import type { Shape } from './shapes';
+import { FakeClock } from '../host/fake';
+import { secondsOfDay, startOfDay } from '../common/formatter';
 
 /** A number written as these exact digits (JSON.stringify would round an 18-digit one). */
 export class Digits {
@@ -83,24 +85,45 @@ export const anyValue: fc.Arbitrary<Json> = fc.letrec<{ value: Json }>((tie) => 
 
 const MISSING = Symbol('missing');
 
-const memo = new WeakMap<Shape, fc.Arbitrary<Json>>();
+// the test clock's now, so that states and times of the day a screen turns on (a running flash sale, an
+// unpaid order, a grab an hour ago) come up as often as the odd values do
+const NOW_MS = new FakeClock().now();
+const NOW = Math.floor(NOW_MS / 1000);
+const MIDNIGHT = startOfDay(NOW_MS) / 1000;
+const OF_DAY = secondsOfDay(NOW_MS);
 
-/** A value of this shape, some of its parts wrong. */
-export function valueOf(shape: Shape): fc.Arbitrary<Json> {
-  let arb = memo.get(shape);
+/** Plausible numbers for fields whose meaning a screen turns on, by the field's name. */
+function plausible(field: string): fc.Arbitrary<Json> | null {
+  if (/(status|type)$/i.test(field)) return fc.constantFrom(0, 1, 2, 3, 10, 20, 30, 40, 41, 99, 100);
+  if (field === 'startTime') return fc.constantFrom(0, OF_DAY - 3600, OF_DAY + 600);
+  if (field === 'endTime') return fc.constantFrom(86399, OF_DAY + 3600, OF_DAY - 60);
+  if (field === 'saleDate' || field === 'dateTime') return fc.constantFrom(MIDNIGHT, MIDNIGHT + 86400, MIDNIGHT - 86400);
+  if (/Time$/.test(field)) return fc.constantFrom(NOW, NOW - 600, NOW - 7200, 0);
+  return null;
+}
+
+const memo = new Map<Shape, Map<string, fc.Arbitrary<Json>>>();
+
+/** A value of this shape (of the field named so), some of its parts wrong. */
+export function valueOf(shape: Shape, field = ''): fc.Arbitrary<Json> {
+  const byField = memo.get(shape) ?? new Map<string, fc.Arbitrary<Json>>();
+  memo.set(shape, byField);
+  let arb = byField.get(field);
   if (!arb) {
-    arb = fc.oneof({ weight: 8, arbitrary: rightValueOf(shape) }, { weight: 1, arbitrary: anyValue });
-    memo.set(shape, arb);
+    arb = fc.oneof({ weight: 8, arbitrary: rightValueOf(shape, field) }, { weight: 1, arbitrary: anyValue });
+    byField.set(field, arb);
   }
   return arb;
 }
 
-function rightValueOf(shape: Shape): fc.Arbitrary<Json> {
+function rightValueOf(shape: Shape, field: string): fc.Arbitrary<Json> {
   switch (shape.kind) {
     case 'text':
       return text;
-    case 'number':
-      return number;
+    case 'number': {
+      const likely = plausible(field);
+      return likely ? fc.oneof({ weight: 3, arbitrary: likely }, { weight: 1, arbitrary: number }) : number;
+    }
     case 'boolean':
       return fc.boolean();
     case 'null':
@@ -110,13 +133,13 @@ function rightValueOf(shape: Shape): fc.Arbitrary<Json> {
     case 'literal':
       return fc.constant(shape.value);
     case 'union':
-      return shape.of.length ? fc.oneof(...shape.of.map(rightValueOf)) : anyValue;
+      return shape.of.length ? fc.oneof(...shape.of.map((s) => rightValueOf(s, field))) : anyValue;
     case 'array':
       // now and then a full page, so that a list asks for more
       return fc.oneof({ weight: 4, arbitrary: fc.array(valueOf(shape.of), { maxLength: 3 }) }, { weight: 1, arbitrary: fc.array(valueOf(shape.of), { minLength: 10, maxLength: 10 }) });
     case 'object': {
       const fields = Object.fromEntries(
-        Object.entries(shape.fields).map(([k, s]) => [k, fc.oneof({ weight: 1, arbitrary: fc.constant(MISSING) }, { weight: 9, arbitrary: valueOf(s) })]),
+        Object.entries(shape.fields).map(([k, s]) => [k, fc.oneof({ weight: 1, arbitrary: fc.constant(MISSING) }, { weight: 9, arbitrary: valueOf(s, k) })]),
       );
       return fc.record(fields).map((r) => Object.fromEntries(Object.entries(r).filter(([, v]) => v !== MISSING)) as Json);
     }

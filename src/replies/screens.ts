@@ -76,7 +76,8 @@ export interface ScreenCase<M = unknown> {
   view: () => Promise<{ default: Component }>;
   /** the model the view builds (it gives `actions` their types) */
   model: (app: AppContext) => M;
-  query?: Query;
+  /** what it is opened with; one of them, when there are several */
+  query?: Query | Query[];
   actions?: Record<string, Action<M>>;
 }
 
@@ -92,6 +93,12 @@ function screen<M>(route: string, model: (app: AppContext) => M, more: Pick<Scre
 const each = <T>(rows: readonly T[], act: (row: T) => unknown) => Promise.all(rows.slice(0, 2).map(act));
 
 const ID = '900000000000000001';
+
+/** An amount typed on a conversion's keypad, then sent. */
+const convert = (m: ReturnType<typeof goldCoinsToPoints>) => {
+  m.amount.digit('1');
+  return m.submit();
+};
 
 export const SCREENS: ScreenCase[] = [
   screen('pages/index/index', home, {
@@ -109,7 +116,7 @@ export const SCREENS: ScreenCase[] = [
       },
     },
   }),
-  screen('pages/seckillList/detail', seckillDetail, { query: { id: ID, status: '1' }, actions: { preview: (m) => m.preview(0) } }),
+  screen('pages/seckillList/detail', seckillDetail, { query: [{ id: ID, status: '1' }, { id: ID }], actions: { preview: (m) => m.preview(0) } }),
   screen('pages/my/center/index', memberCenter, {
     query: { shareid: '10000001' },
     actions: {
@@ -125,10 +132,28 @@ export const SCREENS: ScreenCase[] = [
       'choose a tab': (m) => m.chooseTab(ORDER_TABS.length - 1),
       'copy a detail': (m) => m.copy(m.state.payment?.bankCardNumber),
       'appeal wait over': (m) => each(m.list.state.items, (o) => m.appealWaitOver(o)),
-      'resale: choose a day and a rise': (m) => {
-        m.resale.chooseDay(1);
-        m.resale.chooseRise(1);
+      'pay with a proof': async (m) => {
+        const order = m.list.state.items[0];
+        if (!order) return;
+        await m.pay(order);
+        await m.choosePicture();
+        await m.submitProof();
       },
+      resell: async (m) => {
+        const order = m.list.state.items[0];
+        if (!order) return;
+        await m.resale.open(order);
+        m.resale.chooseDay(0);
+        m.resale.chooseRise(1);
+        await m.resale.apply();
+      },
+      'ask for pick-up': async (m) => {
+        const order = m.list.state.items[0];
+        if (!order) return;
+        m.openPickup(order);
+        await m.confirmPickup();
+      },
+      'cancel and confirm receipt': (m) => each(m.list.state.items, (o) => Promise.all([m.cancel(o), m.confirmReceipt(o)])),
     },
   }),
   screen('pages/my/orders/salelist', salelist, {
@@ -137,6 +162,12 @@ export const SCREENS: ScreenCase[] = [
       'tap a card button': (m) => each(m.list.state.items, (item) => Promise.all(saleButtons(item).filter((b) => !b.disabled).map((b) => m.act(item, b.action)))),
       'choose a tab': (m) => m.chooseTab(0),
       'copy a detail': (m) => m.copy(m.state.buyer?.mobile),
+      'confirm the money came': async (m) => {
+        const item = m.list.state.items[0];
+        if (!item) return;
+        await m.openProof(item);
+        await m.confirmReceipt();
+      },
     },
   }),
   screen('pages/auth/login', login, { actions: { agree: (m) => m.setAgreed(true) } }),
@@ -162,17 +193,35 @@ export const SCREENS: ScreenCase[] = [
     },
   }),
   screen('pages/my/useraddress/edit', addressEditor, {
-    query: { id: '1' },
+    query: [{ id: '1' }, {}],
     actions: { 'choose a region': (m) => m.chooseRegion(['湖南省', '长沙市', '岳麓区']), 'set default': (m) => m.setDefault(true) },
   }),
   screen('pages/my/wealth/banklist', bankList, { actions: { choose: (m) => each(m.list.state.items, (c) => m.choose(c)) } }),
-  screen('pages/my/wealth/bankcardbind', bankCardBind),
+  screen('pages/my/wealth/bankcardbind', bankCardBind, {
+    actions: {
+      'bind a card': (m) => {
+        m.state.holder = m.state.profile?.realName ?? '张三';
+        Object.assign(m.state, { cardNumber: '6222020200112233445', bankName: '中国银行', branchName: '长沙分行' });
+        return m.submit();
+      },
+    },
+  }),
   screen('pages/my/setting/profile', profile),
   screen('pages/my/setting/security', security),
   screen('pages/my/setting/changepassword', changePassword),
   screen('pages/my/setting/bindmobile', bindMobile),
   screen('pages/my/wealth/incomerecord', incomeRecord),
-  screen('pages/my/wealth/transfer', transfer),
+  screen('pages/my/wealth/transfer', transfer, {
+    actions: {
+      'transfer to a member': async (m) => {
+        m.amount.digit('5');
+        m.openDrawer();
+        m.state.recipientId = '10000002';
+        await m.lookUp();
+        await m.submit();
+      },
+    },
+  }),
   screen('pages/content/list', guide),
   screen('pages/content/detail', articleDetail, { query: { id: '4' } }),
   screen('pages/my/feedback/index', feedback, { query: { page: 'mall' } }),
@@ -185,10 +234,20 @@ export const SCREENS: ScreenCase[] = [
   screen('pages/my/wealth/goldcoinsrecord', goldCoinsRecord, { actions: { open: (m) => each(m.list.state.items, (r) => m.open(r)) } }),
   screen('pages/my/wealth/freezerewardrecord', freezeRewardRecord),
   screen('pages/my/wealth/index', wealthOverview, { actions: { go: (m) => m.go('transfer') } }),
-  screen('pages/my/wealth/goldcoinstopoints', goldCoinsToPoints),
-  screen('pages/my/wealth/balancetopoints', balanceToPoints),
-  screen('pages/my/wealth/balancetogoldcoins', balanceToGoldCoins),
-  screen('pages/my/wealth/withdrawtobank', withdrawToBank, { actions: { choose: (m) => each(m.cards.state.items, (c) => m.choose(c)) } }),
+  screen('pages/my/wealth/goldcoinstopoints', goldCoinsToPoints, { actions: { convert } }),
+  screen('pages/my/wealth/balancetopoints', balanceToPoints, { actions: { convert } }),
+  screen('pages/my/wealth/balancetogoldcoins', balanceToGoldCoins, { actions: { convert } }),
+  screen('pages/my/wealth/withdrawtobank', withdrawToBank, {
+    actions: {
+      choose: (m) => each(m.cards.state.items, (c) => m.choose(c)),
+      withdraw: async (m) => {
+        for (const d of '100') m.amount.digit(d);
+        const card = m.cards.state.items[0];
+        if (card) m.choose(card);
+        await m.submit();
+      },
+    },
+  }),
   screen('pages/my/wealth/freezegoldcoinsrecord', freezeGoldCoinsRecord),
   screen('pages/my/wealth/balance', balanceScreen, { actions: { go: (m) => m.go('balancerecord') } }),
   screen('pages/my/setting/realname', realName),

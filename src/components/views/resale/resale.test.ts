@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush } from '../../../testing';
 import { startOfDay } from '../../../common/formatter';
-import { resaleDays, priceRises, estimateDeduction, resalePopup } from './resale';
+import { resaleDays, priceRises, estimateDeduction, resalePopup, MAX_RESALE_DAYS, MAX_RISE } from './resale';
 import type { ResaleRule } from '../../../api/records/trade';
 
 const SETTINGS = '/product-service/api/seckill/getResellSettings';
@@ -47,6 +47,10 @@ describe('resale days', () => {
     expect(days.map((d) => d.datetime)).toEqual(offsets.map(day));
   });
 
+  it('offers no more than a year of days, however many a rule names', () => {
+    expect(resaleDays(today, 1e21)).toHaveLength(MAX_RESALE_DAYS);
+  });
+
   it('writes the date as MM/DD in local time, across the month end', () => {
     expect(resaleDays(today, 3).map((d) => d.text)).toEqual(['05/31', '06/01', '06/02']);
   });
@@ -56,6 +60,10 @@ describe('price rises and the estimate', () => {
   it('offers 原价 and +1% … +max%', () => {
     expect(priceRises(3).map((r) => r.text)).toEqual(['原价', '+1%', '+2%', '+3%']);
     expect(priceRises(0)).toEqual([{ value: 0, text: '原价' }]);
+  });
+
+  it('offers rises up to 100% at most, however high a rule goes', () => {
+    expect(priceRises(1e21)).toHaveLength(MAX_RISE + 1);
   });
 
   it.each([

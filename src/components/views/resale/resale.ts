@@ -41,11 +41,19 @@ function dateText(seconds: number): string {
   return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
 }
 
+/**
+ * The most days and the highest rise a rule can offer: the rule's counts are the server's word, and a
+ * huge one (a malformed reply) would have the popup build lists without end.
+ */
+export const MAX_RESALE_DAYS = 366;
+export const MAX_RISE = 100;
+
 /** The next `maxDays` days after `today` (local midnight, seconds) that are not holidays. */
 export function resaleDays(today: number, maxDays: number, holidays: { dateTime: number | string }[] = []): ResaleDay[] {
   const off = new Set(holidays.map((h) => num(h.dateTime)));
   const days: ResaleDay[] = [];
-  for (let s = 1; days.length < maxDays; s++) {
+  const wanted = Math.min(maxDays, MAX_RESALE_DAYS);
+  for (let s = 1; days.length < wanted; s++) {
     const c = today + s * DAY;
     if (!off.has(c)) days.push({ datetime: c, text: dateText(c), offset: s });
   }
@@ -55,7 +63,7 @@ export function resaleDays(today: number, maxDays: number, holidays: { dateTime:
 /** 0 to `max` percent, both ends included; 0 reads "原价". */
 export function priceRises(max: number): PriceRise[] {
   const rises: PriceRise[] = [];
-  for (let u = 0; u <= max; u++) rises.push({ value: u, text: u === 0 ? '原价' : `+${u}%` });
+  for (let u = 0; u <= Math.min(max, MAX_RISE); u++) rises.push({ value: u, text: u === 0 ? '原价' : `+${u}%` });
   return rises;
 }
 
