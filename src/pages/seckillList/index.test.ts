@@ -27,6 +27,23 @@ describe('flash-sale tab', () => {
     expect(s.vipBanners()).toEqual([FOLDER + '4.png']);
   });
 
+  it.each([
+    ['a list', ok({ items: [sale(1)], totalCount: 1 })],
+    ['an empty list', ok({ items: [], totalCount: 0 })],
+    ['a refusal', refuse('维护中')],
+    ['a failure', { status: 500, body: {} }],
+  ])('each zone waits (placeholder banners) until its own reply, here %s', async (_, reply) => {
+    const t = setup(reply, reply);
+    t.net.hold(SALES);
+    const s = seckillIndex(t.context('pages/seckillList/index'));
+    const loading = s.onLoad();
+    await t.clock.advance(0);
+    expect(s.state.waiting).toEqual({ ordinary: true, vip: true });
+    t.net.release(SALES);
+    await loading;
+    expect(s.state.waiting).toEqual({ ordinary: false, vip: false });
+  });
+
   it('a banner opens its zone screen with its position in the reply order', async () => {
     const t = setup(ok({ items: [sale(1), sale(2), sale(3)], totalCount: 3 }), ok({ items: [sale(9)], totalCount: 1 }));
     const s = await t.open(seckillIndex, {}, 'pages/seckillList/index');

@@ -17,11 +17,14 @@ export function seckillIndex(app: AppContext) {
     vipHeading: folder + VIP_HEADING,
     ordinary: [] as FlashSale[],
     vip: [] as FlashSale[],
+    /** a zone's first list is on its way */
+    waiting: { ordinary: true, vip: true },
   });
 
   // a refused or failed list leaves the zone as it was, without a word of its own
   async function loadZone(zone: 'ordinary' | 'vip', body: FlashSaleListRequest) {
     const found = await call(app, () => app.services.SecKillService.queryList(body));
+    state.waiting[zone] = false;
     if (found === undefined) return;
     state[zone] = Array.isArray(found?.items) ? found.items : [];
   }

@@ -154,6 +154,29 @@ describe('flash-sale goods list', () => {
     expect(t.host.modals).toHaveLength(0);
   });
 
+  it.each([
+    ['the goods come', ok({ items: sales, totalCount: 3 }), page(2)],
+    ['the goods are refused', ok({ items: sales, totalCount: 3 }), refuse('忙')],
+    ['there is no flash sale', ok({ items: [], totalCount: 0 }), page(2)],
+    ['the flash sales fail', { status: 500, body: {} }, page(2)],
+  ])('waits (placeholder cards) until the first flash sales and their goods have answered: %s', async (_, strip, goods) => {
+    const t = setup(at(13), strip);
+    t.net.on(GOODS, goods);
+    t.net.hold(SALES);
+    t.net.hold(GOODS);
+    const s = seckillGoods(t.context('pages/seckillList/list'));
+    const loading = s.onLoad({});
+    await t.clock.advance(0);
+    expect(s.state.waiting).toBe(true);
+    t.net.release(SALES);
+    await t.clock.advance(0);
+    // the goods are still on their way while a flash sale is selected
+    expect(s.state.waiting).toBe(t.net.to(GOODS).length > 0);
+    t.net.release(GOODS);
+    await loading;
+    expect(s.state.waiting).toBe(false);
+  });
+
   it('a slow reply for a flash sale left meanwhile does not overwrite the newer one', async () => {
     const t = setup(at(13));
     const s = await t.open(seckillGoods);

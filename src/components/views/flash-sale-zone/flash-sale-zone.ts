@@ -31,6 +31,8 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
     cards: [] as CardEntry[],
     /** -1 until the first reply */
     totalCount: -1,
+    /** the first flash sales and their goods are on their way */
+    waiting: true,
     pageSize: GOODS_PAGE_SIZE,
     pageIndex: 0,
     pages: [] as number[],
@@ -85,7 +87,10 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
     const now = nowOfDay(clock);
     const body: FlashSaleListRequest = options.vip ? { start: 0, length: 3, isdisplay: false } : { start: 0, length: 3 };
     const found = await call(app, () => app.services.SecKillService.queryList(body));
-    if (found === undefined) return;
+    if (found === undefined) {
+      state.waiting = false;
+      return;
+    }
     const sales: FlashSale[] = Array.isArray(found?.items) ? found.items : [];
     const strip = sales.map((s) => stripEntry(s, now));
     let index = runningIndex(strip);
@@ -94,6 +99,7 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
     tab = null;
     state.strip = strip;
     await select(index);
+    state.waiting = false;
   }
 
   return {
