@@ -1,4 +1,6 @@
 // Lighthouse 12.2.3, its default mobile preset (simulated slow 4G, 4x CPU), median of runs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromeArgs, chromePath, type Login } from './browser';
 import { toolModule } from './tools';
 
@@ -46,13 +48,16 @@ export class Lighthouse {
   private constructor(
     private browser: PBrowser,
     private run: LighthouseFn,
+    private keepIn?: string,
   ) {}
 
-  static async start(): Promise<Lighthouse> {
+  /** `keepIn`: a folder for every report (JSON, with its trace's audits) */
+  static async start(keepIn?: string): Promise<Lighthouse> {
     const lh = (await toolModule<{ default: LighthouseFn }>('lighthouse/core/index.js')).default;
     const puppeteer = (await toolModule<{ default: Puppeteer }>('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js')).default;
     const browser = await puppeteer.launch({ executablePath: chromePath(), headless: true, args: chromeArgs(), defaultViewport: null });
-    return new Lighthouse(browser, lh);
+    if (keepIn) mkdirSync(keepIn, { recursive: true });
+    return new Lighthouse(browser, lh, keepIn);
   }
 
   /**
@@ -80,6 +85,11 @@ export class Lighthouse {
         if (!r || r.lhr.runtimeError) {
           console.warn(`lighthouse: ${url}: ${r?.lhr.runtimeError?.message ?? 'no result'}`);
           continue;
+        }
+        if (this.keepIn) {
+          const path = new URL(url).pathname;
+          const name = path === '/' ? 'floor' : path.replace(/^\/+/, '').replace(/\W+/g, '-');
+          writeFileSync(join(this.keepIn, `${name}-${i + 1}.json`), JSON.stringify(r.lhr));
         }
         const a = (id: string) => r.lhr.audits[id]?.numericValue ?? NaN;
         got.push({

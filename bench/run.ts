@@ -18,6 +18,10 @@ const LIB = '../scripts/lib.mjs';
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3);
 /** parts to leave out while working on one figure, e.g. BENCH_SKIP=lighthouse,load,cold */
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
+/** only the routes whose names hold one of these words, e.g. BENCH_ROUTES=home,detail (the floor always) */
+const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+/** BENCH_LH_KEEP=1 keeps every Lighthouse report in bench/results/lighthouse/ (traces for long tasks and the largest paint) */
+const LH_KEEP = process.env.BENCH_LH_KEEP === '1';
 const BUYER = '13800000002';
 const VIP = '13800000004';
 /** a member with friends, for the friends' calendar */
@@ -77,7 +81,7 @@ async function main() {
   console.log(`» server ${o} (pid ${server.pid}), floor ${floor.origin}, data ${world.dataDir}`);
 
   const buyer = () => login(o, BUYER);
-  const routes: { name: string; path: string; route: string; login?: boolean }[] = [
+  const allRoutes: { name: string; path: string; route: string; login?: boolean }[] = [
     { name: 'home tab', path: '/pages/index/index', route: 'pages/index/index' },
     { name: 'flash-sale tab', path: '/pages/seckillList/index', route: 'pages/seckillList/index' },
     { name: 'zone list (50)', path: `/pages/seckillList/list?tab=${world.tab}`, route: 'pages/seckillList/list' },
@@ -85,6 +89,7 @@ async function main() {
     { name: 'orders (login)', path: '/pages/my/orders/index', route: 'pages/my/orders/index', login: true },
     { name: 'member centre (login)', path: '/pages/my/center/index', route: 'pages/my/center/index', login: true },
   ];
+  const routes = ONLY.length ? allRoutes.filter((r) => ONLY.some((w) => r.name.includes(w))) : allRoutes;
   const figures: RouteFigures[] = routes.map((r) => ({ name: r.name, path: r.path, load: null, lighthouse: null }));
   const floorFigures: RouteFigures = { name: 'floor (Vue + Vant + 1 picture)', path: '/', load: null, lighthouse: null };
 
@@ -105,7 +110,7 @@ async function main() {
   }
 
   console.log(`» Lighthouse 12.2.3 mobile, median of ${LH_RUNS}`);
-  const lh = SKIP.has('lighthouse') ? null : await figure('Lighthouse', () => Lighthouse.start());
+  const lh = SKIP.has('lighthouse') ? null : await figure('Lighthouse', () => Lighthouse.start(LH_KEEP ? join(RESULTS, 'lighthouse') : undefined));
   if (lh) {
     for (const [i, r] of routes.entries()) {
       figures[i].lighthouse = await figure<Scores>(`lighthouse: ${r.name}`, () => lh.measure(o + r.path, LH_RUNS, r.login ? buyer : undefined));

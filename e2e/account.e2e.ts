@@ -30,7 +30,7 @@ const ID_CARD = '11010519900307123' + checkCharacter('11010519900307123');
 const top = (p: Phone = phone) => p.page.locator(TOP_SCREEN);
 
 async function settle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
 }
 
 async function shot(name: string, p: Phone = phone) {

@@ -16,7 +16,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type Route } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -227,11 +227,32 @@ export const TOP_SCREEN = '.screen:not(.screen--covered)';
 export const settled = (page: Page) =>
   page.waitForFunction(() =>
     document.getAnimations().every((a) => {
-      if (a.playState !== 'running') return true;
+      // a countdown's digits step on their own while the screen stands still
+      if (a.playState !== 'running' || a.id === 'count-down') return true;
       const target = (a.effect as KeyframeEffect | null)?.target;
       return !!target && !target.classList.contains('screen') && !!target.closest('.screen--covered');
     }),
   );
+
+/**
+ * The time a countdown draws, read from where its digit strips stand (what a member sees, e.g. "01:59:58"),
+ * beside the time its label tells.
+ */
+export const countdownShown = (timer: Locator): Promise<{ shown: string; label: string | null }> =>
+  timer.evaluate((el) => ({
+    shown: [...el.querySelectorAll('.count-down__digits')]
+      .map((field) =>
+        [...field.querySelectorAll<HTMLElement>('.count-down__strip')]
+          .map((strip) => {
+            const style = getComputedStyle(strip);
+            const y = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform).m42;
+            return (strip.textContent ?? '').split('\n')[Math.round(-y / parseFloat(style.fontSize))];
+          })
+          .join(''),
+      )
+      .join(':'),
+    label: el.getAttribute('aria-label'),
+  }));
 
 export async function openPhone(browser: Browser, backend: Backend, options: PhoneOptions = {}): Promise<Phone> {
   const mobile = options.mobile ?? true;

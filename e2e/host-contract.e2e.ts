@@ -12,7 +12,7 @@ let phone: Phone;
 
 /** No transition runs (a spinner's endless turning does not count). */
 const settled = () =>
-  phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity || a.id === 'count-down'));
 
 /** In the page: the recorder models and the listeners' log, and what the case found on screen at its start. */
 function install(): void {

@@ -25,7 +25,7 @@ const settled = () =>
     document
       .getAnimations()
       .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.van-notice-bar'))
-      .every((a) => a.playState !== 'running'),
+      .every((a) => a.playState !== 'running' || a.id === 'count-down'),
   );
 
 /** The step at 375×812 and at 320×568, nothing reaching past the sides. */

@@ -4,7 +4,7 @@
 // at the top while the list scrolls.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
+import { countdownShown, launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
 
 const SIZES = [
   [375, 812],
@@ -57,7 +57,7 @@ const cutValues = (popup: Locator) =>
 async function drawer(phone: Phone, title: string): Promise<Locator> {
   const popup = phone.page.locator(`${TOP_SCREEN} .van-popup`).filter({ hasText: title });
   await popup.waitFor({ state: 'visible' });
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
   return popup;
 }
 
@@ -66,7 +66,7 @@ async function closeDrawer(phone: Phone, popup: Locator) {
   await popup.waitFor({ state: 'hidden' });
 }
 
-const settle = (phone: Phone) => phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+const settle = (phone: Phone) => phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
 
 function order(over: Record<string, unknown>) {
   return {
@@ -296,7 +296,15 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     backend.api.on('/order-service/api/order/querylist', ok({ items: [waiting], totalCount: 1 })).on('/order-service/api/order/appeal', ok(null));
     await phone.open('pages/my/orders/index', { tab: 'confirming' });
     const appeal = card('APPEAL-SOON').locator('.card-actions .van-button').last();
-    await expect(appeal.textContent()).resolves.toMatch(/^\s*00:0\d\s*申诉\s*$/);
+    const timer = appeal.getByRole('timer');
+    await expect(countdownShown(timer)).resolves.toEqual({ shown: expect.stringMatching(/^00:0\d$/), label: expect.stringMatching(/^00:0\d$/) });
+    // beside the countdown the button says 申诉
+    const besides = appeal.evaluate((b) => {
+      const copy = b.cloneNode(true) as HTMLElement;
+      copy.querySelector('[role="timer"]')?.remove();
+      return copy.textContent?.trim();
+    });
+    await expect(besides).resolves.toBe('申诉');
     await expect(appeal.isDisabled()).resolves.toBe(true);
     await phone.page.waitForFunction((sel) => {
       const b = document.querySelector(sel) as HTMLButtonElement | null;

@@ -3,7 +3,7 @@
 // long search text and the shipping address stay readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
+import { countdownShown, launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
 
 const SIZES = [
   [375, 812],
@@ -111,6 +111,27 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
     expect(await spills(phone)).toEqual([]);
     await phone.screenshot(`review/${width}-layout-search`);
+  });
+
+  it.each([
+    ['the goods list', 'pages/seckillList/list', { tab: '1' }],
+    ['the goods detail', 'pages/seckillList/detail', { id: '880000000000000001', status: '2' }],
+  ])('%s counts down: the digits drawn are the time left, second after second', async (_, route, query) => {
+    await phone.open(route, query);
+    const timer = top().getByRole('timer').first();
+    await timer.waitFor();
+    const agree = async () => {
+      const { shown, label } = await countdownShown(timer);
+      return shown === label ? label : `${shown} drawn, ${label} told`;
+    };
+    // drawn on the compositor's frames, told on the app's tick: the two agree within a moment
+    await expect.poll(agree).toMatch(/^\d\d:\d\d:\d\d$/);
+    // and go on agreeing as the seconds pass
+    for (let i = 0; i < 3; i++) {
+      const before = (await countdownShown(timer)).label;
+      await expect.poll(async () => (await countdownShown(timer)).label, { timeout: 5000 }).not.toBe(before);
+      await expect.poll(agree).toMatch(/^\d\d:\d\d:\d\d$/);
+    }
   });
 
   it('goods detail: the shipping address takes up to two lines rather than being cut to one', async () => {

@@ -29,7 +29,7 @@ const member = (key: string) => members.find((m) => m.key === key)!;
 const top = (phone: Phone) => phone.page.locator(TOP_SCREEN);
 /** A screenshot once drawers and dialogs have finished sliding in. */
 async function shot(phone: Phone, name: string) {
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
   await phone.screenshot(`trade/${name}`);
 }
 
@@ -59,7 +59,7 @@ async function login(phone: Phone, m: DemoMember) {
 async function openSales(phone: Phone, entry: string) {
   while ((await phone.withHost<number>('(host) => host.nav.stack().length')) > 1) {
     await phone.page.goBack();
-    await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
   }
   await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '我' }).click();
   await phone.waitForTop('pages/my/center/index');
