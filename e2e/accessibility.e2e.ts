@@ -19,7 +19,7 @@ interface Finding {
 /** axe on what the member sees: the top screen and what lies over it (modal, drawer, toast). */
 async function audit(phone: Phone): Promise<Finding[]> {
   if (!(await phone.page.evaluate(() => 'axe' in window))) await phone.page.evaluate(AXE); // evaluated, not a script tag: the page's policy runs no inline script
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
   return phone.page.evaluate(async () => {
     const axe = (
       window as unknown as {

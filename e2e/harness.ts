@@ -322,6 +322,15 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
     async screenshot(name) {
       mkdirSync(SCREENSHOTS, { recursive: true });
       const file = join(SCREENSHOTS, `${name}.png`);
+      // a screenshot finishes what moves; countdown digits are held where they stand instead (they set
+      // themselves going again on their next tick)
+      await page.evaluate(() =>
+        document.getAnimations().forEach((a) => {
+          if (a.id !== 'count-down') return;
+          a.commitStyles();
+          a.cancel();
+        }),
+      );
       await page.screenshot({ path: file, animations: 'disabled' });
       return file;
     },

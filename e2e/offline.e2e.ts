@@ -189,7 +189,7 @@ describe('the installed app', () => {
         );
       if (!told) untold.push(r.route);
       await phone.page.waitForSelector(TOP_SCREEN);
-      await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
       // pictures settle (from the cache, or not at all)
       await phone.page
         .waitForFunction((top) => [...document.querySelectorAll(`${top} img`)].every((i) => (i as HTMLImageElement).complete), TOP_SCREEN, { timeout: 5000 })

@@ -86,6 +86,21 @@ describe('CountDown', () => {
     expect(fields()).toEqual(['00', '59']);
   });
 
+  it('strips stopped before their time (a screenshot tool finishes what moves) are set going again on the next tick', async () => {
+    const { t, wrapper, fields } = mountCountDown({ seconds: 125, hours: false });
+    const strips = () => wrapper.findAll('.count-down__strip').map((s) => s.element);
+    const first = strips().map((s) => s.getAnimations()[0]);
+    await tick(t, 1000);
+    // left alone they keep the animations they were given
+    expect(strips().map((s) => s.getAnimations()[0])).toEqual(first);
+    for (const a of first) a?.finish();
+    await tick(t, 1000);
+    // (the tens of minutes stand still at 0)
+    expect(strips().slice(1).every((s) => s.getAnimations()[0]?.playState === 'running')).toBe(true);
+    expect(fields()).toEqual(['02', '03']);
+    expect(fields(4)).toEqual(['01', '59']);
+  });
+
   it('nothing to count: zeros that never move or finish', async () => {
     const { t, wrapper, fields } = mountCountDown({ seconds: 0 });
     expect(fields()).toEqual(['00', '00', '00']);
