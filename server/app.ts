@@ -11,7 +11,7 @@ import { isSeeded, markSeeded, openDb } from './db.js';
 import { parseBody, Refusal, replyText, Unauthorized } from './http.js';
 import { useClock } from './ledger.js';
 import type { Ctx, DB, Job, Member, Operation, ServiceModule } from './service.js';
-import { CACHE, delivery, fileResponse, fileUnder } from './static.js';
+import { CACHE, delivery, fileResponse, fileUnder, keptResponse, madeBody, type Kept } from './static.js';
 import { shellCors } from './cors.js';
 import { clientFiles } from './client.js';
 import { accountModule } from './account/index.js';
@@ -26,6 +26,7 @@ import { securityHeaders } from './security.js';
 import { BODIES, checkBody, IDEMPOTENT } from './schemas.js';
 import { fingerprint, recall, sweepKeys } from './idempotency.js';
 import { HashPool } from './account/passwords.js';
+import { ReplyCache } from './replyCache.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -54,8 +55,13 @@ export interface Server {
 
 export const modules: ServiceModule[] = [accountModule, contentModule, tradeModule];
 
-const json = (env: unknown, status = 200) =>
-  new Response(replyText(env), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A reply of JSON text, which delivery compresses from the bytes it holds (or sends a copy it keeps). */
+const jsonReply = (body: Kept, status = 200, headers: Record<string, string> = {}) => keptResponse(body, { 'content-type': JSON_TYPE, ...headers }, status);
+const jsonText = (text: string, status = 200, headers: Record<string, string> = {}) => jsonReply(madeBody(Buffer.from(text)), status, headers);
+
+const json = (env: unknown, status = 200) => jsonText(replyText(env), status);
 
 const UPLOAD_PATH = '/content-service/api/file/upload';
 
@@ -139,12 +145,13 @@ export function createServer(opts: ServerOptions): Server {
    * The app's upload counts any code that is a multiple of 100 as success, so no failure uses one.
    */
   const failureCode = (code: number) => (code % 100 === 0 ? 1 : code);
+  const success = (data: unknown) => ({ code: 0, message: '', data: data ?? null });
   const answer = async (run: () => unknown): Promise<Response> => {
     try {
       const data = await run();
-      // a reply made already (one remembered for an Idempotency-Key)
+      // a reply made already (one remembered for an Idempotency-Key, or kept)
       if (data instanceof Response) return data;
-      return json({ code: 0, message: '', data: data ?? null });
+      return json(success(data));
     } catch (e) {
       if (e instanceof Refusal) return json({ code: failureCode(e.code), message: e.message, data: null });
       if (e instanceof Unauthorized) return json({ code: 401, message: '请先登录', data: null }, 401);
@@ -153,9 +160,7 @@ export function createServer(opts: ServerOptions): Server {
     }
   };
 
-  const tooLarge = (c: Context) => c.body(replyText({ code: 413, message: '请求内容过大', data: null }), 413, {
-    'content-type': 'application/json; charset=utf-8',
-  });
+  const tooLarge = () => json({ code: 413, message: '请求内容过大', data: null }, 413);
 
   /**
    * hono's body limit, which looks at the body stream itself and so makes the Node adapter build a full Request
@@ -166,13 +171,13 @@ export function createServer(opts: ServerOptions): Server {
     return (c, next) => {
       const length = c.req.header('content-length');
       if (length === undefined || c.req.header('transfer-encoding') !== undefined) return counted(c, next);
-      return Number.parseInt(length, 10) > maxSize ? Promise.resolve(tooLarge(c)) : next();
+      return Number.parseInt(length, 10) > maxSize ? Promise.resolve(tooLarge()) : next();
     };
   };
 
   const notAnOperation = () => json({ code: 404, message: '接口不存在', data: null }, 404);
 
-  const replayed = (text: string) => new Response(text, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'idempotent-replayed': 'true' } });
+  const replayed = (text: string) => jsonText(text, 200, { 'idempotent-replayed': 'true' });
 
   /**
    * A request with an Idempotency-Key: the look-up, the action and remembering its reply (a refusal too) run
@@ -187,7 +192,7 @@ export function createServer(opts: ServerOptions): Server {
       try {
         const data = db.transaction(() => op.handle(ctx))();
         if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously to honour Idempotency-Key`);
-        env = { code: 0, message: '', data: data ?? null };
+        env = success(data);
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
         env = { code: failureCode(e.code), message: e.message, data: null };
@@ -197,9 +202,28 @@ export function createServer(opts: ServerOptions): Server {
       return text;
     }).immediate();
 
+  const operations = [...modules.flatMap((m) => m.operations), ...(config.dev ? devOperations : [])];
+  const replies = new ReplyCache(db, operations.flatMap((o) => o.kept?.tables ?? []));
+  const keptReply = (op: Operation, request: Ctx): Response | null => {
+    if (!op.kept) return null;
+    // as of one instant, so that the key and the reply agree on the day even at midnight
+    const at = request.clock.now();
+    const ctx: Ctx = { ...request, clock: { offsetSeconds: request.clock.offsetSeconds, now: () => at, nowSeconds: () => Math.floor(at / 1000) } };
+    const key = op.kept.key(ctx);
+    if (key === null) return null;
+    const reply = replies.reply(`${op.path} ${key}`, op.kept.tables, () => {
+      const data = op.handle(ctx);
+      if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously for its replies to be kept`);
+      return replyText(success(data));
+    });
+    return jsonReply(reply);
+  };
+
   const mount = (op: Operation, localOnly = false) => {
     const schema = BODIES[op.path];
     if (!schema) throw new Error(`operation ${op.path} has no body schema (server/schemas.ts)`);
+    // a member's reply is never kept for others
+    if (op.kept && op.access !== 'public') throw new Error(`operation ${op.path} keeps replies but is not public`);
     const idempotent = IDEMPOTENT.has(op.path);
     app.post(op.path, limitBody(256 * 1024), async (c) => {
       // the dev helpers read SMS codes and mint money: for this machine only
@@ -216,6 +240,8 @@ export function createServer(opts: ServerOptions): Server {
         const checked = checkBody(op.path, raw);
         if ('refusal' in checked) throw new Refusal(checked.refusal);
         const ctx: Ctx = { db, clock, config, body: checked.body, member, ip: ipOf(c), hashPool };
+        const kept = keptReply(op, ctx);
+        if (kept) return kept;
         const key = idempotent ? c.req.header('idempotency-key') : undefined;
         if (key === undefined || !member) return op.handle(ctx);
         return replayed(keyed(op, ctx, member, key, raw));
@@ -224,7 +250,6 @@ export function createServer(opts: ServerOptions): Server {
   };
 
   const seen = new Set<string>();
-  const operations = [...modules.flatMap((m) => m.operations), ...(config.dev ? devOperations : [])];
   for (const op of operations) {
     if (seen.has(op.path)) throw new Error(`operation ${op.path} is defined twice`);
     seen.add(op.path);

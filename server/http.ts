@@ -1,5 +1,5 @@
 // The envelope every operation answers with, and the small vocabulary handlers use to answer.
-import { parse, stringify, isSafeNumber, LosslessNumber } from 'lossless-json';
+import { parse, isSafeNumber, LosslessNumber } from 'lossless-json';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -32,11 +32,70 @@ export function parseBody(text: string): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-/** Replies: bigint ids go out as plain JSON numbers with all their digits. */
+/**
+ * Replies: as JSON.stringify writes them, except that bigint ids (and exact big numbers) go out as plain
+ * JSON numbers with all their digits. Every reply passes here, so it is written by hand: lossless-json's
+ * stringify, which wrote them before and which the tests hold this to, took a third of a list's time.
+ */
 export function replyText(env: unknown): string {
-  return stringify(env, (_k, v) => v, undefined, [
-    { test: (v: unknown) => typeof v === 'bigint', stringify: (v: unknown) => String(v) },
-  ]) ?? 'null';
+  return jsonOf(env) ?? 'null';
+}
+
+/** The JSON of a value, or undefined where JSON has none (undefined, a function, a symbol). */
+function jsonOf(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'bigint':
+      return String(v);
+    case 'object':
+      if (v === null) return 'null';
+      if (v instanceof Date || v instanceof Number || v instanceof String || v instanceof Boolean) return JSON.stringify(v);
+      if ((v as { isLosslessNumber?: unknown }).isLosslessNumber === true) return (v as LosslessNumber).toString();
+      if (Array.isArray(v)) return arrayJson(v);
+      if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return jsonOf((v as { toJSON(): unknown }).toJSON());
+      return objectJson(v as Record<string, unknown>);
+    default:
+      return undefined;
+  }
+}
+
+function arrayJson(a: unknown[]): string {
+  let s = '[';
+  for (let i = 0; i < a.length; i++) {
+    if (i > 0) s += ',';
+    s += jsonOf(a[i]) ?? 'null';
+  }
+  return s + ']';
+}
+
+// Keys are mostly the records' own few names: quoted once. Bounded, since some records are keyed by data.
+const quotedKeys = new Map<string, string>();
+const MAX_QUOTED_KEYS = 4096;
+
+function keyJson(key: string): string {
+  let q = quotedKeys.get(key);
+  if (q === undefined) {
+    q = JSON.stringify(key) + ':';
+    if (quotedKeys.size < MAX_QUOTED_KEYS) quotedKeys.set(key, q);
+  }
+  return q;
+}
+
+function objectJson(o: Record<string, unknown>): string {
+  let s = '{';
+  const keys = Object.keys(o);
+  for (let i = 0; i < keys.length; i++) {
+    const value = jsonOf(o[keys[i]]);
+    if (value === undefined) continue;
+    if (s.length > 1) s += ',';
+    s += keyJson(keys[i]) + value;
+  }
+  return s + '}';
 }
 
 /** An id from a request: a number, numeric text or an exact big number; anything else is refused. */

@@ -9,7 +9,7 @@ import { createServer, modules } from './app.js';
 import { steppedClock } from './clock.js';
 import { DEFAULT_LIMITS, type Config } from './config.js';
 import { openDb } from './db.js';
-import { addColumn, schemaVersion, type Migration } from './migrations.js';
+import { addColumn, indexColumns, schemaVersion, type Migration } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
 
 const dirs: string[] = [];
@@ -20,7 +20,7 @@ const freshDir = () => {
 };
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-/** Every table's columns (by name: added columns come last) and every index, as SQLite reports them. */
+/** Every table's columns (by name: added columns come last) and every index with its columns, as SQLite reports them. */
 function shape(db: DB) {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
   const columns = Object.fromEntries(
@@ -33,7 +33,7 @@ function shape(db: DB) {
   );
   const indexes = (
     db.prepare(`SELECT name, tbl_name AS tbl FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as object[]
-  ).map((i) => ({ ...i }));
+  ).map((i) => ({ ...i, on: indexColumns(db, (i as { name: string }).name) }));
   return { columns, indexes };
 }
 
@@ -50,7 +50,7 @@ describe('a data folder made by the first version', () => {
       for (const m of modules) expect(schemaVersion(server.db, m.name), m.name).toBe(m.migrations?.length ?? 0);
       const fresh = openDb(join(freshDir(), 'mavrel.db'), modules);
       // a column that is in a CREATE TABLE statement but that no migration adds shows here
-      expect(shape(server.db), 'a column without its migration (see server/migrations.ts)').toEqual(shape(fresh));
+      expect(shape(server.db), 'a column or index change without its migration (see server/migrations.ts)').toEqual(shape(fresh));
       fresh.close();
 
       // the flash sales it had answer with the banner picture it never had

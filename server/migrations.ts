@@ -11,6 +11,8 @@
 //   1. add it to the CREATE TABLE statement in your schema.ts (fresh databases get it there);
 //   2. append to your module's migrations:
 //        { name: 'orders.courier_note', up: (db) => addColumn(db, 'orders', 'courier_note', "TEXT NOT NULL DEFAULT ''") },
+// To change the columns of an index, change its statement in schema.ts and append
+//        { name: 'orders_member by paid_time', up: (db) => replaceIndex(db, 'orders_member', 'orders', ['member_id', 'paid_time']) },
 // Never edit, reorder or remove a migration once it has landed. An index on a column that a migration
 // adds goes in that migration, after the column (the schema's statements run before the migrations).
 // server/migrations.test.ts opens a database made by the first version and checks that it ends up
@@ -56,4 +58,16 @@ export function migrate(db: DB, modules: Versioned[]): void {
 export function addColumn(db: DB, table: string, column: string, definition: string): void {
   const present = db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(table, column);
   if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+/** The columns of an index, in order (none when there is no such index). */
+export function indexColumns(db: DB, index: string): string[] {
+  return (db.prepare(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`).all(index) as { name: string }[]).map((c) => c.name);
+}
+
+/** Builds the index anew on `columns` unless it has exactly those already (fresh databases get it from the schema). */
+export function replaceIndex(db: DB, index: string, table: string, columns: string[]): void {
+  if (indexColumns(db, index).join() === columns.join()) return;
+  db.exec(`DROP INDEX IF EXISTS ${index}`);
+  db.exec(`CREATE INDEX ${index} ON ${table} (${columns.join(', ')})`);
 }

@@ -40,6 +40,19 @@ export interface Operation {
   path: string;
   access: Access;
   handle: Handler;
+  /** for a public read whose replies may be kept (see KeptReplies) */
+  kept?: KeptReplies;
+}
+
+/**
+ * A public read whose reply depends on nothing but the rows of `tables` and what `key` makes of the request:
+ * its replies are kept, by key, until one of those tables changes. `key` answers null for a request whose
+ * reply depends on anything else (the member, the time of day...), which is then made each time. The
+ * handler answers synchronously.
+ */
+export interface KeptReplies {
+  tables: readonly string[];
+  key(ctx: Ctx): string | null;
 }
 
 /**
@@ -66,4 +79,4 @@ export interface ServiceModule {
   jobs?: Job[];
 }
 
-export const op = (path: string, access: Access, handle: Handler): Operation => ({ path, access, handle });
+export const op = (path: string, access: Access, handle: Handler, kept?: KeptReplies): Operation => ({ path, access, handle, kept });

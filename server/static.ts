@@ -186,7 +186,8 @@ function encodedFile(entry: CachedFile, encoding: Encoding): Buffer | null {
 /** What the delivery step needs to know about a reply that is a file (or a page kept in memory). */
 export interface Kept {
   body: Uint8Array;
-  etag: string;
+  /** for revalidation (files, pages); API replies kept in memory have none */
+  etag?: string;
   /** the compressed copy, made (and kept) on first use */
   encoded(encoding: Encoding): Uint8Array | null;
 }
@@ -196,9 +197,30 @@ const fileOf = new WeakMap<Response, string>();
 // node's buffers are views on an ArrayBuffer (never a shared one here)
 const bodyOf = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
 
+/**
+ * A body made in memory (a JSON reply): compressed when a phone takes it, at the level for replies made per
+ * request, each encoding at most once; left as it is when small or when compressing does not make it smaller.
+ */
+export function madeBody(body: Uint8Array): Kept {
+  const encoded: Partial<Record<Encoding, Uint8Array | null>> = {};
+  return {
+    body,
+    encoded(encoding) {
+      if (encoded[encoding] === undefined) {
+        const out = body.length >= MIN_COMPRESS_BYTES ? compress(body, encoding, false) : null;
+        encoded[encoding] = out && out.length < body.length ? out : null;
+      }
+      return encoded[encoding]!;
+    },
+  };
+}
+
 /** A reply whose body is kept in memory, so that delivery can answer 304 and send a kept compressed copy. */
 export function keptResponse(kept: Kept, headers: Record<string, string>, status = 200): Response {
-  const res = new Response(bodyOf(kept.body), { status, headers: { ...headers, etag: kept.etag, 'content-length': String(kept.body.length) } });
+  const res = new Response(bodyOf(kept.body), {
+    status,
+    headers: { ...headers, ...(kept.etag ? { etag: kept.etag } : {}), 'content-length': String(kept.body.length) },
+  });
   keptOf.set(res, kept);
   return res;
 }
@@ -227,8 +249,8 @@ function webpBeside(file: string): string | null {
 
 // ---- delivery
 
-const etagMatches = (header: string | undefined, etag: string) =>
-  !!header && header.split(',').some((t) => {
+const etagMatches = (header: string | undefined, etag: string | undefined) =>
+  !!header && !!etag && header.split(',').some((t) => {
     const tag = t.trim();
     return tag === '*' || tag.replace(/^W\//, '') === etag.replace(/^W\//, '');
   });
@@ -272,7 +294,8 @@ export function delivery(): MiddlewareHandler {
       c.res = new Response(null, { status: 304, headers });
       return;
     }
-    if (!varies || res.headers.has('content-encoding') || res.status === 204 || res.status === 304 || !res.body) return;
+    // (a kept reply's body is known: asking a reply for its body stream costs more than compressing it)
+    if (!varies || res.headers.has('content-encoding') || res.status === 204 || res.status === 304 || (!kept && !res.body)) return;
 
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
     let body: Uint8Array | null = null;
@@ -298,7 +321,7 @@ export function delivery(): MiddlewareHandler {
       return;
     }
     c.res = undefined;
-    c.res = new Response(bodyOf((encoded ?? body)!), { status: res.status, statusText: res.statusText, headers });
+    c.res = new Response(bodyOf((encoded ?? body)!), { status: res.status, headers });
   };
 }
 

@@ -1,7 +1,7 @@
 // Flash sales, items, grabbing, orders, resale and mall goods.
 import { op, type ServiceModule } from '../service.js';
 import { queryFlashSales } from './flashsales.js';
-import { getItem, getPlatformPayment, queryItems, saleTotals, searchItems } from './items.js';
+import { getItem, getPlatformPayment, keptItems, queryItems, saleTotals, searchItems } from './items.js';
 import { housekeeping } from './jobs.js';
 import { getCatalog, getProduct, queryProducts } from './mall.js';
 import {
@@ -31,7 +31,7 @@ export const tradeModule: ServiceModule = {
   migrations: tradeMigrations,
   operations: [
     op(`${seckill}/querylist`, 'public', queryFlashSales),
-    op(`${seckill}/queryseckillproductslist`, 'public', queryItems),
+    op(`${seckill}/queryseckillproductslist`, 'public', queryItems, keptItems),
     op(`${seckill}/searchseckillproductslist`, 'public', searchItems),
     op(`${seckill}/getseckillproduct`, 'public', getItem),
     op(`${seckill}/getemptyseckillproduct`, 'member', getPlatformPayment),

@@ -1,9 +1,8 @@
 // Flash-sale items: the zone lists, the seller's list, search by certificate number, the detail.
-import type Database from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { countsBy, num, pageOf } from '../db.js';
-import type { Ctx, DB } from '../service.js';
+import type { Ctx, DB, KeptReplies } from '../service.js';
 import { flashSaleRecord, type FlashSaleRow } from './flashsales.js';
 import { NO_PAYMENT_FIELDS, picture, platformPayment, sellerPayment, type PaymentFields } from './people.js';
 import { dayMeant, dayStartOf } from './time.js';
@@ -84,19 +83,9 @@ export type ListedItem = Pick<
   'id' | 'price' | 'market_price' | 'sku' | 'sale_status' | 'sale_date' | 'create_time' | 'buy_time' | 'after_service_status' | 'resale_times' | 'title' | 'image' | 'sale'
 >;
 
-// the lists' statements, compiled once per database
-const listStatements = new WeakMap<DB, Map<string, Database.Statement<unknown[]>>>();
-function statement(db: DB, sql: string) {
-  let byText = listStatements.get(db);
-  if (!byText) listStatements.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) byText.set(sql, (st = db.prepare(sql)));
-  return st;
-}
-
 function itemPage(db: DB, where: string, params: unknown[], order: string, start: number, length: number) {
-  const total = num((statement(db, `SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
-  const rows = statement(db, `${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Record<string, unknown>[];
+  const total = num((db.prepare(`SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
+  const rows = db.prepare(`${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Record<string, unknown>[];
   return { rows: rows.map((r) => itemOf(r) as ListedItem), total };
 }
 
@@ -161,18 +150,24 @@ export function getPlatformPayment(ctx: Ctx) {
   return { id: 0, ...platformPayment(ctx.config) };
 }
 
-/**
- * queryseckillproductslist: a flash sale's items of some days (zone lists), or the caller's own
- * items by sale status (sales list). Another member's `saleUserId` lists nothing.
- */
-export function queryItems(ctx: Ctx) {
+/** The zone list a request asks for: a flash sale, its days (today by default) and a page. */
+function zoneListOf(ctx: Ctx) {
   const body = ctx.body;
-  if (body.saleUserId !== undefined) return querySellerItems(ctx);
   const { start, length } = pageOf(body, 50);
   const saleId = idOf(body.SecKillId, 'SecKillId');
   const given = (v: unknown, what: string) => (v === undefined || v === null || v === '' ? null : dayMeant(numberOf(v, what)));
   const from = given(body.startDate, 'startDate') ?? dayStartOf(ctx.clock.now());
   const to = given(body.endDate, 'endDate') ?? from;
+  return { saleId, from, to, start, length };
+}
+
+/**
+ * queryseckillproductslist: a flash sale's items of some days (zone lists), or the caller's own
+ * items by sale status (sales list). Another member's `saleUserId` lists nothing.
+ */
+export function queryItems(ctx: Ctx) {
+  if (ctx.body.saleUserId !== undefined) return querySellerItems(ctx);
+  const { saleId, from, to, start, length } = zoneListOf(ctx);
   const { rows, total } = itemPage(
     ctx.db,
     `i.flash_sale_id = ? AND i.sale_date BETWEEN ? AND ?`,
@@ -183,6 +178,16 @@ export function queryItems(ctx: Ctx) {
   );
   return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };
 }
+
+/** A zone list is the same for everyone: kept until an item, a product or a flash sale changes. The seller's list is not. */
+export const keptItems: KeptReplies = {
+  tables: ['sale_items', 'products', 'flash_sales'],
+  key: (ctx) => {
+    if (ctx.body.saleUserId !== undefined) return null;
+    const z = zoneListOf(ctx);
+    return `${z.saleId} ${z.from} ${z.to} ${z.start} ${z.length}`;
+  },
+};
 
 function querySellerItems(ctx: Ctx) {
   const body = ctx.body;

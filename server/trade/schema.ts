@@ -1,6 +1,6 @@
 // Tables of the trade. Money columns are integer hundredths; times are seconds since the epoch,
 // except the flash sales' times of day (seconds since local midnight).
-import { addColumn, type Migration } from '../migrations.js';
+import { addColumn, replaceIndex, type Migration } from '../migrations.js';
 
 export const tradeSchema = [
   `CREATE TABLE IF NOT EXISTS flash_sales (
@@ -71,7 +71,8 @@ export const tradeSchema = [
     resale_entry_id INTEGER,
     create_time INTEGER NOT NULL
   )`,
-  `CREATE INDEX IF NOT EXISTS sale_items_zone ON sale_items (flash_sale_id, sale_date)`,
+  // a zone's list in its order (the id, as the rowid, ends every index): no sort per request
+  `CREATE INDEX IF NOT EXISTS sale_items_zone ON sale_items (flash_sale_id, sale_date, create_time)`,
   `CREATE INDEX IF NOT EXISTS sale_items_seller ON sale_items (seller_id, sale_status)`,
   `CREATE INDEX IF NOT EXISTS sale_items_status ON sale_items (sale_status, sale_date)`,
   `CREATE INDEX IF NOT EXISTS sale_items_sku ON sale_items (sku)`,
@@ -153,4 +154,5 @@ export const tradeSchema = [
 export const tradeMigrations: Migration[] = [
   // the banner picture came after the first databases were made
   { name: 'flash_sales.image', up: (db) => addColumn(db, 'flash_sales', 'image', "TEXT NOT NULL DEFAULT ''") },
+  { name: 'sale_items_zone by create_time', up: (db) => replaceIndex(db, 'sale_items_zone', 'sale_items', ['flash_sale_id', 'sale_date', 'create_time']) },
 ];

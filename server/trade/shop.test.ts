@@ -146,3 +146,69 @@ describe('items', () => {
     await ctx.shift(0);
   });
 });
+
+describe('a zone list answered again from what was kept', () => {
+  let ctx: Awaited<ReturnType<typeof startAt>>;
+  let z: Zones;
+  beforeAll(async () => {
+    ctx = await startAt();
+    z = await zones(ctx.s);
+  });
+  afterAll(() => ctx.s.close());
+
+  const ask = (body: Record<string, unknown>, encoding: string) =>
+    fetch(ctx.s.url + api.seckill('queryseckillproductslist'), {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+    });
+  const wire = async (r: Response) => ({
+    bytes: Buffer.from(await r.arrayBuffer()).toString('base64'),
+    headers: ['content-type', 'content-encoding', 'content-length', 'vary', 'etag'].map((h) => r.headers.get(h)),
+  });
+
+  it.each(['br', 'gzip', 'identity'])('is the same reply, byte for byte, as the one made (%s)', async (encoding) => {
+    const { s, today } = ctx;
+    // a change, so that the next reply is made afresh
+    putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const body = { start: 0, length: 50, SecKillId: idText(z.running.id), startDate: today, endDate: today };
+    const made = await wire(await ask(body, encoding));
+    const kept = await wire(await ask(body, encoding));
+    expect(kept).toEqual(made);
+    expect(made.headers[1]).toBe(encoding === 'identity' ? null : encoding);
+  });
+
+  const titles = async (day: number, date = true, length = 50) =>
+    (await data(ctx.s, api.seckill('queryseckillproductslist'), { start: 0, length, SecKillId: idText(z.running.id), ...(date ? { startDate: day, endDate: day } : {}) })).items.map(
+      (i: any) => `${i.title} ${i.saleStatus} ${i.price} ${i.secKill.title}`,
+    );
+  // pages longer than the list, each asked for once: made from the rows, never from what was kept
+  let unasked = 60;
+
+  it.each([
+    ['an item put on sale', async () => void putItem(ctx.s, { saleId: z.running.id, sellerId: null, day: ctx.today, price: 4321 })],
+    ['an item grabbed', async (id: string) => void (await grab(ctx.s, ctx.s.devMember('vip').token, id))],
+    ['the goods renamed', async () => void ctx.s.db.prepare(`UPDATE products SET title = title || '（新）'`).run()],
+    ['the flash sale renamed', async () => void ctx.s.db.prepare(`UPDATE flash_sales SET title = title || '（新）' WHERE id = ?`).run(z.running.id)],
+    ['an item taken off', async (id: string) => void ctx.s.db.prepare(`DELETE FROM sale_items WHERE id = ?`).run(BigInt(id))],
+  ])('shows %s at once', async (_what, change: (id: string) => Promise<void>) => {
+    const { s, today } = ctx;
+    const id = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const before = await titles(today);
+    expect(await titles(today)).toEqual(before);
+    await change(id);
+    const after = await titles(today);
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(await titles(today, true, unasked++));
+  });
+
+  it('without dates, is the list of the day the server is on', async () => {
+    const { s, today } = ctx;
+    putItem(s, { saleId: z.running.id, sellerId: null, day: today + 86400, price: 777 });
+    expect(await titles(today, false)).toEqual(await titles(today));
+    await ctx.shift(86400);
+    expect(await titles(today, false)).toEqual(await titles(today + 86400));
+    expect((await titles(today, false)).some((t: string) => t.includes(' 777 '))).toBe(true);
+    await ctx.shift(0);
+  });
+});
