@@ -67,6 +67,22 @@ export function itemById(db: DB, id: bigint): ItemRow | undefined {
   return r && itemOf(r);
 }
 
+/** What deciding whether a member may grab an item looks at. */
+export type GrabView = Pick<ItemRow, 'id' | 'seller_id' | 'sale_status' | 'sale_date' | 'sale'>;
+
+/** The item as a grab looks at it: the many grabs a rush refuses at once read nothing else of it. */
+export function grabViewById(db: DB, id: bigint): GrabView | undefined {
+  const r = db
+    .prepare(
+      `SELECT i.id, i.seller_id, i.sale_status, i.sale_date,
+              f.id AS f_id, f.title AS f_title, f.start_time AS f_start_time, f.end_time AS f_end_time,
+              f.is_enable AS f_is_enable, f.is_vip AS f_is_vip, f.image AS f_image
+       FROM sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id WHERE i.id = ?`,
+    )
+    .get(id) as Record<string, unknown> | undefined;
+  return r && (itemOf(r) as GrabView);
+}
+
 // A list holds only what its records show: every column read costs, and a page has 50 rows.
 const LIST_SELECT = `
   SELECT i.id, i.price, i.market_price, i.sku, i.sale_status, i.sale_date, i.create_time, i.buy_time,

@@ -8,7 +8,7 @@ import { move, totals } from '../ledger.js';
 import type { Clock } from '../clock.js';
 import type { Ctx, DB } from '../service.js';
 import { hasEnded, isOpen } from './flashsales.js';
-import { SALE, itemById, type ItemRow } from './items.js';
+import { SALE, grabViewById, itemById, type GrabView } from './items.js';
 import { ORDER, ORDER_TYPE, orderNumber } from './orders.js';
 import { buyerContact, memberAddress } from './people.js';
 import { freezeDeposit } from './settle.js';
@@ -33,7 +33,7 @@ interface TicketRow {
  * In the window of its day an item awaiting sale or on sale can be grabbed; a contact member may also
  * take an item that awaits sale outside the window.
  */
-function grabbableStatuses(item: ItemRow, buyerId: bigint, isContact: boolean, ms: number): number[] | string {
+function grabbableStatuses(item: GrabView, buyerId: bigint, isContact: boolean, ms: number): number[] | string {
   if (item.seller_id === buyerId) return '不能抢购自己的商品';
   const status = num(item.sale_status);
   // an item that went unsold is over for everyone, contact members too; it was never taken
@@ -47,7 +47,7 @@ function grabbableStatuses(item: ItemRow, buyerId: bigint, isContact: boolean, m
 
 /** seckillcreate: checks what can be told at once and hands out a ticket for the worker to decide. */
 export function requestGrab(ctx: Ctx) {
-  const item = itemById(ctx.db, idOf(ctx.body.seckillProductId, 'seckillProductId'));
+  const item = grabViewById(ctx.db, idOf(ctx.body.seckillProductId, 'seckillProductId'));
   if (!item) throw new Refusal('商品不存在');
   const member = memberById(ctx.db, ctx.member!.id);
   const allowed = grabbableStatuses(item, ctx.member!.id, member?.isContact ?? false, ctx.clock.now());
