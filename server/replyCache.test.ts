@@ -71,7 +71,9 @@ describe('a kept reply', () => {
   });
 
   it('stays within the number of replies kept, dropping the least recently used', () => {
-    const small = new ReplyCache(db, ['goods'], 3);
+    const other = new Database(':memory:');
+    other.exec(`CREATE TABLE goods (id INTEGER PRIMARY KEY)`);
+    const small = new ReplyCache(other, ['goods'], 3);
     const ask = (key: string) => small.reply(key, ['goods'], () => (made++, key));
     for (const key of ['a', 'b', 'c', 'a', 'd']) ask(key);
     expect([small.size, made]).toEqual([3, 4]);
@@ -79,6 +81,13 @@ describe('a kept reply', () => {
     expect(made).toBe(4);
     ask('b');
     expect(made).toBe(5);
+  });
+
+  it('is one per database, so that no second one takes the watch over', () => {
+    expect(() => new ReplyCache(db, ['goods'])).toThrow('one reply cache');
+    list();
+    db.prepare(`DELETE FROM goods`).run();
+    expect(list()).toBe('[]');
   });
 
   it('leaves the database file as it was: its watch lives on this connection alone', () => {

@@ -15,6 +15,8 @@ interface Entry {
 /** Replies bigger than this are made each time (no list page comes near). */
 const MAX_KEPT_BYTES = 256 * 1024;
 
+const watched = new WeakSet<DB>();
+
 export class ReplyCache {
   private readonly generations = new Map<string, number>();
   private readonly entries = new Map<string, Entry>();
@@ -24,6 +26,9 @@ export class ReplyCache {
     tables: Iterable<string>,
     private readonly maxEntries = 256,
   ) {
+    // a second cache would take the triggers' function over, and the first would never hear of a change
+    if (watched.has(db)) throw new Error('a database has one reply cache');
+    watched.add(db);
     db.function('mavrel_table_changed', { deterministic: false }, (table: unknown) => {
       const t = String(table);
       this.generations.set(t, (this.generations.get(t) ?? 0) + 1);
