@@ -214,7 +214,7 @@ describe('the wealth screens', () => {
     expect(await screen().locator('.amount-box__text').textContent()).toBe('123456789');
     for (let i = 0; i < 9; i++) await key('删除').click();
     await key('5').click();
-    await screen().locator('.conversion__entry-caption').click();
+    await screen().locator('.amount-panel__caption').click();
     await keypad().waitFor({ state: 'hidden' });
     await screen().getByRole('button', { name: '确认兑换广告值' }).click();
     await answerModal(page, '您的提交已受理');
@@ -373,7 +373,7 @@ describe('the wealth screens', () => {
     await screen().getByRole('button', { name: '全部提现' }).tap();
     const whole = Math.floor(before.balance / 100);
     expect(await screen().locator('.amount-box__text').textContent()).toBe(String(whole));
-    expect(await screen().locator('.panel__fee').textContent()).toBe(`服务费：${(whole * 0.2).toFixed(2)}`);
+    expect(await screen().locator('.withdraw__fee').textContent()).toBe(`服务费：${(whole * 0.2).toFixed(2)}`);
     if (whole % 100 !== 0) {
       await screen().getByRole('button', { name: '确认提现' }).tap();
       await answerModal(page, '提现到银行卡金额必须是100的倍数');
@@ -381,9 +381,9 @@ describe('the wealth screens', () => {
     await screen().locator('.amount-box').tap();
     const keypad = screen().locator('.keypad');
     for (let i = 0; i < String(whole).length; i++) await keypad.getByRole('button', { name: '删除' }).tap();
-    expect(await screen().locator('.panel__fee').textContent()).toBe('服务费：0.00');
+    expect(await screen().locator('.withdraw__fee').textContent()).toBe('服务费：0.00');
     for (const d of ['1', '0', '0']) await keypad.getByRole('button', { name: d, exact: true }).tap();
-    expect(await screen().locator('.panel__fee').textContent()).toBe('服务费：20.00');
+    expect(await screen().locator('.withdraw__fee').textContent()).toBe('服务费：20.00');
     expect(await keypad.getByRole('button', { name: '完成' }).count()).toBe(1);
     await shot(buyer, '13-withdraw-fee');
     await keypad.getByRole('button', { name: '完成' }).tap();
