@@ -22,6 +22,16 @@ beforeAll(async () => {
     (url) => API.test(url.pathname),
     (route) => void held.push(route),
   );
+  // the replies a page brings for its first screen are held back too: the page comes without them
+  await phone.context.route(
+    (url) => url.pathname.startsWith('/pages/'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const page = await route.fetch();
+      const body = (await page.text()).replace(/<script type="application\/json" id="mavrel-replies">[^<]*<\/script>/, '');
+      await route.fulfill({ response: page, body });
+    },
+  );
   const m = backend.server.devMember('buyer');
   const profile = (await backend.server.post('/account-service/api/user/getprofile', {}, m.token)).body.data;
   // signed in on every load, as after an earlier visit (the login screen signs out when it opens)
@@ -46,7 +56,7 @@ const still = () =>
   phone.page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState !== 'running' || !!target?.closest('.van-loading, .screen--covered');
+      return a.playState !== 'running' || a.id === 'count-down' || !!target?.closest('.van-loading, .screen--covered');
     }),
   );
 

@@ -14,6 +14,7 @@ import type { Ctx, DB, Job, Member, Operation, ServiceModule } from './service.j
 import { CACHE, delivery, fileResponse, fileUnder, keptResponse, madeBody, type Kept } from './static.js';
 import { shellCors } from './cors.js';
 import { clientFiles } from './client.js';
+import { firstScreen, type Ask } from './firstScreen.js';
 import { accountModule } from './account/index.js';
 import { DEFAULT_AVATAR_PATH } from './account/members.js';
 import { memberForToken } from './account/tokens.js';
@@ -292,7 +293,25 @@ export function createServer(opts: ServerOptions): Server {
 
   app.post('*', notAnOperation);
 
-  app.get('*', clientFiles(distDir, settings));
+  // what a public operation answers a visitor, for the first screen's replies in the app page
+  const byPath = new Map(operations.map((o) => [o.path, o]));
+  const askAsVisitor: Ask = (path, body) => {
+    const op = byPath.get(path);
+    if (!op || op.access !== 'public') return null;
+    const checked = checkBody(path, parseBody(JSON.stringify(body)));
+    if ('refusal' in checked) return null;
+    try {
+      const data = op.handle({ db, clock, config, body: checked.body, member: null, ip: 'page', hashPool });
+      if (data instanceof Promise || data instanceof Response) return null;
+      return { text: replyText({ code: 0, message: '', data: data ?? null }), data };
+    } catch {
+      // a refusal or a fault: the app asks for itself
+      return null;
+    }
+  };
+  const firstScreenOf = (route: string, query: URLSearchParams) => firstScreen(route, query, clock.nowSeconds(), askAsVisitor);
+
+  app.get('*', clientFiles(distDir, settings, firstScreenOf));
 
   const jobs: Job[] = [...modules.flatMap((m) => m.jobs ?? []), { name: 'idempotency keys', everyMs: 3600_000, run: (d, { clock: k }) => sweepKeys(d, k.nowSeconds()) }];
   const runJobs = () => {

@@ -1,9 +1,10 @@
-// The app page per route: the settings in a JSON element nothing can break out of, and preloads of the
-// route's own chunk, CSS and largest picture.
+// The app page per route: the settings in a JSON element nothing can break out of, preloads of the
+// route's own chunk, CSS and largest picture, and the replies its first screen opens with.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isSafeNumber, parse, stringify } from 'lossless-json';
 import { startTestServer, type TestServer } from './testing.js';
 
 const HOSTILE = 'http://127.0.0.1:1/</script><script>alert(1)</script><!--&\u2028';
@@ -32,6 +33,7 @@ beforeAll(async () => {
       'src/pages/seckillList/list.vue': { file: 'assets/zone-1.js', src: 'src/pages/seckillList/list.vue', css: ['assets/zone-1.css'], imports: ['index.html', '_shared-1.js'] },
       'src/pages/seckillList/index.vue': { file: 'assets/tab-1.js', src: 'src/pages/seckillList/index.vue', imports: ['index.html'] },
       'src/pages/index/index.vue': { file: 'assets/home-1.js', src: 'src/pages/index/index.vue', imports: ['index.html'] },
+      'src/pages/seckillList/detail.vue': { file: 'assets/detail-1.js', src: 'src/pages/seckillList/detail.vue', imports: ['index.html'] },
     }),
   );
   s = await startTestServer({ distDir: dist, config: { publicUrl: HOSTILE } });
@@ -51,6 +53,7 @@ const settingsOf = (html: string) => {
   const m = /<script type="application\/json" id="mavrel-settings">([^<]*)<\/script>/.exec(html);
   return m ? JSON.parse(m[1]) : null;
 };
+const escapeAttr = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 const links = (html: string) => [...html.matchAll(/<link rel="(stylesheet|modulepreload|preload)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`);
 
 describe('the app page', () => {
@@ -63,14 +66,19 @@ describe('the app page', () => {
       trackingBase: HOSTILE,
       defaultAvatar: `${HOSTILE}/static/images/my/mine_def_touxiang_3x.png`,
     });
-    // one script element of its own, one of the build, and nothing else that runs
-    expect(html.match(/<script/g)).toHaveLength(2);
+    // besides the build's script, only JSON: the settings and the first screen's replies
+    expect([...html.matchAll(/<script ([^>]*)>/g)].map((m) => m[1])).toEqual([
+      'type="module" crossorigin src="/assets/index-1.js"',
+      'type="application/json" id="mavrel-settings"',
+      'type="application/json" id="mavrel-replies"',
+    ]);
     expect(html).not.toContain('alert(1)</script>');
     expect(html).not.toContain('<!--&');
   });
 
   it("preloads the route's chunks and CSS (not the entry's) and its largest picture", async () => {
-    expect(links(await page('/pages/seckillList/list?tab=1'))).toEqual([
+    // (the image host's picture its replies name aside: see below)
+    expect(links(await page('/pages/seckillList/list?tab=1')).filter((l) => !l.includes('/static/images/'))).toEqual([
       'stylesheet /assets/index-1.css',
       'stylesheet /assets/zone-1.css',
       'stylesheet /assets/shared-1.css',
@@ -90,7 +98,7 @@ describe('the app page', () => {
   });
 
   it.each([
-    ['the root address: the home tab', '/', ['modulepreload /assets/home-1.js']],
+    ['the root address: the home tab (and the picture its replies name)', '/', [`preload ${escapeAttr(HOSTILE)}/static/images/advert/home-1.jpg`, 'modulepreload /assets/home-1.js']],
     ['a route without a screen of its own yet', '/pages/my/center/index', []],
     ['an address that is no route', '/pages/nothing/here', []],
   ])('%s', async (_what, path, own) => {
@@ -101,5 +109,76 @@ describe('the app page', () => {
 
   it("keeps the build's records to itself", async () => {
     expect((await fetch(`${s.url}/.vite/manifest.json`)).status).toBe(404);
+  });
+});
+
+describe("the first screen's replies in the page", () => {
+  const repliesOf = (html: string): { url: string; body: string; text: string; visitor?: true }[] => {
+    const m = /<script type="application\/json" id="mavrel-replies">([^<]*)<\/script>/.exec(html);
+    return m ? JSON.parse(m[1]) : [];
+  };
+  const pathOf = (url: string) => url.slice(HOSTILE.length);
+  // ids of 18 digits keep them
+  const exact = (text: string) => parse(text, null, (n) => (isSafeNumber(n) ? Number(n) : n)) as any;
+  /** the reply text the API gives this body, as a visitor or with a member's token */
+  const asked = async (path: string, body: string, token?: string) =>
+    (await fetch(s.url + path, { method: 'POST', body, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) } })).text();
+  const picturePreloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1]);
+
+  it('the home tab: its adverts, goods and pinned notice as the API answers them, and the first advert picture', async () => {
+    const html = await page('/pages/index/index');
+    const replies = repliesOf(html);
+    expect(replies.map((r) => [pathOf(r.url), r.body])).toEqual([
+      ['/content-service/api/advert/getadvertsbyposition', '{"positionName":"home_swiper_v2"}'],
+      ['/content-service/api/advert/getadvertsbyposition', '{"positionName":"home_nav_v2"}'],
+      ['/product-service/api/product/querylist', '{"length":6,"productType":0,"start":0}'],
+      ['/content-service/api/notice/querylist', '{"istop":true,"length":1,"start":0}'],
+    ]);
+    for (const r of replies) expect(r.text).toBe(await asked(pathOf(r.url), r.body));
+    const carousel = JSON.parse(replies[0].text).data;
+    expect(picturePreloads(html)[0]).toBe(escapeAttr(carousel[0].image));
+  });
+
+  it('a zone list: the flash sales, then the goods of the one its address picks, and their first picture', async () => {
+    const sales = exact(await asked('/product-service/api/seckill/querylist', '{"start":0,"length":3}')).data.items;
+    expect(sales.length).toBeGreaterThan(1);
+    const html = await page('/pages/seckillList/list?tab=1');
+    const replies = repliesOf(html);
+    expect(replies.map((r) => pathOf(r.url))).toEqual(['/product-service/api/seckill/querylist', '/product-service/api/seckill/queryseckillproductslist']);
+    const goodsBody = exact(replies[1].body);
+    expect(String(goodsBody.SecKillId)).toBe(String(sales[1].id));
+    expect(goodsBody).toMatchObject({ start: 0, length: 50 });
+    for (const r of replies) expect(r.text).toBe(await asked(pathOf(r.url), r.body));
+    const goods = JSON.parse(replies[1].text).data.items;
+    if (goods.length) expect(picturePreloads(html)[0]).toBe(escapeAttr(goods[0].image));
+  });
+
+  it('replies anyone may take are what a member is answered too', async () => {
+    const member = s.devMember('buyer');
+    for (const path of ['/pages/index/index', '/pages/seckillList/list?tab=0', '/pages/seckillList/list?tab=1']) {
+      for (const r of repliesOf(await page(path)).filter((x) => !x.visitor)) expect(await asked(pathOf(r.url), r.body, member.token)).toBe(r.text);
+    }
+  });
+
+  it("a goods detail: the item as a visitor sees it, marked so, and the item's first picture; an unknown item brings nothing", async () => {
+    const sale = exact(await asked('/product-service/api/seckill/querylist', '{"start":0,"length":3}')).data.items[0];
+    const items = exact(await asked('/product-service/api/seckill/queryseckillproductslist', stringify({ start: 0, length: 1, SecKillId: sale.id })!)).data.items;
+    const id = String(items[0]?.id ?? '');
+    expect(id).not.toBe('');
+    const html = await page(`/pages/seckillList/detail?status=2&id=${id}`);
+    const [reply, ...more] = repliesOf(html);
+    expect(more).toEqual([]);
+    expect(reply).toMatchObject({ body: JSON.stringify({ id }), visitor: true });
+    expect(reply.text).toBe(await asked(pathOf(reply.url), reply.body));
+    const item = JSON.parse(reply.text).data;
+    expect(picturePreloads(html)[0]).toBe(escapeAttr(JSON.parse(item.product.images)[0] ?? item.image));
+
+    const unknown = await page('/pages/seckillList/detail?status=2&id=123');
+    expect(repliesOf(unknown)).toEqual([]);
+    expect(picturePreloads(unknown)).toEqual([]);
+  });
+
+  it('a screen that opens with no such replies gets none', async () => {
+    expect(repliesOf(await page('/pages/seckillList/index'))).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 // The built client: hashed assets kept for a year, its other files, and the app page for every route so
 // deep links open. The page carries the settings (no request for them before the app can start) and
 // preloads what the route's first screen needs: its own chunk and CSS, its largest picture, the icon font.
+// Where the first screen opens with replies anyone would get (server/firstScreen.ts), the page carries
+// them too, made for each request, with the picture they name preloaded.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Handler } from 'hono';
 import { CACHE, compress, fileResponse, fileUnder, keptResponse, type Encoding, type Kept } from './static.js';
+import type { FirstScreen } from './firstScreen.js';
 
 /** What the client reads at start; the same record /settings.json answers. */
 export interface ClientSettings {
@@ -18,6 +21,8 @@ export interface ClientSettings {
 
 /** The element of the page that holds the settings (the client reads it by this id). */
 export const SETTINGS_ELEMENT_ID = 'mavrel-settings';
+/** The element that holds the first screen's replies (src/host/browser/pageReplies.ts reads it). */
+export const REPLIES_ELEMENT_ID = 'mavrel-replies';
 /** The route the app opens at its root address. */
 const ENTRY_ROUTE = 'pages/index/index';
 /**
@@ -105,7 +110,8 @@ export function routeFiles(manifest: Manifest, route: string, entryFiles: Set<st
   return { scripts, styles, pictures };
 }
 
-function keptPage(html: string): Kept {
+/** `best`: compressed once at the best ratio (pages kept per route); a page made per request gets a quick pass. */
+function keptPage(html: string, best = true): Kept {
   const body = Buffer.from(html);
   const encoded: Partial<Record<Encoding, Buffer | null>> = {};
   return {
@@ -113,7 +119,7 @@ function keptPage(html: string): Kept {
     etag: `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`,
     encoded(e) {
       if (encoded[e] === undefined) {
-        const out = compress(body, e, true);
+        const out = compress(body, e, best);
         encoded[e] = out.length < body.length ? out : null;
       }
       return encoded[e]!;
@@ -121,9 +127,23 @@ function keptPage(html: string): Kept {
   };
 }
 
-/** The app page for `route`: the settings, and the preloads of that route's first screen. */
-export function renderPage(build: Pick<Build, 'html' | 'manifest' | 'iconFont' | 'entryFiles'>, route: string | null, settings: ClientSettings, distDir: string): string {
+/**
+ * The app page for `route`: the settings, and the preloads of that route's first screen; with `first`,
+ * the replies of its first screen and the picture they name.
+ */
+export function renderPage(
+  build: Pick<Build, 'html' | 'manifest' | 'iconFont' | 'entryFiles'>,
+  route: string | null,
+  settings: ClientSettings,
+  distDir: string,
+  first?: FirstScreen | null,
+): string {
   const head: string[] = [`<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptSafeJson(settings)}</script>`];
+  if (first?.replies.length) {
+    const replies = first.replies.map(({ path, ...r }) => ({ url: settings.apiBase + path, ...r }));
+    head.push(`<script type="application/json" id="${REPLIES_ELEMENT_ID}">${scriptSafeJson(replies)}</script>`);
+  }
+  if (first?.picture) head.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first.picture)}">`);
   if (route) {
     const { scripts, styles, pictures } = routeFiles(build.manifest, route, build.entryFiles);
     for (const s of styles) head.push(`<link rel="stylesheet" crossorigin href="/${escapeAttr(s)}">`);
@@ -149,7 +169,10 @@ function fileSize(file: string): number {
 
 const text = (status: number, body: string) => new Response(body, { status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
-export function clientFiles(distDir: string, settings: ClientSettings): Handler {
+/** The replies and picture of a route's first screen, as they stand now. */
+export type FirstScreenOf = (route: string, query: URLSearchParams) => FirstScreen;
+
+export function clientFiles(distDir: string, settings: ClientSettings, firstScreenOf?: FirstScreenOf): Handler {
   let build: Build | null = null;
   let builtAt = '';
   const index = join(distDir, 'index.html');
@@ -192,9 +215,13 @@ export function clientFiles(distDir: string, settings: ClientSettings): Handler 
     const asked = path === '/' || path === '/index.html' ? ENTRY_ROUTE : path.replace(/^\/+|\/+$/g, '');
     // pages are kept per route of the build; any other address shares one page without preloads
     const route = b.manifest[`src/${asked}.vue`] ? asked : null;
+    const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': CACHE.revalidate };
+    const first = route && firstScreenOf ? firstScreenOf(route, new URL(c.req.url).searchParams) : null;
+    // a page with replies is of this moment: made for this request (its ETag still answers a reload with 304)
+    if (first && (first.replies.length || first.picture)) return keptResponse(keptPage(renderPage(b, route, settings, distDir, first), false), headers);
     const key = route ?? '';
     let page = b.pages.get(key);
     if (!page) b.pages.set(key, (page = keptPage(renderPage(b, route, settings, distDir))));
-    return keptResponse(page, { 'content-type': 'text/html; charset=utf-8', 'cache-control': CACHE.revalidate });
+    return keptResponse(page, headers);
   };
 }

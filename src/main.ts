@@ -7,6 +7,7 @@ import { settingsFor, settingsInPage, SETTINGS_ELEMENT_ID, type Settings } from 
 import { createBrowserHost } from './host/browser';
 import { keepSettingsForOffline, registerServiceWorker } from './host/browser/serviceWorker';
 import Shell from './host/browser/Shell.vue';
+import { nextTask } from './host/browser/nextTask';
 import { APP_KEY } from './host/useScreen';
 
 const SETTINGS_TIMEOUT_MS = 5000;
@@ -65,6 +66,8 @@ async function start() {
 
   const vue = createVueApp(Shell, { host });
   vue.provide(APP_KEY, app);
+  // the shell is drawn in a task of its own, after the one that ran the code
+  await nextTask();
   vue.mount('#app');
 
   app.onLaunch();

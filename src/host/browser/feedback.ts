@@ -59,7 +59,6 @@ export function loadFeedbackWhenIdle(win: Window): void {
 }
 
 export function createFeedback(): BrowserFeedback {
-  void loadToast();
   /** what the one toast instance shows now; each show has its own number so a late close of an old one is ignored */
   let showing: { kind: 'toast' | 'loading'; seq: number } | null = null;
   let seq = 0;

@@ -9,6 +9,7 @@ import { createStorage } from './storage';
 import { browserSystemInfo, openWebAddress } from './system';
 import { createClock } from './clock';
 import { createNetwork } from './network';
+import { pageReplies, REPLIES_ELEMENT_ID } from './pageReplies';
 import { createClipboard } from './clipboard';
 import { createPictures } from './pictures';
 import { prepareView, views } from './views';
@@ -119,7 +120,11 @@ export function createBrowserHost(win: Window = window): BrowserHost {
       return false;
     },
     openURL: (url) => openWebAddress(win, url),
-    network: createNetwork((url, init) => win.fetch(url, init), pictures.blobOf),
+    network: createNetwork(
+      (url, init) => win.fetch(url, init),
+      pictures.blobOf,
+      pageReplies(win.document.getElementById(REPLIES_ELEMENT_ID)?.textContent, () => Date.now()),
+    ),
     clipboard: createClipboard(win),
     pictures,
     permissions: {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNetwork, type FetchFn } from './network';
+import { pageReplies } from './pageReplies';
 
 const reply = (status: number, text: string) => new Response(text, { status });
 const request = { url: 'https://api.test/content-service/api/version/get', method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' }, body: '{}', timeout: 60000 };
@@ -13,6 +14,15 @@ describe('browser network', () => {
     expect(url).toBe(request.url);
     expect(init).toMatchObject({ method: 'POST', headers: request.headers, body: '{}' });
     expect(init.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it("answers a call the page's replies hold without going out, and the same call again from the network", async () => {
+    const fetchFn = vi.fn<FetchFn>(async () => reply(200, '{"code":0,"data":"fresh"}'));
+    const page = pageReplies(JSON.stringify([{ url: request.url, body: '{}', text: '{"code":0,"data":"page"}' }]), () => 0);
+    const net = createNetwork(fetchFn, () => undefined, page);
+    await expect(net.request(request)).resolves.toEqual({ status: 200, text: '{"code":0,"data":"page"}' });
+    expect(fetchFn).not.toHaveBeenCalled();
+    await expect(net.request(request)).resolves.toEqual({ status: 200, text: '{"code":0,"data":"fresh"}' });
   });
 
   it('sends no body on GET', async () => {

@@ -1,5 +1,7 @@
 // HTTP on fetch. Any HTTP reply resolves; only a call that got no reply rejects, with what failed.
 import type { HttpReply, HttpRequest, Network, UploadRequest } from '../types';
+import type { PageReplies } from './pageReplies';
+import { nextTask } from './nextTask';
 
 /**
  * The member reads this in the "错误" modal, where the call's address follows it at once: the line break
@@ -31,7 +33,8 @@ async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, timeou
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
-export function createNetwork(fetchFn: FetchFn, blobOf: (path: string) => Blob | undefined): Network {
+/** `page`: the replies the app page brought for its first screen, taken before anything goes out. */
+export function createNetwork(fetchFn: FetchFn, blobOf: (path: string) => Blob | undefined, page?: PageReplies): Network {
   async function fileAt(path: string): Promise<Blob> {
     const known = blobOf(path);
     if (known) return known;
@@ -48,6 +51,9 @@ export function createNetwork(fetchFn: FetchFn, blobOf: (path: string) => Blob |
 
   return {
     request(req: HttpRequest) {
+      const given = page?.take(req);
+      // answered in a task of its own, as a reply from the network would be
+      if (given != null) return nextTask().then(() => ({ status: 200, text: given }));
       const method = (req.method || 'GET').toUpperCase();
       const withBody = method !== 'GET' && method !== 'HEAD';
       return exchange(fetchFn, req.url, { method, headers: req.headers, body: withBody ? req.body : undefined }, req.timeout);

@@ -1,0 +1,96 @@
+// The first screen opens with the replies its page brought (the stand-in server answers them as it makes
+// the page): the home tab, a zone list and, for a visitor, a goods detail show their data without asking
+// for it, their largest picture preloaded with the page. A member's goods detail asks for its own item,
+// and what is asked again later (a pull-down) goes to the server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+
+const API = /^\/(account|product|order|content)-service\/api\//;
+
+let browser: Browser;
+let backend: ServerBackend;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startServerBackend();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A phone that notes the API paths it asks for. */
+async function watchedPhone(token?: string): Promise<{ phone: Phone; asked: string[] }> {
+  const phone = await openPhone(browser, backend);
+  if (token) await phone.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  const asked: string[] = [];
+  phone.page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'POST' && API.test(path)) asked.push(path);
+  });
+  return { phone, asked };
+}
+
+/** The address of the picture the page preloads first, and whether an element of the screen shows it. */
+const preloadedAndShown = (phone: Phone, selector: string) =>
+  phone.page.evaluate(
+    ([top, sel]) => {
+      const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href ?? null;
+      const shown = [...document.querySelectorAll<HTMLImageElement>(`${top} ${sel}`)].some((img) => img.currentSrc === preload || img.src === preload);
+      return { preload, shown };
+    },
+    [TOP_SCREEN, selector] as const,
+  );
+
+const firstItemId = async () => {
+  const sales = (await backend.server.post('/product-service/api/seckill/querylist', { start: 0, length: 3 })).body.data.items;
+  for (const sale of sales) {
+    const goods = (await backend.server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 1, SecKillId: sale.id })).body.data.items;
+    if (goods.length) return String(goods[0].id);
+  }
+  throw new Error('no flash-sale goods in the seed');
+};
+
+describe('the first screen from the page', () => {
+  it('the home tab shows its carousel, entries and goods without asking for them; a pull-down asks again', async () => {
+    const { phone, asked } = await watchedPhone();
+    await phone.open('pages/index/index');
+    await phone.page.locator(`${TOP_SCREEN} .home__row`).first().waitFor();
+    await phone.page.locator(`${TOP_SCREEN} .home__entry`).first().waitFor();
+    await phone.page.locator(`${TOP_SCREEN} .home__slide`).first().waitFor();
+    const firstAsks = ['/content-service/api/advert/getadvertsbyposition', '/product-service/api/product/querylist', '/content-service/api/notice/querylist'];
+    expect(asked.filter((p) => firstAsks.includes(p))).toEqual([]);
+    await expect(preloadedAndShown(phone, '.home__slide')).resolves.toMatchObject({ preload: expect.stringContaining('/static/images/advert/'), shown: true });
+
+    await phone.drag({ x: 187, y: 260 }, { x: 187, y: 580 });
+    await expect.poll(() => asked.filter((p) => firstAsks.includes(p)).length).toBe(4);
+    await phone.close();
+  });
+
+  it('a zone list shows its flash sales and goods without asking for them', async () => {
+    const { phone, asked } = await watchedPhone();
+    await phone.open('pages/seckillList/list', { tab: '1' });
+    await phone.page.locator(`${TOP_SCREEN} .goods-card`).first().waitFor();
+    await phone.page.locator(`${TOP_SCREEN} .zone__entry--on`).waitFor();
+    expect(asked.filter((p) => p.startsWith('/product-service/api/seckill/'))).toEqual([]);
+    await expect(preloadedAndShown(phone, '.goods-card img')).resolves.toMatchObject({ shown: true });
+    await phone.close();
+  });
+
+  it("a visitor's goods detail comes with the page; a member's detail asks for the member's own", async () => {
+    const id = await firstItemId();
+    const visitor = await watchedPhone();
+    await visitor.phone.open('pages/seckillList/detail', { id, status: '2' });
+    await visitor.phone.page.locator(`${TOP_SCREEN} .detail__title`).filter({ hasText: /\S/ }).waitFor();
+    expect(visitor.asked).not.toContain('/product-service/api/seckill/getseckillproduct');
+    await expect(preloadedAndShown(visitor.phone, '.detail__picture')).resolves.toMatchObject({ shown: true });
+    await visitor.phone.close();
+
+    const member = await watchedPhone(backend.server.devMember('buyer').token);
+    await member.phone.open('pages/seckillList/detail', { id, status: '2' });
+    await member.phone.page.locator(`${TOP_SCREEN} .detail__title`).filter({ hasText: /\S/ }).waitFor();
+    expect(member.asked.filter((p) => p === '/product-service/api/seckill/getseckillproduct')).toHaveLength(1);
+    await member.phone.close();
+  });
+});
