@@ -1,6 +1,5 @@
-// Key-value storage on localStorage. Values are kept as lossless JSON, so an 18-digit id inside a stored
-// record comes back with every digit; a missing key reads as "".
-import { stringify } from 'lossless-json';
+// Key-value storage on localStorage. Values are read back losslessly, so an 18-digit id inside a stored
+// record comes back with every digit (the app holds such ids as their text); a missing key reads as "".
 import { parseJson } from '../../common/json';
 import type { Storage } from '../types';
 
@@ -31,7 +30,7 @@ export function createStorage(store: KeyValueStore | null): Storage {
       }
     },
     set(key, value) {
-      const text = stringify(value === undefined ? null : value) ?? 'null';
+      const text = JSON.stringify(value === undefined ? null : value) ?? 'null';
       try {
         if (!store) throw new Error('no storage');
         store.setItem(key, text);

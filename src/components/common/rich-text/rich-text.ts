@@ -2,7 +2,6 @@
 // style that lifts text out of its place (an overlay over the whole app, navigation bar included); and
 // pictures only from this server and the image host, so that reading a page tells no other site about it.
 import DOMPurify from 'dompurify';
-import { useApp } from '@/host/useScreen';
 import type { Settings } from '@/settings';
 
 /** Style properties that move a box out of the flow of the text, or paint it over something else. */
@@ -69,8 +68,3 @@ export function sanitizeHtml(html: unknown, pictureOrigins: readonly string[]): 
   });
 }
 
-/** For a view: the cleaner with this app's picture origins. */
-export function useRichText(): (html: unknown) => string {
-  const origins = pictureOriginsOf(useApp().settings);
-  return (html) => sanitizeHtml(html, origins);
-}
