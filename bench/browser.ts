@@ -120,7 +120,7 @@ async function throttled(page: Page, rate = 4) {
 async function busyPerSecond(page: Page, seconds: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const task = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   const t0 = await task();
   const w0 = Date.now();
   await page.waitForTimeout(seconds * 1000);

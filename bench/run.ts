@@ -19,7 +19,10 @@ const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3);
 /** parts to leave out while working on one figure, e.g. BENCH_SKIP=lighthouse,load,cold */
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
 /** only the routes whose names hold one of these words, e.g. BENCH_ROUTES=home,detail (the floor always) */
-const ONLY = (process.env.BENCH_ROUTES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const ONLY = (process.env.BENCH_ROUTES ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 /** BENCH_LH_KEEP=1 keeps every Lighthouse report in bench/results/lighthouse/ (traces for long tasks and the largest paint) */
 const LH_KEEP = process.env.BENCH_LH_KEEP === '1';
 const BUYER = '13800000002';
@@ -41,7 +44,10 @@ async function figure<T>(what: string, fn: () => Promise<T>): Promise<T | null> 
 }
 
 function build(args: string[]): void {
-  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', ...args], { cwd: ROOT, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
@@ -103,7 +109,8 @@ async function main() {
       figures[i].load = await figure<Load>(`first load: ${r.name}`, () => firstLoad(browser, o + r.path, r.route, l));
     }
     floorFigures.load = await figure('first load: floor', () => firstLoad(browser, floor.origin + '/', null));
-    if (!SKIP.has('runtime')) rt = await figure('runtime at 4× CPU', () => runtime(browser, `${o}/pages/seckillList/list?tab=${world.tab}`, `${floor.origin}/countdowns.html`));
+    if (!SKIP.has('runtime'))
+      rt = await figure('runtime at 4× CPU', () => runtime(browser, `${o}/pages/seckillList/list?tab=${world.tab}`, `${floor.origin}/countdowns.html`));
     const seller = SKIP.has('runtime') ? null : await figure(`login ${SELLER}`, () => login(o, SELLER));
     if (seller) calendar = await figure('range calendar at 4× CPU', () => calendarOpen(browser, `${o}/pages/my/followers/index`, seller));
     await browser.close();
@@ -122,11 +129,15 @@ async function main() {
   console.log('» server load (autocannon, 50 connections, 10 s each)');
   const idleRss = rssMb(server.pid);
   const load = !SKIP.has('load');
-  const goods = !load ? null : await figure<Rate>('goods list of 50', () =>
-    post(`${o}/product-service/api/seckill/queryseckillproductslist`, `{"SecKillId":${world.saleId},"start":0,"length":50}`),
-  );
+  const goods = !load
+    ? null
+    : await figure<Rate>('goods list of 50', () =>
+        post(`${o}/product-service/api/seckill/queryseckillproductslist`, `{"SecKillId":${world.saleId},"start":0,"length":50}`),
+      );
   const vip = !load ? null : await figure('login of the VIP member', () => login(o, VIP));
-  const grab = vip ? await figure<Rate>('grab', () => post(`${o}/order-service/api/order/seckillcreate`, `{"seckillProductId":${world.grabId}}`, vip.token)) : null;
+  const grab = vip
+    ? await figure<Rate>('grab', () => post(`${o}/order-service/api/order/seckillcreate`, `{"seckillProductId":${world.grabId}}`, vip.token))
+    : null;
   const flood = !load ? null : await figure<Flood>('login flood', () => loginFlood(o, server.pid, FLOOD_MEMBER, 'Mavrel2026'));
   await server.stop();
   // the same flood with the login limits out of the way: what the hash queue alone holds
@@ -153,10 +164,21 @@ async function main() {
     { name: 'frames > 25 ms in a 3 s scroll of 50 cards', value: r ? `${r.longFrames} of ${r.frames}` : '–', goal: '0' },
     { name: 'friends: range calendar from 1920 opens (4× CPU)', value: calendar === null ? '–' : ms(calendar), goal: '≤ 100 ms' },
     { name: 'JS heap after 20 opens/closes of a detail', value: r ? `${num(r.heapAfterMb, 1)} MB (before ${num(r.heapBeforeMb, 1)} MB)` : '–' },
-    { name: 'goods list of 50: requests/s, p99', value: goods ? `${num(goods.rps)} /s, p99 ${ms(goods.p99)}${goods.failed ? `, ${goods.failed} failed` : ''}` : '–', goal: '≥ 1000 /s, p99 ≤ 20 ms' },
+    {
+      name: 'goods list of 50: requests/s, p99',
+      value: goods ? `${num(goods.rps)} /s, p99 ${ms(goods.p99)}${goods.failed ? `, ${goods.failed} failed` : ''}` : '–',
+      goal: '≥ 1000 /s, p99 ≤ 20 ms',
+    },
     { name: 'grab: requests/s, p99', value: grab ? `${num(grab.rps)} /s, p99 ${ms(grab.p99)}` : '–' },
-    { name: 'login flood: answers/s, p99; logged in', value: flood ? `${num(flood.logins.rps)} /s, p99 ${ms(flood.logins.p99)}; ${flood.loggedIn} in 10 s` : '–' },
-    { name: 'login flood: app page p99', value: flood ? (flood.page.rps > 0 ? `${ms(flood.page.p99)} (${num(flood.page.rps)} /s)` : `no answer in 10 s (${flood.page.failed} failed)`) : '–', goal: '≤ 50 ms' },
+    {
+      name: 'login flood: answers/s, p99; logged in',
+      value: flood ? `${num(flood.logins.rps)} /s, p99 ${ms(flood.logins.p99)}; ${flood.loggedIn} in 10 s` : '–',
+    },
+    {
+      name: 'login flood: app page p99',
+      value: flood ? (flood.page.rps > 0 ? `${ms(flood.page.p99)} (${num(flood.page.rps)} /s)` : `no answer in 10 s (${flood.page.failed} failed)`) : '–',
+      goal: '≤ 50 ms',
+    },
     { name: 'login flood: flash-sale list p99', value: flood ? `${ms(flood.list.p99)} (${num(flood.list.rps)} /s)` : '–', goal: '≤ 50 ms' },
     { name: 'login flood: server memory (peak; idle)', value: flood ? `${num(flood.peakRssMb)} MB; ${num(idleRss)} MB` : '–', goal: '< 400 MB' },
     {

@@ -64,7 +64,16 @@ export function prepareWorld(): World {
     db.transaction(() => {
       for (let k = count(); k < GOODS_PAGE; k++) {
         const p = products[k % products.length];
-        insertItem(db, { productId: p.id, flashSaleId: saleId, sellerId: null, saleDate: day, price: p.price, marketPrice: p.market_price, status: SALE.onSale, now });
+        insertItem(db, {
+          productId: p.id,
+          flashSaleId: saleId,
+          sellerId: null,
+          saleDate: day,
+          price: p.price,
+          marketPrice: p.market_price,
+          status: SALE.onSale,
+          now,
+        });
       }
     })();
     const open = db

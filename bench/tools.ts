@@ -19,10 +19,17 @@ const installedVersion = (name: string): string | null => {
 /** Lighthouse and autocannon at fixed versions; installs them when missing (install scripts off: nothing downloads a browser). */
 export function ensureTools(): void {
   if (Object.entries(TOOLS).every(([name, v]) => installedVersion(name) === v)) return;
-  console.log(`» installing ${Object.entries(TOOLS).map(([n, v]) => `${n}@${v}`).join(', ')} for the bench into ${TOOLS_DIR}`);
+  console.log(
+    `» installing ${Object.entries(TOOLS)
+      .map(([n, v]) => `${n}@${v}`)
+      .join(', ')} for the bench into ${TOOLS_DIR}`,
+  );
   mkdirSync(TOOLS_DIR, { recursive: true });
   writeFileSync(join(TOOLS_DIR, 'package.json'), JSON.stringify({ name: 'mavrel-bench-tools', private: true, dependencies: TOOLS }, null, 2));
-  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--no-package-lock', '--omit=dev'], { cwd: TOOLS_DIR, stdio: 'inherit' });
+  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--no-package-lock', '--omit=dev'], {
+    cwd: TOOLS_DIR,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) throw new Error('installing the bench tools failed');
 }
 

@@ -50,11 +50,13 @@ export function iconFont(): Plugin[] {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
           if (!file.source.includes(PLACEHOLDER) && !file.source.includes('.van-icon-')) continue;
-          file.source = file.source.split(PLACEHOLDER).join(url).replace(RULE, (rule, name: string) => (keep.has(name) ? rule : ''));
+          file.source = file.source
+            .split(PLACEHOLDER)
+            .join(url)
+            .replace(RULE, (rule, name: string) => (keep.has(name) ? rule : ''));
         }
         this.info?.(`icon font: ${used.length} of ${glyphs.size} glyphs, ${subset.length} bytes`);
       },
     },
   ];
 }
-

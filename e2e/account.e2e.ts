@@ -120,11 +120,17 @@ describe('a visitor joins through an invitation', () => {
     const agree = top().getByRole('button', { name: '同意协议' });
     expect(await agree.isDisabled()).toBe(true);
     await shot('02-contract-unread');
-    await top().locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await top()
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => agree.isDisabled()).toBe(false);
     // scrolled back up it stays open
-    await top().locator('.screen__body').evaluate((el) => el.scrollTo({ top: 0 }));
-    await top().locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await top()
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
+    await top()
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await shot('03-contract-read');
     await agree.click();
     await phone.waitForTop('pages/auth/signup');
@@ -132,13 +138,21 @@ describe('a visitor joins through an invitation', () => {
 
     await top().getByPlaceholder('请输入手机号').fill(joiner.mobile);
     await top().getByRole('button', { name: '获取验证码' }).click();
-    await top().getByRole('button', { name: /秒后重试$/ }).waitFor();
-    expect(await top().getByRole('button', { name: /秒后重试$/ }).isDisabled()).toBe(true);
+    await top()
+      .getByRole('button', { name: /秒后重试$/ })
+      .waitFor();
+    expect(
+      await top()
+        .getByRole('button', { name: /秒后重试$/ })
+        .isDisabled(),
+    ).toBe(true);
     const code = await smsCode(joiner.mobile);
     await top().getByPlaceholder('请输入验证码').fill(code);
     await top().getByPlaceholder('请输入密码').fill(joiner.password);
     await shot('04-signup-filled');
-    await top().getByRole('button', { name: /注\s*册/ }).click();
+    await top()
+      .getByRole('button', { name: /注\s*册/ })
+      .click();
     await shot('05-signup-done');
     await answerModal(phone.page, '恭喜您注册成功', '立即登录');
     await phone.waitForTop('pages/auth/login');
@@ -221,7 +235,10 @@ describe('the new member sets up the account', () => {
     const done = top().getByRole('button', { name: '确定' });
     await expect.poll(() => done.isDisabled(), { timeout: 20000 }).toBe(false);
     await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-    const transform = () => top().locator('cropper-image').evaluate((el) => getComputedStyle(el).transform);
+    const transform = () =>
+      top()
+        .locator('cropper-image')
+        .evaluate((el) => getComputedStyle(el).transform);
     const before = await transform();
     await pinchOut(phone.page, `${TOP_SCREEN} cropper-canvas`);
     await expect.poll(transform).not.toBe(before);
@@ -252,8 +269,12 @@ describe('the new member sets up the account', () => {
     // the sign-up code went out a moment ago: a new one may be sent once a minute
     server.clock.offsetSeconds = 61;
     await top().getByRole('button', { name: '获取验证码' }).click();
-    await top().getByRole('button', { name: /秒后重试$/ }).waitFor();
-    await top().getByPlaceholder('请输入验证码').fill(await smsCode(joiner.mobile));
+    await top()
+      .getByRole('button', { name: /秒后重试$/ })
+      .waitFor();
+    await top()
+      .getByPlaceholder('请输入验证码')
+      .fill(await smsCode(joiner.mobile));
     await top().getByPlaceholder('请输入新密码').fill(joiner.newPassword);
     await shot('13-change-password');
     await top().getByRole('button', { name: '确认修改' }).click();
@@ -286,8 +307,12 @@ describe('a member who forgot the password', () => {
     server.clock.offsetSeconds = 122;
     await top().getByPlaceholder('请输入手机号').fill(joiner.mobile);
     await top().getByRole('button', { name: '获取验证码' }).click();
-    await top().getByRole('button', { name: /秒后重试$/ }).waitFor();
-    await top().getByPlaceholder('请输入验证码').fill(await smsCode(joiner.mobile));
+    await top()
+      .getByRole('button', { name: /秒后重试$/ })
+      .waitFor();
+    await top()
+      .getByPlaceholder('请输入验证码')
+      .fill(await smsCode(joiner.mobile));
     await top().getByPlaceholder('请输入新密码').fill(joiner.resetPassword);
     await shot('14-reset');
     await top().getByRole('button', { name: '确认修改' }).click();
@@ -311,7 +336,9 @@ describe('the account screens on a small phone', () => {
       await shot('small-03-contract', small);
       const m = server.devMember('buyer');
       const profile = (await server.post('/account-service/api/user/getprofile', {}, m.token)).body.data;
-      await small.withHost(`(host) => { host.storage.set("token", ${JSON.stringify(m.token)}); host.storage.set("user_profile", ${JSON.stringify({ ...profile, id: String(profile.id) })}); }`);
+      await small.withHost(
+        `(host) => { host.storage.set("token", ${JSON.stringify(m.token)}); host.storage.set("user_profile", ${JSON.stringify({ ...profile, id: String(profile.id) })}); }`,
+      );
       for (const [route, name] of [
         ['pages/my/setting/index', 'small-04-settings'],
         ['pages/my/setting/profile', 'small-05-profile'],
@@ -326,7 +353,10 @@ describe('the account screens on a small phone', () => {
         await shot(name, small);
       }
       await small.open('pages/my/setting/profile');
-      const [chooser] = await Promise.all([small.page.waitForEvent('filechooser'), small.page.locator(TOP_SCREEN).locator('.van-cell').filter({ hasText: '头像' }).click()]);
+      const [chooser] = await Promise.all([
+        small.page.waitForEvent('filechooser'),
+        small.page.locator(TOP_SCREEN).locator('.van-cell').filter({ hasText: '头像' }).click(),
+      ]);
       await chooser.setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: HEIC_PHOTO });
       await small.waitForTop('pages/my/setting/cropper-avatar');
       await expect.poll(() => small.page.locator(TOP_SCREEN).getByRole('button', { name: '确定' }).isDisabled(), { timeout: 20000 }).toBe(false);
@@ -360,7 +390,9 @@ describe('the crop screen on a desktop browser', () => {
       const m = server.devMember('vip');
       const profile = (await server.post('/account-service/api/user/getprofile', {}, m.token)).body.data;
       await desk.open('pages/index/index');
-      await desk.withHost(`(host) => { host.storage.set("token", ${JSON.stringify(m.token)}); host.storage.set("user_profile", ${JSON.stringify({ ...profile, id: String(profile.id) })}); }`);
+      await desk.withHost(
+        `(host) => { host.storage.set("token", ${JSON.stringify(m.token)}); host.storage.set("user_profile", ${JSON.stringify({ ...profile, id: String(profile.id) })}); }`,
+      );
       await desk.open('pages/my/setting/profile');
       const screen = desk.page.locator(TOP_SCREEN);
       const [chooser] = await Promise.all([desk.page.waitForEvent('filechooser'), screen.locator('.van-cell').filter({ hasText: '头像' }).click()]);

@@ -68,16 +68,12 @@ interface Upstream {
 function passOn(target: string, req: IncomingMessage, body: Buffer): Promise<Upstream> {
   const url = new URL(req.url ?? '/', target);
   return new Promise((resolve, reject) => {
-    const up = request(
-      url,
-      { method: req.method, headers: { ...req.headers, host: url.host, connection: 'close' } },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(parts) }));
-        res.on('error', reject);
-      },
-    );
+    const up = request(url, { method: req.method, headers: { ...req.headers, host: url.host, connection: 'close' } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(parts) }));
+      res.on('error', reject);
+    });
     up.on('error', reject);
     up.end(body);
   });

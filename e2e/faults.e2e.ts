@@ -105,8 +105,7 @@ async function step(
   { after, recover }: { after?: () => Promise<void>; recover?: () => Promise<void> } = {},
 ) {
   const before = proxy.calls.length;
-  const faultsMet = () =>
-    proxy.calls.slice(before).filter((c) => c.fault && c.fault !== 'latency' && c.fault !== 'stall' && paths.includes(c.path)).length;
+  const faultsMet = () => proxy.calls.slice(before).filter((c) => c.fault && c.fault !== 'latency' && c.fault !== 'stall' && paths.includes(c.path)).length;
   let retries = 0;
   for (;;) {
     const seen = faultsMet();
@@ -141,14 +140,20 @@ async function login(phone: Phone, m: DemoMember) {
 }
 /** After a sign-in the member lands on the member centre. */
 const centre = (phone: Phone) => phone.page.locator(`${TOP_SCREEN}[data-route="pages/my/center/index"]`);
-const tapLogin = (phone: Phone) => top(phone).getByRole('button', { name: /登\s*录/ }).click();
+const tapLogin = (phone: Phone) =>
+  top(phone)
+    .getByRole('button', { name: /登\s*录/ })
+    .click();
 const loggedIn = (phone: Phone) => phone.page.waitForFunction(() => !!localStorage.getItem('token'));
 
 async function keypadAmount(phone: Phone, digits: string) {
   await top(phone).locator('.amount-box').tap();
   const keypad = top(phone).locator('.keypad');
   for (const d of digits) await keypad.getByRole('button', { name: d, exact: true }).first().tap();
-  await keypad.getByRole('button', { name: /确定|完成/ }).first().tap();
+  await keypad
+    .getByRole('button', { name: /确定|完成/ })
+    .first()
+    .tap();
 }
 
 async function drawProof(): Promise<Buffer> {
@@ -167,7 +172,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   members = (await server.post('/dev/members')).body.data.map((m: DemoMember) => ({ ...m, id: String(m.id) }));
   const s = server.devMember('seller');
-  const onSale = (await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token)).body.data.items;
+  const onSale = (
+    await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token)
+  ).body.data.items;
   item = { id: String(onSale[0].id), sku: String(onSale[0].sku) };
   proofPicture = await drawProof();
   const backend: Backend = { origin: proxy.url, attach: async () => {}, close: async () => {} };
@@ -212,10 +219,16 @@ describe('the flows through a proxy that injects faults', () => {
     await top(buyer).locator('.balance__button').filter({ hasText: '兑换积分' }).tap();
     await buyer.waitForTop('pages/my/wealth/balancetopoints');
     await keypadAmount(buyer, '12');
-    await step('convert 12 balance to points', [P.balance2Points], () => top(buyer).getByRole('button', { name: '确认兑换积分' }).tap(), dialog(page, '您的提交已受理'), {
-      after: () => answer(page, '您的提交已受理'),
-      recover: () => noReplyShown(page, P.balance2Points),
-    });
+    await step(
+      'convert 12 balance to points',
+      [P.balance2Points],
+      () => top(buyer).getByRole('button', { name: '确认兑换积分' }).tap(),
+      dialog(page, '您的提交已受理'),
+      {
+        after: () => answer(page, '您的提交已受理'),
+        recover: () => noReplyShown(page, P.balance2Points),
+      },
+    );
     const after = await wealthOf(buyer);
     expect([after.balance, after.points]).toEqual([before.balance - 1200, before.points + 1200]);
   });
@@ -228,13 +241,19 @@ describe('the flows through a proxy that injects faults', () => {
     await top(buyer).locator('.recipient').tap();
     const drawer = page.locator('.van-popup').filter({ hasText: '选择赠送对象' });
     await drawer.getByPlaceholder('请输入受赠人Id').fill(to.userName);
-    await step('find the recipient', [P.follower], () => drawer.getByRole('button', { name: '确认' }).tap(), top(buyer).locator('.recipient__text').filter({ hasText: to.userName }), {
-      // a failed look-up changes nothing: the drawer stays with what was typed
-      recover: async () => {
-        await drawer.waitFor();
-        expect(await drawer.getByPlaceholder('请输入受赠人Id').inputValue()).toBe(to.userName);
+    await step(
+      'find the recipient',
+      [P.follower],
+      () => drawer.getByRole('button', { name: '确认' }).tap(),
+      top(buyer).locator('.recipient__text').filter({ hasText: to.userName }),
+      {
+        // a failed look-up changes nothing: the drawer stays with what was typed
+        recover: async () => {
+          await drawer.waitFor();
+          expect(await drawer.getByPlaceholder('请输入受赠人Id').inputValue()).toBe(to.userName);
+        },
       },
-    });
+    );
     await drawer.waitFor({ state: 'hidden' });
     await keypadAmount(buyer, '6');
     await step('transfer 6 gold coins', [P.transfer], () => top(buyer).getByRole('button', { name: '确认转让' }).tap(), dialog(page, '您的提交已受理'), {
@@ -261,9 +280,15 @@ describe('the flows through a proxy that injects faults', () => {
   it('the grab loses its reply after the server took the ticket; the retry gets the same ticket: one order', async () => {
     const page = buyer.page;
     await step('the flash sales', [P.flashSales], () => buyer.open('pages/seckillList/index'), top(buyer).locator('.seckill-tab__banner').first());
-    await step('the goods detail', [P.item], () => buyer.open('pages/seckillList/detail', { id: item.id }), top(buyer).getByRole('button', { name: '立即抢购' }), {
-      recover: () => noReplyShown(page, P.item),
-    });
+    await step(
+      'the goods detail',
+      [P.item],
+      () => buyer.open('pages/seckillList/detail', { id: item.id }),
+      top(buyer).getByRole('button', { name: '立即抢购' }),
+      {
+        recover: () => noReplyShown(page, P.item),
+      },
+    );
     await step('grab', [P.grab], () => top(buyer).getByRole('button', { name: '立即抢购' }).click(), dialog(page, '抢购成功'), {
       recover: async () => {
         await noReplyShown(page, P.grab);
@@ -338,7 +363,10 @@ describe('the flows through a proxy that injects faults', () => {
     const choose = async () => {
       await order.getByRole('button', { name: '我要转卖' }).click();
       await popup.locator('.chip').first().click();
-      await popup.locator('.chip').filter({ hasText: /^\s*\+1%\s*$/ }).click();
+      await popup
+        .locator('.chip')
+        .filter({ hasText: /^\s*\+1%\s*$/ })
+        .click();
     };
     await choose();
     const applied = page.locator('.van-dialog:visible').filter({ hasText: '申请转卖成功' });

@@ -46,7 +46,8 @@ const preloadedAndShown = (phone: Phone, selector: string) =>
 const firstItemId = async () => {
   const sales = (await backend.server.post('/product-service/api/seckill/querylist', { start: 0, length: 3 })).body.data.items;
   for (const sale of sales) {
-    const goods = (await backend.server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 1, SecKillId: sale.id })).body.data.items;
+    const goods = (await backend.server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 1, SecKillId: sale.id })).body.data
+      .items;
     if (goods.length) return String(goods[0].id);
   }
   throw new Error('no flash-sale goods in the seed');

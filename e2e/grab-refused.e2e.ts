@@ -43,7 +43,11 @@ beforeAll(async () => {
   const members: DemoMember[] = (await server.post('/dev/members')).body.data;
   const buyer = members.find((m) => m.key === 'buyer')!;
   const seller = server.devMember('seller');
-  const onSale = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: seller.id, saleStatus: 20 }, seller.token);
+  const onSale = await server.post(
+    '/product-service/api/seckill/queryseckillproductslist',
+    { start: 0, length: 10, saleUserId: seller.id, saleStatus: 20 },
+    seller.token,
+  );
   itemId = idText(onSale.body.data.items[0].id);
 
   phone = await openPhone(browser, backend);
@@ -51,7 +55,9 @@ beforeAll(async () => {
   await top().getByPlaceholder('请输入手机号').fill(buyer.mobile);
   await top().getByPlaceholder('请输入密码').fill(buyer.password);
   await top().locator('.van-checkbox').first().click();
-  await top().getByRole('button', { name: /登\s*录/ }).click();
+  await top()
+    .getByRole('button', { name: /登\s*录/ })
+    .click();
   await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
 });
 

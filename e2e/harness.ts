@@ -62,7 +62,13 @@ export class StubApi {
 
   constructor() {
     // a browser is no store build: the version record only matters for ios and android
-    this.on('/content-service/api/version/get', ok({ iOS: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' }, android: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' } }));
+    this.on(
+      '/content-service/api/version/get',
+      ok({
+        iOS: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' },
+        android: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' },
+      }),
+    );
   }
 
   on(path: string, answer: Answer): this {

@@ -12,7 +12,9 @@ let phone: Phone;
 
 /** No transition runs (a spinner's endless turning does not count). */
 const settled = () =>
-  phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity || a.id === 'count-down'));
+  phone.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity || a.id === 'count-down'),
+  );
 
 /** In the page: the recorder models and the listeners' log, and what the case found on screen at its start. */
 function install(): void {
@@ -44,7 +46,10 @@ async function freshPage(): Promise<void> {
   await phone.page.evaluate(() => localStorage.clear());
   await phone.open('pages/index/index');
   // a move waits for its screen's code; with all of it here, each move of a case lands at once
-  await inPage('return Promise.all(a.map((r) => h.screenCode.load(r)))', routes.map((r) => r.route));
+  await inPage(
+    'return Promise.all(a.map((r) => h.screenCode.load(r)))',
+    routes.map((r) => r.route),
+  );
   await phone.page.waitForLoadState('networkidle');
   await settled();
   await phone.page.evaluate(install);
@@ -52,7 +57,10 @@ async function freshPage(): Promise<void> {
 
 /** Runs `fn(host, contract, arg)` in the page. */
 const inPage = <T>(fn: string, arg?: unknown): Promise<T> =>
-  phone.page.evaluate(([body, a]) => new Function('h', 'c', 'a', body)((window as any).__mavrelHost, (window as any).__contract, a), [fn, arg] as const) as Promise<T>;
+  phone.page.evaluate(([body, a]) => new Function('h', 'c', 'a', body)((window as any).__mavrelHost, (window as any).__contract, a), [
+    fn,
+    arg,
+  ] as const) as Promise<T>;
 
 const nav = async (body: string, arg?: unknown) => {
   await inPage(`${body}; c.attachTop();`, arg);
@@ -96,7 +104,10 @@ const browserUnderTest: HostUnderTest = {
   },
   loadingShown: async () => (await visibleText('.van-toast--loading')) !== null,
   async modals(asked) {
-    await inPage('c.answers = a.map((o) => h.feedback.showModal(o))', asked.map((m) => m.options));
+    await inPage(
+      'c.answers = a.map((o) => h.feedback.showModal(o))',
+      asked.map((m) => m.options),
+    );
     const shown: ShownModal[] = [];
     for (const { answer } of asked) {
       const dialog = phone.page.locator('.van-dialog:visible');
@@ -117,7 +128,8 @@ const browserUnderTest: HostUnderTest = {
   get: (key) => inPage('return h.storage.get(a)', key),
   set: (key, value) => inPage('h.storage.set(a.key, a.value)', { key, value }),
   remove: (key) => inPage('h.storage.remove(a)', key),
-  readAfterChangingACopy: (key, field) => inPage("const r = h.storage.get(a.key); r[a.field] = 'changed by the reader'; return h.storage.get(a.key)", { key, field }),
+  readAfterChangingACopy: (key, field) =>
+    inPage("const r = h.storage.get(a.key); r[a.field] = 'changed by the reader'; return h.storage.get(a.key)", { key, field }),
 };
 
 beforeAll(async () => {

@@ -55,7 +55,10 @@ async function pickRegion(names: string[], shotName: string) {
   await picker.waitFor();
   for (const [k, name] of names.entries()) {
     const column = picker.locator('.van-picker-column').nth(k);
-    await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) }).click();
+    await column
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+      .click();
     await phone.page.waitForTimeout(350);
   }
   await shot(shotName);
@@ -69,7 +72,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   [member] = await newMembers(server, 1, 13900001010);
   const seller = server.devMember('seller');
-  const listed = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: seller.id, saleStatus: null }, seller.token);
+  const listed = await server.post(
+    '/product-service/api/seckill/queryseckillproductslist',
+    { start: 0, length: 10, saleUserId: seller.id, saleStatus: null },
+    seller.token,
+  );
   sku = String((listed.body.data.items as { sku: string }[]).find((i) => i.sku)!.sku);
   phone = await openPhone(browser, backend);
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
@@ -96,7 +103,16 @@ describe('the shop window and the malls, as a new member', () => {
     const home = top();
     await expect(home.locator('.home__slide').count()).resolves.toBe(4);
     await expect(home.locator('.home__notice').textContent()).resolves.toContain('每日抢购场次');
-    await expect(home.locator('.home__entry').allTextContents()).resolves.toEqual(['积分商城', '限时抢购', 'VIP商城', '每日签到', '新手指南', '平台规则', '酱香小酒', '客服服务']);
+    await expect(home.locator('.home__entry').allTextContents()).resolves.toEqual([
+      '积分商城',
+      '限时抢购',
+      'VIP商城',
+      '每日签到',
+      '新手指南',
+      '平台规则',
+      '酱香小酒',
+      '客服服务',
+    ]);
     await expect(home.locator('.home__banner').count()).resolves.toBe(3);
     await expect(home.locator('.home__goods-heading').textContent()).resolves.toBe('Velmora');
     await expect(home.locator('.home__row').count()).resolves.toBe(6);
@@ -127,7 +143,9 @@ describe('the shop window and the malls, as a new member', () => {
     await top().getByPlaceholder('请输入手机号').fill(member.mobile);
     await top().getByPlaceholder('请输入密码').fill(PASSWORD);
     await top().locator('.van-checkbox').first().click();
-    await top().getByRole('button', { name: /登\s*录/ }).click();
+    await top()
+      .getByRole('button', { name: /登\s*录/ })
+      .click();
     await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
     member.token = await phone.withHost<string>('(host) => host.storage.get("token")');
 
@@ -191,7 +209,10 @@ describe('the shop window and the malls, as a new member', () => {
 
   it('redeems points goods in the points mall: 兑换成功, the order awaits shipment, points down by its price', async () => {
     await phone.open('pages/mall/index');
-    const card = top().locator('.goods-card').filter({ has: phone.page.locator('img[src$="pay.png"]') }).first();
+    const card = top()
+      .locator('.goods-card')
+      .filter({ has: phone.page.locator('img[src$="pay.png"]') })
+      .first();
     await card.waitFor();
     await card.click();
     await phone.waitForTop('pages/mall/detail');
@@ -218,7 +239,9 @@ describe('the shop window and the malls, as a new member', () => {
     await top().locator('.vip__row').first().waitFor();
     await expect(top().locator('.vip__tag').first().textContent()).resolves.toBe('限量收藏');
     await shot('12-vip-mall');
-    await top().locator('.screen__body').evaluate((el) => el.scrollTo(0, 700));
+    await top()
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo(0, 700));
     await shot('13-vip-rows');
     await top().locator('.vip__row').first().click();
     await phone.waitForTop('pages/product/detail');

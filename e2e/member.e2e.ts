@@ -72,7 +72,11 @@ async function token(p: Phone): Promise<string> {
 
 /** The entry of a centre box with this label. */
 const entry = (box: string, text: string) =>
-  top().locator('.center__box').filter({ hasText: box }).locator('.center__entry').filter({ hasText: new RegExp(`^\\s*\\d*\\s*${text}\\s*$`) });
+  top()
+    .locator('.center__box')
+    .filter({ hasText: box })
+    .locator('.center__entry')
+    .filter({ hasText: new RegExp(`^\\s*\\d*\\s*${text}\\s*$`) });
 
 const activeTab = (p: Phone = phone) => top(p).locator('.van-tab--active');
 
@@ -106,7 +110,13 @@ describe('the buyer’s centre', () => {
     await expect(screen.locator('.center__vip-box').count()).resolves.toBe(0);
 
     const counts = (await server.post('/order-service/api/order/getordertotal', {}, await token(phone))).body.data;
-    const labels: [string, string][] = [['paying', '待付款'], ['confirming', '待确认'], ['paid', '待提货'], ['shipping', '待发货'], ['shipped', '待收货']];
+    const labels: [string, string][] = [
+      ['paying', '待付款'],
+      ['confirming', '待确认'],
+      ['paid', '待提货'],
+      ['shipping', '待发货'],
+      ['shipped', '待收货'],
+    ];
     await expect.poll(() => entry('我的订单', labels[0][1]).locator('.van-badge').count()).toBe(counts.paying > 0 ? 1 : 0);
     for (const [key, text] of labels) {
       const badge = entry('我的订单', text).locator('.van-badge');
@@ -121,7 +131,9 @@ describe('the buyer’s centre', () => {
   });
 
   it('"查看全部订单" and each order entry open the orders on their tab', async () => {
-    await top().getByRole('button', { name: /查看全部订单/ }).click();
+    await top()
+      .getByRole('button', { name: /查看全部订单/ })
+      .click();
     await phone.waitForTop('pages/my/orders/index');
     await expect(activeTab().textContent()).resolves.toContain('全部');
     await back(CENTER);
@@ -146,7 +158,10 @@ describe('the buyer’s centre', () => {
   });
 
   it('the poster is drawn with the avatar ring and the QR code, shown, and saved as a PNG', async () => {
-    await top().locator('.center__picture').filter({ has: phone.page.locator('img[alt="邀请好友"]') }).click();
+    await top()
+      .locator('.center__picture')
+      .filter({ has: phone.page.locator('img[alt="邀请好友"]') })
+      .click();
     await phone.page.locator('.share').getByRole('button', { name: '生成海报' }).click();
     const picture = phone.page.locator('.poster-window__picture');
     await picture.waitFor();
@@ -195,12 +210,20 @@ describe('the seller’s centre', () => {
     await expect(top().locator('.center__vip-box').textContent()).resolves.toMatch(/可用广告值/);
     await shot('04-seller-centre');
 
-    await top().getByRole('button', { name: /查看全部销售/ }).click();
+    await top()
+      .getByRole('button', { name: /查看全部销售/ })
+      .click();
     await phone.waitForTop('pages/my/orders/salelist');
     await top().locator('.card').first().waitFor();
     await back(CENTER);
     const counts = (await server.post('/product-service/api/seckill/gettotal', undefined, await token(phone))).body.data;
-    for (const [text, key] of [['待销售', 'pending'], ['未付款', 'sold'], ['待确认', 'paid'], ['申诉中', ''], ['已完成', '']]) {
+    for (const [text, key] of [
+      ['待销售', 'pending'],
+      ['未付款', 'sold'],
+      ['待确认', 'paid'],
+      ['申诉中', ''],
+      ['已完成', ''],
+    ]) {
       const badge = entry('我的销售', text).locator('.van-badge');
       if (key && counts[key] > 0) await expect(badge.textContent()).resolves.toBe(String(counts[key]));
       else await expect(badge.count()).resolves.toBe(0);
@@ -222,9 +245,9 @@ describe('friends', () => {
     await top().locator('.friend').first().waitFor();
     await top().getByText('已经到底了').waitFor();
     const server_ = async (name: string, sorttype: string) =>
-      (await server.post('/account-service/api/user/queryfollowers', { start: 0, length: 20, sort: { name, sorttype } }, await token(phone))).body.data.items.map(
-        (f: { nickName: string }) => f.nickName,
-      );
+      (
+        await server.post('/account-service/api/user/queryfollowers', { start: 0, length: 20, sort: { name, sorttype } }, await token(phone))
+      ).body.data.items.map((f: { nickName: string }) => f.nickName);
     const joinedNewestFirst = await server_('join', 'desc');
     expect(joinedNewestFirst.length).toBeGreaterThan(1);
     expect(await names()).toEqual(joinedNewestFirst);
@@ -248,7 +271,13 @@ describe('friends', () => {
     const expected = (
       await server.post(
         '/account-service/api/user/queryfollowers',
-        { start: 0, length: 20, sort: { name: 'agent', sorttype: 'asc' }, beginTime: Date.parse(`${from}T00:00:00+08:00`) / 1000, endTime: Date.parse(`${to}T00:00:00+08:00`) / 1000 + 86400 },
+        {
+          start: 0,
+          length: 20,
+          sort: { name: 'agent', sorttype: 'asc' },
+          beginTime: Date.parse(`${from}T00:00:00+08:00`) / 1000,
+          endTime: Date.parse(`${to}T00:00:00+08:00`) / 1000 + 86400,
+        },
         await token(phone),
       )
     ).body.data.items.map((f: { nickName: string }) => f.nickName);
@@ -269,9 +298,16 @@ describe('friends', () => {
         const [, ty, tm] = /(\d+)年(\d+)月/.exec(title)!.map(Number);
         const diff = (y - ty) * 12 + (m - tm);
         if (diff === 0) break;
-        await calendar.locator('.van-calendar__header-action').nth(diff < 0 ? 1 : 2).click();
+        await calendar
+          .locator('.van-calendar__header-action')
+          .nth(diff < 0 ? 1 : 2)
+          .click();
       }
-      await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${d}(开始|结束)?$`) }).first().click();
+      await calendar
+        .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+        .filter({ hasText: new RegExp(`^${d}(开始|结束)?$`) })
+        .first()
+        .click();
     };
     await pick(from);
     await pick(to);
@@ -292,7 +328,10 @@ describe('friends', () => {
 
 describe('the daily sign-in', () => {
   it('adds the day’s points: the figure grows by the reward and the server agrees', async () => {
-    await top().locator('.center__picture').filter({ has: phone.page.locator('img[alt="每日签到"]') }).click();
+    await top()
+      .locator('.center__picture')
+      .filter({ has: phone.page.locator('img[alt="每日签到"]') })
+      .click();
     await phone.waitForTop('pages/sign/index');
     const screen = top();
     await screen.locator('.sign__day').first().waitFor();
@@ -368,7 +407,12 @@ describe('articles and the guide', () => {
     expect(await phone.topTitle()).toBe(article.title);
     await expect(top().locator('.article__time').textContent()).resolves.toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await expect(top().locator('.article__body h3').first().textContent()).resolves.toBe('一、注册与实名');
-    await expect(top().locator('.article__body img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    await expect(
+      top()
+        .locator('.article__body img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).resolves.toBe(true);
     await shot('13-article');
     await narrowShot('13-article', 'pages/content/detail', {}, (p) => p.page.locator(`${TOP_SCREEN} .article__title`).waitFor());
     await back('pages/content/list');
@@ -376,13 +420,18 @@ describe('articles and the guide', () => {
   });
 
   it('a carousel advert opens its article', async () => {
-    const slide = top().locator('.van-swipe-item').filter({ has: phone.page.locator('img[alt="洋酒上新 醇享时光"]') });
+    const slide = top()
+      .locator('.van-swipe-item')
+      .filter({ has: phone.page.locator('img[alt="洋酒上新 醇享时光"]') });
     // the carousel turns every 5 s: wait until that slide is the one in view
     await expect
-      .poll(async () => {
-        const box = await slide.boundingBox();
-        return !!box && box.x >= 0 && box.x < 40;
-      }, { timeout: 30000 })
+      .poll(
+        async () => {
+          const box = await slide.boundingBox();
+          return !!box && box.x >= 0 && box.x < 40;
+        },
+        { timeout: 30000 },
+      )
       .toBe(true);
     await slide.click();
     await phone.waitForTop('pages/content/detail');

@@ -20,34 +20,37 @@ let backend: StubBackend;
 /** the orders of every state, filtered by the tab asked for */
 let allOrdersAnswer: (body: unknown) => ReturnType<typeof ok>;
 
-
 /** Buttons of card button rows whose text does not fit, or that stand outside their card. */
 const crampedButtons = (phone: Phone) =>
-  phone.page.evaluate((top) =>
-    [...document.querySelectorAll(`${top} .card`)].flatMap((card) => {
-      const c = card.getBoundingClientRect();
-      return [...card.querySelectorAll('.card-actions .van-button')]
-        .filter((b) => {
-          const r = b.getBoundingClientRect();
-          const text = b.querySelector('.van-button__text') as HTMLElement | null;
-          return r.left < c.left - 0.5 || r.right > c.right + 0.5 || (text && text.scrollWidth > text.clientWidth + 0.5) || r.height > 40;
-        })
-        .map((b) => b.textContent?.trim());
-    }),
-  TOP_SCREEN);
+  phone.page.evaluate(
+    (top) =>
+      [...document.querySelectorAll(`${top} .card`)].flatMap((card) => {
+        const c = card.getBoundingClientRect();
+        return [...card.querySelectorAll('.card-actions .van-button')]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            const text = b.querySelector('.van-button__text') as HTMLElement | null;
+            return r.left < c.left - 0.5 || r.right > c.right + 0.5 || (text && text.scrollWidth > text.clientWidth + 0.5) || r.height > 40;
+          })
+          .map((b) => b.textContent?.trim());
+      }),
+    TOP_SCREEN,
+  );
 
 /** Certificate lines of the cards whose label 酒证号: is split over two lines. */
 const splitCertLabels = (phone: Phone) =>
-  phone.page.evaluate((top) =>
-    [...document.querySelectorAll(`${top} .line__cert`)]
-      .filter((line) => {
-        const range = document.createRange();
-        range.setStart(line.firstChild!, 0);
-        range.setEnd(line.firstChild!, '酒证号:'.length);
-        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
-      })
-      .map((line) => line.textContent),
-  TOP_SCREEN);
+  phone.page.evaluate(
+    (top) =>
+      [...document.querySelectorAll(`${top} .line__cert`)]
+        .filter((line) => {
+          const range = document.createRange();
+          range.setStart(line.firstChild!, 0);
+          range.setEnd(line.firstChild!, '酒证号:'.length);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        })
+        .map((line) => line.textContent),
+    TOP_SCREEN,
+  );
 
 /** Values of a drawer that are cut rather than shown whole. */
 const cutValues = (popup: Locator) =>
@@ -146,9 +149,22 @@ beforeAll(async () => {
     )
     .on(
       '/product-service/api/seckill/getemptyseckillproduct',
-      ok({ saleUser: null, contact: '平台客服', mobile: '4000000000', bankAccount: '某某酒业有限公司', bankName: '中国银行', bankCardNumber: '6217000000000000000', rmbCoinBank_Account: null, rmbCoinBank_Name: null, rmbCoinBank_Mobile: null }),
+      ok({
+        saleUser: null,
+        contact: '平台客服',
+        mobile: '4000000000',
+        bankAccount: '某某酒业有限公司',
+        bankName: '中国银行',
+        bankCardNumber: '6217000000000000000',
+        rmbCoinBank_Account: null,
+        rmbCoinBank_Name: null,
+        rmbCoinBank_Mobile: null,
+      }),
     )
-    .on('/product-service/api/seckill/getResellSettings', ok({ max_resell_days: 7, rise_in_price: 10, service_fee: 10, point_rate: 20, min_order_sale_deposit: 5, holidays: [] }))
+    .on(
+      '/product-service/api/seckill/getResellSettings',
+      ok({ max_resell_days: 7, rise_in_price: 10, service_fee: 10, point_rate: 20, min_order_sale_deposit: 5, holidays: [] }),
+    )
     .on('/content-service/api/file/upload', ok(picture(3)))
     .on('/product-service/api/seckill/queryseckillproductslist', (body) => {
       const { saleStatus, afterServiceStatus } = body as { saleStatus: number | null; afterServiceStatus?: number };
@@ -163,7 +179,13 @@ beforeAll(async () => {
     })
     // the order of item …003 came without a proof picture
     .on('/order-service/api/order/getbysaleuser', (body) =>
-      ok({ orderNo: '179800264912100000', contact: '欧阳娜娜娜娜', mobile: '13800000001', amount: 12345678, paymentImage: (body as { id: string }).id.endsWith('3') ? '' : picture(5) }),
+      ok({
+        orderNo: '179800264912100000',
+        contact: '欧阳娜娜娜娜',
+        mobile: '13800000001',
+        amount: 12345678,
+        paymentImage: (body as { id: string }).id.endsWith('3') ? '' : picture(5),
+      }),
     );
 });
 
@@ -184,7 +206,9 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
   beforeAll(async () => {
     phone = await openPhone(browser, backend, { width, height });
     await phone.open('pages/index/index');
-    await phone.withHost(`(h) => { h.storage.set('token', 'stub'); h.storage.set('user_profile', { id: '123456789012345678', realName: '欧阳娜娜', mobile: '13800000001', contactName: '', contactMobile: '' }); }`);
+    await phone.withHost(
+      `(h) => { h.storage.set('token', 'stub'); h.storage.set('user_profile', { id: '123456789012345678', realName: '欧阳娜娜', mobile: '13800000001', contactName: '', contactMobile: '' }); }`,
+    );
   });
   afterAll(() => phone.close());
 
@@ -248,7 +272,10 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     await top().getByRole('button', { name: '我要转卖' }).click();
     const popup = await drawer(phone, '转卖设置');
     await popup.locator('.chip').first().click();
-    await popup.locator('.chip').filter({ hasText: /^\s*\+10%\s*$/ }).click();
+    await popup
+      .locator('.chip')
+      .filter({ hasText: /^\s*\+10%\s*$/ })
+      .click();
     await popup.getByText('预估扣广告值：').waitFor();
     await shot('orders-resale');
     expect(await spills(phone)).toEqual([]);

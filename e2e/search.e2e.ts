@@ -20,7 +20,11 @@ beforeAll(async () => {
   server = backend.server;
   browser = await launchBrowser();
   const seller = server.devMember('seller');
-  const listed = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: seller.id, saleStatus: null }, seller.token);
+  const listed = await server.post(
+    '/product-service/api/seckill/queryseckillproductslist',
+    { start: 0, length: 10, saleUserId: seller.id, saleStatus: null },
+    seller.token,
+  );
   const withSku = (listed.body.data.items as any[]).find((i) => i.sku);
   item = { sku: String(withSku.sku), title: String(withSku.title) };
   expect(idText(withSku.id)).toMatch(/^\d+$/);
@@ -38,7 +42,9 @@ describe('search by certificate number', () => {
     await phone.open('pages/seckillList/search', { keywords: item.sku });
     expect(await phone.topTitle()).toBe('商品搜索');
     await expect(top().locator('.search__query').textContent()).resolves.toBe(`当前搜索：${item.sku}`);
-    const card = top().locator('.goods-card').filter({ hasText: `酒证号:${item.sku}` });
+    const card = top()
+      .locator('.goods-card')
+      .filter({ hasText: `酒证号:${item.sku}` });
     await card.first().waitFor();
     await expect(card.first().locator('.goods-card__name').textContent()).resolves.toBe(item.title);
     await expect(card.first().locator('.goods-card__price').textContent()).resolves.toMatch(/^￥\d+$/);

@@ -286,7 +286,7 @@ describe('the host services in the browser', () => {
 
   it('picks a picture, and a compressed pick of a large photo comes back smaller and at most 1600 px on its long side', async () => {
     // a large picture with fine grain, as a phone camera makes them
-    const photo = pngOf(2000, 1500, (x, y) => [(x * 7 + y) & 255, (y * 3) & 255, ((x ^ y) * 2654435761) >>> 28 << 4]);
+    const photo = pngOf(2000, 1500, (x, y) => [(x * 7 + y) & 255, (y * 3) & 255, (((x ^ y) * 2654435761) >>> 28) << 4]);
     const pick = async (sizeType: string) => {
       const [chooser] = await Promise.all([
         phone.page.waitForEvent('filechooser'),

@@ -34,13 +34,14 @@ const goods = (count: number, from: number, origin: string) =>
     saleStatus: 20,
   }));
 
-
 beforeAll(async () => {
   browser = await launchBrowser();
   backend = await startStubBackend();
   const origin = backend.origin;
   backend.api
-    .on('/product-service/api/seckill/queryseckillproductslist', (body) => ok({ items: goods(6, (body as { start: number }).start, origin), totalCount: 50 * 14 + 3 }))
+    .on('/product-service/api/seckill/queryseckillproductslist', (body) =>
+      ok({ items: goods(6, (body as { start: number }).start, origin), totalCount: 50 * 14 + 3 }),
+    )
     .on('/product-service/api/seckill/searchseckillproductslist', ok({ items: goods(3, 0, origin), totalCount: 120 }))
     .on('/account-service/api/user/getDefaultUserAddress', ok(ADDRESS))
     // on sale all day long by the server's clock
@@ -71,8 +72,17 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     // a member with a default address (a visitor is not asked for one)
     await phone.withHost(`(h) => h.storage.set('token', 'stub-token')`);
     const now = await browserNowOfDay(phone);
-    const sale = (k: number, start: number, end: number) => ({ id: `70000000000000000${k}`, title: k === 1 ? '名酒专场特别长的名字专场' : '专场', startTime: Math.floor(start), endTime: Math.floor(end), isEnable: true });
-    backend.api.on('/product-service/api/seckill/querylist', ok({ items: [sale(0, now - 2 * H, now - H), sale(1, now - 60, now + 2 * H), sale(2, now + H, now + 2 * H)], totalCount: 3 }));
+    const sale = (k: number, start: number, end: number) => ({
+      id: `70000000000000000${k}`,
+      title: k === 1 ? '名酒专场特别长的名字专场' : '专场',
+      startTime: Math.floor(start),
+      endTime: Math.floor(end),
+      isEnable: true,
+    });
+    backend.api.on(
+      '/product-service/api/seckill/querylist',
+      ok({ items: [sale(0, now - 2 * H, now - H), sale(1, now - 60, now + 2 * H), sale(2, now + H, now + 2 * H)], totalCount: 3 }),
+    );
   });
   afterAll(() => phone.close());
 
@@ -145,7 +155,9 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
   });
 
   it('goods detail: while a grab runs, the button keeps its text with a spinner under the "正在抢购..." overlay', async () => {
-    backend.api.on('/order-service/api/order/seckillcreate', ok('900000000000000001')).on('/order-service/api/order/check-create-status', ok({ createStatus: 1 }));
+    backend.api
+      .on('/order-service/api/order/seckillcreate', ok('900000000000000001'))
+      .on('/order-service/api/order/check-create-status', ok({ createStatus: 1 }));
     await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
     const grab = top().locator('.detail__main');
     const text = async () => (await grab.textContent())?.trim();

@@ -63,12 +63,7 @@ async function openSales(phone: Phone, entry: string) {
   }
   await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '我' }).click();
   await phone.waitForTop('pages/my/center/index');
-  await top(phone)
-    .locator('.center__box')
-    .filter({ hasText: '我的销售' })
-    .locator('.center__entry')
-    .filter({ hasText: entry })
-    .click();
+  await top(phone).locator('.center__box').filter({ hasText: '我的销售' }).locator('.center__entry').filter({ hasText: entry }).click();
   await phone.waitForTop('pages/my/orders/salelist');
   await top(phone).locator('.van-tab--active').filter({ hasText: entry }).waitFor();
 }
@@ -77,7 +72,10 @@ async function openSales(phone: Phone, entry: string) {
 const cardOf = (phone: Phone, selector: string): Locator => top(phone).locator(selector).filter({ hasText: item.sku });
 
 async function chooseTab(phone: Phone, title: string) {
-  await top(phone).locator('.van-tab').filter({ hasText: new RegExp(`^${title}$`) }).click();
+  await top(phone)
+    .locator('.van-tab')
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .click();
   await top(phone).locator('.van-tab--active').filter({ hasText: title }).waitFor();
 }
 
@@ -100,7 +98,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   members = (await server.post('/dev/members')).body.data.map((m: DemoMember) => ({ ...m, id: String(m.id) }));
   const s = server.devMember('seller');
-  const onSale = await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token);
+  const onSale = await server.post(
+    '/product-service/api/seckill/queryseckillproductslist',
+    { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 },
+    s.token,
+  );
   const first = onSale.body.data.items[0];
   item = { sku: String(first.sku), title: String(first.title), flashSale: String(first.secKill.title) };
   proofPicture = await drawProof(browser);
@@ -205,7 +207,10 @@ describe('a typical trade', () => {
     const popup = page.locator('.van-popup').filter({ hasText: '转卖设置' });
     await popup.locator('.chip').first().waitFor();
     await popup.locator('.chip').first().click();
-    await popup.locator('.chip').filter({ hasText: /^\s*\+1%\s*$/ }).click();
+    await popup
+      .locator('.chip')
+      .filter({ hasText: /^\s*\+1%\s*$/ })
+      .click();
     await popup.getByText('预估扣广告值：').waitFor();
     const estimate = await popup.locator('.resale__amount').textContent();
     expect(estimate).toMatch(/^￥\d+(\.\d{1,2})?$/);

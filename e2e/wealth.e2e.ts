@@ -38,7 +38,9 @@ const money = (hundredths: number) => (hundredths / 100).toFixed(2);
 async function shot(phone: Phone, name: string) {
   // the amount box's cursor blinks for as long as it shows
   const settle = () =>
-    phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || a.id === 'count-down'));
+    phone.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || a.id === 'count-down'),
+    );
   await settle();
   await phone.screenshot(`wealth/${name}-375`);
   const size = phone.page.viewportSize()!;

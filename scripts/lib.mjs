@@ -69,7 +69,7 @@ export function ensureChromium() {
   if (path) return path;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('» installing Debian\'s chromium (and CJK fonts) with apt-get');
+    console.log("» installing Debian's chromium (and CJK fonts) with apt-get");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-qq'], { env });
     run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env });

@@ -75,7 +75,11 @@ function assemble(settings) {
 
 /** What a sync must leave in each shell: the page, the settings and the config Capacitor reads. */
 const synced = {
-  android: ['android/app/src/main/assets/public/index.html', 'android/app/src/main/assets/public/settings.json', 'android/app/src/main/assets/capacitor.config.json'],
+  android: [
+    'android/app/src/main/assets/public/index.html',
+    'android/app/src/main/assets/public/settings.json',
+    'android/app/src/main/assets/capacitor.config.json',
+  ],
   ios: ['ios/App/App/public/index.html', 'ios/App/App/public/settings.json', 'ios/App/App/capacitor.config.json'],
 };
 

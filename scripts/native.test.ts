@@ -24,8 +24,19 @@ describe('the settings put into the shells', () => {
   });
 
   it('a settings file gives each address on its own', () => {
-    const file = settingsFile({ apiBase: 'https://api.test', imageBase: 'https://img.test', shareBase: 'https://m.test', trackingBase: 'https://kd.test', defaultAvatar: 'https://img.test/a.png' });
-    expect(nativeSettings({ file, debug: false })).toMatchObject({ apiBase: 'https://api.test', imageBase: 'https://img.test', shareBase: 'https://m.test', defaultAvatar: 'https://img.test/a.png' });
+    const file = settingsFile({
+      apiBase: 'https://api.test',
+      imageBase: 'https://img.test',
+      shareBase: 'https://m.test',
+      trackingBase: 'https://kd.test',
+      defaultAvatar: 'https://img.test/a.png',
+    });
+    expect(nativeSettings({ file, debug: false })).toMatchObject({
+      apiBase: 'https://api.test',
+      imageBase: 'https://img.test',
+      shareBase: 'https://m.test',
+      defaultAvatar: 'https://img.test/a.png',
+    });
   });
 
   it('plain http only in a debug bundle, which alone has a default address', () => {
@@ -37,8 +48,16 @@ describe('the settings put into the shells', () => {
 
   it.each([
     ['a missing address', { apiBase: 'https://api.test' }, /imageBase is missing/],
-    ['no address at all', { apiBase: 'api.test', imageBase: 'https://img.test', shareBase: 'https://m.test', trackingBase: 'https://kd.test' }, /apiBase is no address/],
-    ['another scheme', { apiBase: 'https://api.test', imageBase: 'file:///sdcard', shareBase: 'https://m.test', trackingBase: 'https://kd.test' }, /imageBase must be an https address/],
+    [
+      'no address at all',
+      { apiBase: 'api.test', imageBase: 'https://img.test', shareBase: 'https://m.test', trackingBase: 'https://kd.test' },
+      /apiBase is no address/,
+    ],
+    [
+      'another scheme',
+      { apiBase: 'https://api.test', imageBase: 'file:///sdcard', shareBase: 'https://m.test', trackingBase: 'https://kd.test' },
+      /imageBase must be an https address/,
+    ],
     ['a file that is no JSON', '{ apiBase: ', /cannot read the settings file/],
   ])('refuses %s', (_name, content, message) => {
     expect(() => nativeSettings({ file: settingsFile(content), debug: true })).toThrow(message);

@@ -61,6 +61,9 @@ step('type check', run(npxBin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) =
 console.log('» lint (eslint)');
 step('lint', run(npxBin('eslint'), ['.', '--cache', '--cache-location', 'node_modules/.cache/eslint/', '--cache-strategy', 'content']) === 0);
 
+console.log('» format (prettier --check)');
+step('format', run(npxBin('prettier'), ['--check', '.', '--log-level', 'warn']) === 0);
+
 console.log('» Node tests');
 const nodeStart = Date.now();
 vitest('node', []);

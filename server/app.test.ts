@@ -38,7 +38,11 @@ describe('picture upload', () => {
 
   it('stores pictures by their content under a server-chosen name and serves them back', async () => {
     const { token } = s.devMember('buyer');
-    for (const [bytes, ext, type] of [[png, 'png', 'image/png'], [gif, 'gif', 'image/gif'], [webp, 'webp', 'image/webp']] as const) {
+    for (const [bytes, ext, type] of [
+      [png, 'png', 'image/png'],
+      [gif, 'gif', 'image/gif'],
+      [webp, 'webp', 'image/webp'],
+    ] as const) {
       const r = await upload(bytes, token, '../../evil.html');
       const body = await r.json();
       expect(body.code).toBe(0);
@@ -94,7 +98,14 @@ describe('files on disk', () => {
     for (const path of ['/static/../../secret.txt', '/static/%2e%2e/%2e%2e/secret.txt', '/h5/../../../secret.txt']) {
       expect((await rawGet(path)).body).not.toContain('not for the web');
     }
-    for (const path of ['/static/..%2f..%2fsecret.txt', '/static/%2e%2e%2f%2e%2e%2fsecret.txt', '/files/..%2f..%2fsecret.txt', '/files/..%2fsecret.key', '/static/images/', '/static2/bank/%00.jpg']) {
+    for (const path of [
+      '/static/..%2f..%2fsecret.txt',
+      '/static/%2e%2e%2f%2e%2e%2fsecret.txt',
+      '/files/..%2f..%2fsecret.txt',
+      '/files/..%2fsecret.key',
+      '/static/images/',
+      '/static2/bank/%00.jpg',
+    ]) {
       // sent as it stands (fetch would resolve the dots before the server saw them)
       const r = await rawGet(path);
       expect(r.status, path).toBe(404);
@@ -175,7 +186,11 @@ describe('operations', () => {
     try {
       const { token } = fresh.devMember('buyer');
       fresh.db.exec('DROP TABLE withdrawals');
-      const card = await fresh.post('/account-service/api/user/addBankCard', { bankName: '工商银行', branchName: '长沙支行', cardNumber: '6222000011112222', Account: '李明' }, token);
+      const card = await fresh.post(
+        '/account-service/api/user/addBankCard',
+        { bankName: '工商银行', branchName: '长沙支行', cardNumber: '6222000011112222', Account: '李明' },
+        token,
+      );
       expect(card.body.code).toBe(0);
       const id = (await fresh.post('/account-service/api/user/queryBankCard', { start: 0, length: 10 }, token)).body.data.items[0].id;
       const r = await fresh.post('/account-service/api/wealth/withdraw2bank', { amount: '100', bankid: id }, token);

@@ -186,25 +186,30 @@ export function createServer(opts: ServerOptions): Server {
    * action. The action runs in a savepoint of its own: a refusal undoes what it did, and is remembered.
    */
   const keyed = (op: Operation, ctx: Ctx, member: Member, key: string, raw: Record<string, unknown>): string =>
-    db.transaction(() => {
-      const r = recall(db, member.id, key, fingerprint(op.path, raw), clock.nowSeconds());
-      if ('replay' in r) return r.replay;
-      let env: { code: number; message: string; data: unknown };
-      try {
-        const data = db.transaction(() => op.handle(ctx))();
-        if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously to honour Idempotency-Key`);
-        env = success(data);
-      } catch (e) {
-        if (!(e instanceof Refusal)) throw e;
-        env = { code: failureCode(e.code), message: e.message, data: null };
-      }
-      const text = replyText(env);
-      r.fresh(text);
-      return text;
-    }).immediate();
+    db
+      .transaction(() => {
+        const r = recall(db, member.id, key, fingerprint(op.path, raw), clock.nowSeconds());
+        if ('replay' in r) return r.replay;
+        let env: { code: number; message: string; data: unknown };
+        try {
+          const data = db.transaction(() => op.handle(ctx))();
+          if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously to honour Idempotency-Key`);
+          env = success(data);
+        } catch (e) {
+          if (!(e instanceof Refusal)) throw e;
+          env = { code: failureCode(e.code), message: e.message, data: null };
+        }
+        const text = replyText(env);
+        r.fresh(text);
+        return text;
+      })
+      .immediate();
 
   const operations = [...modules.flatMap((m) => m.operations), ...(config.dev ? devOperations : [])];
-  const replies = new ReplyCache(db, operations.flatMap((o) => o.kept?.tables ?? []));
+  const replies = new ReplyCache(
+    db,
+    operations.flatMap((o) => o.kept?.tables ?? []),
+  );
   const keptReply = (op: Operation, request: Ctx): Response | null => {
     if (!op.kept) return null;
     // as of one instant, so that the key and the reply agree on the day even at midnight
@@ -313,7 +318,10 @@ export function createServer(opts: ServerOptions): Server {
 
   app.get('*', clientFiles(distDir, settings, firstScreenOf));
 
-  const jobs: Job[] = [...modules.flatMap((m) => m.jobs ?? []), { name: 'idempotency keys', everyMs: 3600_000, run: (d, { clock: k }) => sweepKeys(d, k.nowSeconds()) }];
+  const jobs: Job[] = [
+    ...modules.flatMap((m) => m.jobs ?? []),
+    { name: 'idempotency keys', everyMs: 3600_000, run: (d, { clock: k }) => sweepKeys(d, k.nowSeconds()) },
+  ];
   const runJobs = () => {
     for (const job of jobs) job.run(db, { clock, config });
   };

@@ -19,7 +19,10 @@ export function clientAddress(peer: string, forwardedFor: string | undefined, tr
   const from = plainAddress(peer);
   const proxies = new Set(trusted.map(plainAddress));
   if (!proxies.has(from) || !forwardedFor) return from;
-  const hops = forwardedFor.split(',').map(plainAddress).filter((a) => isIP(a) !== 0);
+  const hops = forwardedFor
+    .split(',')
+    .map(plainAddress)
+    .filter((a) => isIP(a) !== 0);
   for (let i = hops.length - 1; i >= 0; i--) if (!proxies.has(hops[i])) return hops[i];
   return hops[0] ?? from;
 }

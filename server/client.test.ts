@@ -20,7 +20,8 @@ beforeAll(async () => {
     join(dist, 'index.html'),
     '<!doctype html><html><head><title>Mavrel</title><script type="module" crossorigin src="/assets/index-1.js"></script><link rel="stylesheet" href="/assets/index-1.css"></head><body><div id="app"></div></body></html>',
   );
-  for (const f of ['index-1.js', 'index-1.css', 'zone-1.js', 'zone-1.css', 'shared-1.js', 'shared-1.css', 'kit-1.js']) writeFileSync(join(dist, 'assets', f), '/* */');
+  for (const f of ['index-1.js', 'index-1.css', 'zone-1.js', 'zone-1.css', 'shared-1.js', 'shared-1.css', 'kit-1.js'])
+    writeFileSync(join(dist, 'assets', f), '/* */');
   writeFileSync(join(dist, 'assets', 'vant-icon-1.woff2'), Buffer.alloc(100));
   writeFileSync(join(dist, 'assets', 'banner-1.png'), Buffer.alloc(60 * 1024));
   writeFileSync(join(dist, 'assets', 'dot-1.png'), Buffer.alloc(200));
@@ -29,8 +30,18 @@ beforeAll(async () => {
     JSON.stringify({
       'index.html': { file: 'assets/index-1.js', isEntry: true, css: ['assets/index-1.css'], imports: ['_kit-1.js'] },
       '_kit-1.js': { file: 'assets/kit-1.js' },
-      '_shared-1.js': { file: 'assets/shared-1.js', css: ['assets/shared-1.css'], assets: ['assets/banner-1.png', 'assets/dot-1.png'], imports: ['index.html', '_kit-1.js'] },
-      'src/pages/seckillList/list.vue': { file: 'assets/zone-1.js', src: 'src/pages/seckillList/list.vue', css: ['assets/zone-1.css'], imports: ['index.html', '_shared-1.js'] },
+      '_shared-1.js': {
+        file: 'assets/shared-1.js',
+        css: ['assets/shared-1.css'],
+        assets: ['assets/banner-1.png', 'assets/dot-1.png'],
+        imports: ['index.html', '_kit-1.js'],
+      },
+      'src/pages/seckillList/list.vue': {
+        file: 'assets/zone-1.js',
+        src: 'src/pages/seckillList/list.vue',
+        css: ['assets/zone-1.css'],
+        imports: ['index.html', '_shared-1.js'],
+      },
       'src/pages/seckillList/index.vue': { file: 'assets/tab-1.js', src: 'src/pages/seckillList/index.vue', imports: ['index.html'] },
       'src/pages/index/index.vue': { file: 'assets/home-1.js', src: 'src/pages/index/index.vue', imports: ['index.html'] },
       'src/pages/seckillList/detail.vue': { file: 'assets/detail-1.js', src: 'src/pages/seckillList/detail.vue', imports: ['index.html'] },
@@ -98,7 +109,11 @@ describe('the app page', () => {
   });
 
   it.each([
-    ['the root address: the home tab (and the picture its replies name)', '/', [`preload ${escapeAttr(HOSTILE)}/static/images/advert/home-1.jpg`, 'modulepreload /assets/home-1.js']],
+    [
+      'the root address: the home tab (and the picture its replies name)',
+      '/',
+      [`preload ${escapeAttr(HOSTILE)}/static/images/advert/home-1.jpg`, 'modulepreload /assets/home-1.js'],
+    ],
     ['a route without a screen of its own yet', '/pages/my/center/index', []],
     ['an address that is no route', '/pages/nothing/here', []],
   ])('%s', async (_what, path, own) => {
@@ -122,7 +137,13 @@ describe("the first screen's replies in the page", () => {
   const exact = (text: string) => parse(text, null, (n) => (isSafeNumber(n) ? Number(n) : n)) as any;
   /** the reply text the API gives this body, as a visitor or with a member's token */
   const asked = async (path: string, body: string, token?: string) =>
-    (await fetch(s.url + path, { method: 'POST', body, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) } })).text();
+    (
+      await fetch(s.url + path, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })
+    ).text();
   const picturePreloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1]);
 
   it('the home tab: its adverts, goods and pinned notice as the API answers them, and the first advert picture', async () => {
@@ -162,7 +183,8 @@ describe("the first screen's replies in the page", () => {
 
   it("a goods detail: the item as a visitor sees it, marked so, and the item's first picture; an unknown item brings nothing", async () => {
     const sale = exact(await asked('/product-service/api/seckill/querylist', '{"start":0,"length":3}')).data.items[0];
-    const items = exact(await asked('/product-service/api/seckill/queryseckillproductslist', stringify({ start: 0, length: 1, SecKillId: sale.id })!)).data.items;
+    const items = exact(await asked('/product-service/api/seckill/queryseckillproductslist', stringify({ start: 0, length: 1, SecKillId: sale.id })!)).data
+      .items;
     const id = String(items[0]?.id ?? '');
     expect(id).not.toBe('');
     const html = await page(`/pages/seckillList/detail?status=2&id=${id}`);

@@ -101,7 +101,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (env.MAVREL_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
   const scryptN = env.MAVREL_SCRYPT_N ? Number(env.MAVREL_SCRYPT_N) : SCRYPT_N;
   if (!isScryptCost(scryptN)) throw new Error(`MAVREL_SCRYPT_N must be a power of two up to 2^20, not ${env.MAVREL_SCRYPT_N}`);
-  const trustedProxies = (env.MAVREL_TRUSTED_PROXIES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const trustedProxies = (env.MAVREL_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return {
     host,
     port,

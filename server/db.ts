@@ -5,10 +5,7 @@ import { idempotencySchema } from './idempotency.js';
 import { migrate } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
 
-const coreSchema = [
-  `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
-  ...idempotencySchema,
-];
+const coreSchema = [`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`, ...idempotencySchema];
 
 /** The database is held by another server (or another process), which has it locked. */
 export class DatabaseInUse extends Error {}
@@ -31,7 +28,9 @@ export function openDb(file: string, modules: ServiceModule[] = []): DB {
       db.exec('BEGIN EXCLUSIVE; COMMIT');
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
-        throw new DatabaseInUse(`${file} is in use by another Mavrel server (one server process per data folder: stop it, or start this one with another MAVREL_DATA_DIR)`);
+        throw new DatabaseInUse(
+          `${file} is in use by another Mavrel server (one server process per data folder: stop it, or start this one with another MAVREL_DATA_DIR)`,
+        );
       }
       throw e;
     }

@@ -17,7 +17,8 @@ describe('a server without dev mode', () => {
     try {
       expect((await s.post(SIGNIN, { username: '13800000001', password: 'Mavrel2026' })).body).toMatchObject({ code: 1, message: '手机号或密码错误' });
       expect(s.db.prepare(`SELECT COUNT(*) AS n FROM members`).get()).toEqual({ n: 0n });
-      for (const path of ['/dev/sms', '/dev/grant', '/dev/clock', '/dev/members']) expect((await s.post(path, { mobile: '13800000001' })).status, path).toBe(404);
+      for (const path of ['/dev/sms', '/dev/grant', '/dev/clock', '/dev/members'])
+        expect((await s.post(path, { mobile: '13800000001' })).status, path).toBe(404);
       // a GET of it is just another address of the app (its page, or nothing), never the member list
       expect((await fetch(`${s.url}/dev/members`)).headers.get('content-type')).not.toMatch(/json/);
       const sales = await s.post('/product-service/api/seckill/querylist', { start: 0, length: 3 });
@@ -76,7 +77,7 @@ describe('the /dev/ helpers in dev mode', () => {
   });
 });
 
-describe('the caller\'s address', () => {
+describe("the caller's address", () => {
   it.each([
     ['no trusted proxy: the peer, whatever the header says', '10.0.0.5', '1.2.3.4', [], '10.0.0.5'],
     ['from a trusted proxy: the address it was called from', '10.0.0.5', '1.2.3.4', ['10.0.0.5'], '1.2.3.4'],

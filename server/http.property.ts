@@ -14,7 +14,17 @@ const withToJson = fc.anything().map((inner) => ({ toJSON: () => inner }));
 
 const value = fc.letrec((tie) => ({
   leaf: fc.oneof(
-    fc.anything({ withBigInt: true, withDate: true, withBoxedValues: true, withMap: true, withSet: true, withTypedArray: true, withSparseArray: true, withNullPrototype: true, withUnicodeString: true }),
+    fc.anything({
+      withBigInt: true,
+      withDate: true,
+      withBoxedValues: true,
+      withMap: true,
+      withSet: true,
+      withTypedArray: true,
+      withSparseArray: true,
+      withNullPrototype: true,
+      withUnicodeString: true,
+    }),
     fc.string({ unit: 'binary' }),
     fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
     fc.constantFrom(undefined, NaN, Infinity, -0, () => 1, Symbol('s')),

@@ -9,9 +9,17 @@ describe('replyText', () => {
     ['the largest signed 64-bit id and a negative one', [9223372036854775807n, -42n], '[9223372036854775807,-42]'],
     ['an exact big number from a request', { amount: new LosslessNumber('100.000000000000000001') }, '{"amount":100.000000000000000001}'],
     ['numbers JSON has no form for', [NaN, Infinity, -0, 1e21, 0.1], '[null,null,0,1e+21,0.1]'],
-    ['undefined, functions and symbols: left out of records, null in lists', { a: undefined, b: () => 1, c: Symbol('x'), d: [undefined, () => 1, Symbol('y')] }, '{"d":[null,null,null]}'],
+    [
+      'undefined, functions and symbols: left out of records, null in lists',
+      { a: undefined, b: () => 1, c: Symbol('x'), d: [undefined, () => 1, Symbol('y')] },
+      '{"d":[null,null,null]}',
+    ],
     ['text that needs escaping', { '"键"\n': '贵州茅台 "53度"\\\u0000\u2028\ud800' }, '{"\\"键\\"\\n":"贵州茅台 \\"53度\\"\\\\\\u0000\u2028\\ud800"}'],
-    ['dates, boxed values and toJSON', { at: new Date(Date.UTC(2026, 0, 2)), n: Object(5), s: Object('x'), t: { toJSON: () => ({ id: 7n }) } }, '{"at":"2026-01-02T00:00:00.000Z","n":5,"s":"x","t":{"id":7}}'],
+    [
+      'dates, boxed values and toJSON',
+      { at: new Date(Date.UTC(2026, 0, 2)), n: Object(5), s: Object('x'), t: { toJSON: () => ({ id: 7n }) } },
+      '{"at":"2026-01-02T00:00:00.000Z","n":5,"s":"x","t":{"id":7}}',
+    ],
     ['empty records and lists', { a: {}, b: [], c: null }, '{"a":{},"b":[],"c":null}'],
     ['nothing at all', undefined, 'null'],
   ])('%s', (_what, value, text) => {

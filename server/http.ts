@@ -11,7 +11,10 @@ export const ok = <T>(data: T): Envelope<T> => ({ code: 0, message: '', data });
 
 /** A refusal the member can act on: HTTP 200, non-zero `code`, Chinese `message`. */
 export class Refusal extends Error {
-  constructor(message: string, public code = 1) {
+  constructor(
+    message: string,
+    public code = 1,
+  ) {
     super(message);
   }
 }

@@ -27,38 +27,78 @@ interface Case {
 
 // every operation that moves money or stock, set up so that one call of it succeeds
 const OPERATIONS: [string, string, () => Promise<Case>][] = [
-  ['a grab', api.order('seckillcreate'), async () => {
-    const m = s.devMember('buyer2');
-    const item = putItem(s, { saleId: (await zones(s)).running.id, sellerId: null, day: dayStartOf(s.clock.now()) });
-    return { token: m.token, body: { addressid: 0, seckillProductId: item }, acted: () => count(`SELECT COUNT(*) AS n FROM order_tickets WHERE member_id = ? AND kind = 'seckill'`, m.id) };
-  }],
-  ['a mall order', api.order('create'), async () => {
-    const m = s.devMember('buyer');
-    const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 AND g.stock > 5 LIMIT 1`).get() as { id: bigint };
-    const addr = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(m.id) as { id: bigint };
-    return { token: m.token, body: { addressid: String(addr.id), quantity: 1, goodsid: String(goods.id) }, acted: () => count(`SELECT COUNT(*) AS n FROM order_tickets WHERE member_id = ? AND kind = 'goods'`, m.id) };
-  }],
-  ['a payment proof', api.order('paid'), async () => {
-    const m = s.devMember('buyer');
-    const order = s.db.prepare(`SELECT id FROM orders WHERE member_id = ? AND order_status = 1 AND kind = 'seckill' LIMIT 1`).get(m.id) as { id: bigint };
-    return { token: m.token, body: { id: String(order.id), image: await uploadProof(s, m.token) }, acted: () => count(`SELECT COUNT(*) AS n FROM orders WHERE id = ? AND order_status = 2`, order.id) };
-  }],
-  ['a confirmation', api.seckill('confirm'), async () => {
-    const m = s.devMember('seller');
-    const item = s.db.prepare(`SELECT id FROM sale_items WHERE seller_id = ? AND sale_status = 40 LIMIT 1`).get(m.id) as { id: bigint };
-    return { token: m.token, body: { id: String(item.id) }, acted: () => count(`SELECT COUNT(*) AS n FROM sale_items WHERE id = ? AND sale_status = 100`, item.id) };
-  }],
-  ['a resale', api.seckill('applySale'), async () => {
-    const m = s.devMember('buyer');
-    const order = s.db.prepare(`SELECT id FROM orders WHERE member_id = ? AND order_status = 3 AND kind = 'seckill' AND resale_times = 0 LIMIT 1`).get(m.id) as { id: bigint };
-    const holidays = new Set((s.db.prepare(`SELECT date_time FROM resale_holidays`).all() as { date_time: bigint }[]).map((h) => Number(h.date_time)));
-    const [day] = resaleDays(holidays, dayStartOf(s.clock.now()), RESALE_RULE.max_resell_days);
-    return {
-      token: m.token,
-      body: { id: String(order.id), days: day.days, datetime: day.datetime, rate: 1, contact: '李明', mobile: '13800000002' },
-      acted: () => count(`SELECT COUNT(*) AS n FROM sale_items WHERE parent_order_id = ?`, order.id),
-    };
-  }],
+  [
+    'a grab',
+    api.order('seckillcreate'),
+    async () => {
+      const m = s.devMember('buyer2');
+      const item = putItem(s, { saleId: (await zones(s)).running.id, sellerId: null, day: dayStartOf(s.clock.now()) });
+      return {
+        token: m.token,
+        body: { addressid: 0, seckillProductId: item },
+        acted: () => count(`SELECT COUNT(*) AS n FROM order_tickets WHERE member_id = ? AND kind = 'seckill'`, m.id),
+      };
+    },
+  ],
+  [
+    'a mall order',
+    api.order('create'),
+    async () => {
+      const m = s.devMember('buyer');
+      const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 AND g.stock > 5 LIMIT 1`).get() as {
+        id: bigint;
+      };
+      const addr = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(m.id) as { id: bigint };
+      return {
+        token: m.token,
+        body: { addressid: String(addr.id), quantity: 1, goodsid: String(goods.id) },
+        acted: () => count(`SELECT COUNT(*) AS n FROM order_tickets WHERE member_id = ? AND kind = 'goods'`, m.id),
+      };
+    },
+  ],
+  [
+    'a payment proof',
+    api.order('paid'),
+    async () => {
+      const m = s.devMember('buyer');
+      const order = s.db.prepare(`SELECT id FROM orders WHERE member_id = ? AND order_status = 1 AND kind = 'seckill' LIMIT 1`).get(m.id) as { id: bigint };
+      return {
+        token: m.token,
+        body: { id: String(order.id), image: await uploadProof(s, m.token) },
+        acted: () => count(`SELECT COUNT(*) AS n FROM orders WHERE id = ? AND order_status = 2`, order.id),
+      };
+    },
+  ],
+  [
+    'a confirmation',
+    api.seckill('confirm'),
+    async () => {
+      const m = s.devMember('seller');
+      const item = s.db.prepare(`SELECT id FROM sale_items WHERE seller_id = ? AND sale_status = 40 LIMIT 1`).get(m.id) as { id: bigint };
+      return {
+        token: m.token,
+        body: { id: String(item.id) },
+        acted: () => count(`SELECT COUNT(*) AS n FROM sale_items WHERE id = ? AND sale_status = 100`, item.id),
+      };
+    },
+  ],
+  [
+    'a resale',
+    api.seckill('applySale'),
+    async () => {
+      const m = s.devMember('buyer');
+      const order = s.db
+        .prepare(`SELECT id FROM orders WHERE member_id = ? AND order_status = 3 AND kind = 'seckill' AND resale_times = 0 LIMIT 1`)
+        .get(m.id) as { id: bigint };
+      const holidays = new Set((s.db.prepare(`SELECT date_time FROM resale_holidays`).all() as { date_time: bigint }[]).map((h) => Number(h.date_time)));
+      const [day] = resaleDays(holidays, dayStartOf(s.clock.now()), RESALE_RULE.max_resell_days);
+      return {
+        token: m.token,
+        body: { id: String(order.id), days: day.days, datetime: day.datetime, rate: 1, contact: '李明', mobile: '13800000002' },
+        acted: () => count(`SELECT COUNT(*) AS n FROM sale_items WHERE parent_order_id = ?`, order.id),
+      };
+    },
+  ],
   ...(
     [
       ['gold coins to points', 'goldCoinsToPoints', 'GoldCoinsToPoints'],
@@ -70,39 +110,66 @@ const OPERATIONS: [string, string, () => Promise<Case>][] = [
     `${W}/${op}`,
     async () => {
       const m = s.devMember('vip');
-      return { token: m.token, body: { amount: 100 }, acted: () => count(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND type = ? AND amount < 0`, m.id, type) };
+      return {
+        token: m.token,
+        body: { amount: 100 },
+        acted: () => count(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND type = ? AND amount < 0`, m.id, type),
+      };
     },
   ]),
-  ['a transfer', `${W}/transfergoldcoins`, async () => {
-    const m = s.devMember('vip');
-    return { token: m.token, body: { userid: String(s.devMember('seller').id), amount: 100 }, acted: () => count(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND type = 'Transfer'`, m.id) };
-  }],
-  ['a withdrawal', `${W}/withdraw2bank`, async () => {
-    const m = s.devMember('seller');
-    const card = s.db.prepare(`SELECT id FROM bank_cards WHERE member_id = ? AND deleted = 0 LIMIT 1`).get(m.id) as { id: bigint };
-    return { token: m.token, body: { amount: '100', bankid: String(card.id) }, acted: () => count(`SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?`, m.id) };
-  }],
-  ['a sign-in', '/content-service/api/activity/signin', async () => {
-    const m = s.devMember('contact');
-    return { token: m.token, body: { id: 1 }, acted: () => count(`SELECT COUNT(*) AS n FROM sign_ins WHERE member_id = ?`, m.id) };
-  }],
+  [
+    'a transfer',
+    `${W}/transfergoldcoins`,
+    async () => {
+      const m = s.devMember('vip');
+      return {
+        token: m.token,
+        body: { userid: String(s.devMember('seller').id), amount: 100 },
+        acted: () => count(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND type = 'Transfer'`, m.id),
+      };
+    },
+  ],
+  [
+    'a withdrawal',
+    `${W}/withdraw2bank`,
+    async () => {
+      const m = s.devMember('seller');
+      const card = s.db.prepare(`SELECT id FROM bank_cards WHERE member_id = ? AND deleted = 0 LIMIT 1`).get(m.id) as { id: bigint };
+      return {
+        token: m.token,
+        body: { amount: '100', bankid: String(card.id) },
+        acted: () => count(`SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?`, m.id),
+      };
+    },
+  ],
+  [
+    'a sign-in',
+    '/content-service/api/activity/signin',
+    async () => {
+      const m = s.devMember('contact');
+      return { token: m.token, body: { id: 1 }, acted: () => count(`SELECT COUNT(*) AS n FROM sign_ins WHERE member_id = ?`, m.id) };
+    },
+  ],
 ];
 
 describe('an Idempotency-Key', () => {
-  it.each(OPERATIONS)('on %s: the same key and body answer the first reply again without acting; another body under it is refused', async (_what, path, setup) => {
-    const c = await setup();
-    const key = newKey();
-    const before = c.acted();
-    const first = await post(path, c.body, c.token, key);
-    expect(first.body.code, first.body.message).toBe(0);
-    expect(c.acted()).toBe(before + 1);
-    const again = await post(path, c.body, c.token, key);
-    expect(again.body).toEqual(first.body);
-    expect(c.acted()).toBe(before + 1);
-    const other = await post(path, { ...c.body, extra: 1, id: c.body.id ?? 1 }, c.token, key);
-    expect(other.body).toMatchObject({ code: 1, message: '该请求标识已用于另一笔请求' });
-    expect(c.acted()).toBe(before + 1);
-  });
+  it.each(OPERATIONS)(
+    'on %s: the same key and body answer the first reply again without acting; another body under it is refused',
+    async (_what, path, setup) => {
+      const c = await setup();
+      const key = newKey();
+      const before = c.acted();
+      const first = await post(path, c.body, c.token, key);
+      expect(first.body.code, first.body.message).toBe(0);
+      expect(c.acted()).toBe(before + 1);
+      const again = await post(path, c.body, c.token, key);
+      expect(again.body).toEqual(first.body);
+      expect(c.acted()).toBe(before + 1);
+      const other = await post(path, { ...c.body, extra: 1, id: c.body.id ?? 1 }, c.token, key);
+      expect(other.body).toMatchObject({ code: 1, message: '该请求标识已用于另一笔请求' });
+      expect(c.acted()).toBe(before + 1);
+    },
+  );
 });
 
 describe('the rules of Idempotency-Key, on a transfer', () => {
@@ -111,7 +178,11 @@ describe('the rules of Idempotency-Key, on a transfer', () => {
   const transfers = () => count(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND type = 'Transfer' AND amount < 0`, s.devMember('vip').id);
 
   it.each([
-    ['without the header, every call acts', async (t: ReturnType<typeof transfer>) => [await post(W + '/transfergoldcoins', t.body, t.token), await post(W + '/transfergoldcoins', t.body, t.token)], 2],
+    [
+      'without the header, every call acts',
+      async (t: ReturnType<typeof transfer>) => [await post(W + '/transfergoldcoins', t.body, t.token), await post(W + '/transfergoldcoins', t.body, t.token)],
+      2,
+    ],
     [
       'the same key after 24 hours is a new call',
       async (t: ReturnType<typeof transfer>) => {
@@ -166,7 +237,11 @@ describe('the rules of Idempotency-Key, on a transfer', () => {
     expect(transfers()).toBe(before);
   });
 
-  it.each([['a key with a space', 'a b'], ['a key of 256 characters', 'k'.repeat(256)], ['an empty key', '']])('refuses %s', async (_what, key) => {
+  it.each([
+    ['a key with a space', 'a b'],
+    ['a key of 256 characters', 'k'.repeat(256)],
+    ['an empty key', ''],
+  ])('refuses %s', async (_what, key) => {
     const t = transfer();
     const before = transfers();
     const r = await s.post(W + '/transfergoldcoins', t.body, t.token, { 'idempotency-key': key });

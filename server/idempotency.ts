@@ -30,10 +30,19 @@ export function fingerprint(path: string, body: unknown): string {
   const canonical = (v: unknown): unknown => {
     if (v instanceof LosslessNumber) return `#${v.value}`;
     if (Array.isArray(v)) return v.map(canonical);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical((v as Record<string, unknown>)[k])]));
+    if (v && typeof v === 'object')
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+      );
     return v;
   };
-  return createHash('sha256').update(path).update('\n').update(JSON.stringify(canonical(body))).digest('base64url');
+  return createHash('sha256')
+    .update(path)
+    .update('\n')
+    .update(JSON.stringify(canonical(body)))
+    .digest('base64url');
 }
 
 export type Remembered = { replay: string } | { fresh: (reply: string) => void };
@@ -45,8 +54,7 @@ export type Remembered = { replay: string } | { fresh: (reply: string) => void }
 export function recall(db: DB, memberId: bigint, key: string, print: string, now: number): Remembered {
   if (!KEY.test(key)) throw new Refusal('请求标识格式不正确');
   const row = db.prepare(`SELECT fingerprint, reply, create_time FROM idempotency_keys WHERE member_id = ? AND key = ?`).get(memberId, key) as
-    | { fingerprint: string; reply: string; create_time: bigint }
-    | undefined;
+    { fingerprint: string; reply: string; create_time: bigint } | undefined;
   if (row && Number(row.create_time) > now - KEY_SECONDS) {
     if (row.fingerprint !== print) throw new Refusal('该请求标识已用于另一笔请求');
     return { replay: row.reply };

@@ -16,15 +16,30 @@ const who = fc.integer({ min: 0, max: ROLES.length - 1 });
 const pick = fc.nat({ max: 1000 });
 
 const step = fc.oneof(
-  fc.record({ t: fc.constant('put' as const), seller: fc.integer({ min: -1, max: ROLES.length - 1 }), vip: fc.boolean(), price: fc.integer({ min: 100, max: 200000 }) }),
+  fc.record({
+    t: fc.constant('put' as const),
+    seller: fc.integer({ min: -1, max: ROLES.length - 1 }),
+    vip: fc.boolean(),
+    price: fc.integer({ min: 100, max: 200000 }),
+  }),
   fc.record({ t: fc.constant('grab' as const), who, pick }),
   fc.record({ t: fc.constant('pay' as const), pick }),
   fc.record({ t: fc.constant('confirm' as const), pick }),
-  fc.record({ t: fc.constant('resale' as const), pick, days: fc.integer({ min: 1, max: RESALE_RULE.max_resell_days }), rate: fc.integer({ min: 0, max: RESALE_RULE.rise_in_price }) }),
+  fc.record({
+    t: fc.constant('resale' as const),
+    pick,
+    days: fc.integer({ min: 1, max: RESALE_RULE.max_resell_days }),
+    rate: fc.integer({ min: 0, max: RESALE_RULE.rise_in_price }),
+  }),
   fc.record({ t: fc.constant('ship' as const), pick }),
   fc.record({ t: fc.constant('mall' as const), who, pick, quantity: fc.integer({ min: 1, max: 12 }) }),
   fc.record({ t: fc.constant('cancel' as const), pick }),
-  fc.record({ t: fc.constant('convert' as const), who, kind: fc.constantFrom('goldCoinsToPoints', 'balance2GoldCoins', 'balance2Points'), units: fc.integer({ min: 1, max: 5000 }) }),
+  fc.record({
+    t: fc.constant('convert' as const),
+    who,
+    kind: fc.constantFrom('goldCoinsToPoints', 'balance2GoldCoins', 'balance2Points'),
+    units: fc.integer({ min: 1, max: 5000 }),
+  }),
   fc.record({ t: fc.constant('transfer' as const), from: who, to: who, units: fc.integer({ min: 1, max: 5000 }) }),
   fc.record({ t: fc.constant('withdraw' as const), who, hundreds: fc.integer({ min: 1, max: 3 }) }),
   fc.record({ t: fc.constant('signin' as const), who }),
@@ -79,7 +94,8 @@ async function run(s: TestServer, today: number, rounds: Step[][]) {
       case 'resale': {
         const o = chosen(rows(`SELECT id, member_id FROM orders WHERE order_status = 3 AND kind = 'seckill' ORDER BY id`), c.pick);
         const k = o ? roleOf(o.member_id) : -1;
-        if (o && k >= 0) await post(api.seckill('applySale'), { id: String(o.id), days: c.days, datetime: day() + c.days * 86400, rate: c.rate }, token(k), c.t);
+        if (o && k >= 0)
+          await post(api.seckill('applySale'), { id: String(o.id), days: c.days, datetime: day() + c.days * 86400, rate: c.rate }, token(k), c.t);
         return;
       }
       case 'ship': {
@@ -131,12 +147,15 @@ function invariants(s: TestServer) {
   const rows = (sql: string) => s.db.prepare(sql).all();
   expect(auditLedgers(s.db), 'every total is the sum of its rows, none negative').toEqual([]);
   expect(rows(`SELECT member_id, ledger FROM ledger_totals WHERE total < 0`)).toEqual([]);
-  expect(rows(`SELECT sale_item_id FROM orders WHERE sale_item_id IS NOT NULL AND order_status <> 99 GROUP BY sale_item_id HAVING COUNT(*) > 1`), 'an item with two live orders').toEqual([]);
+  expect(
+    rows(`SELECT sale_item_id FROM orders WHERE sale_item_id IS NOT NULL AND order_status <> 99 GROUP BY sale_item_id HAVING COUNT(*) > 1`),
+    'an item with two live orders',
+  ).toEqual([]);
   expect(rows(`SELECT id FROM goods WHERE stock < 0`), 'negative stock').toEqual([]);
 }
 
 describe('the ledger', () => {
-  it('balances after any sequence of the members\' money and stock operations', async () => {
+  it("balances after any sequence of the members' money and stock operations", async () => {
     await fc.assert(
       fc.asyncProperty(sequence, async (steps) => {
         const { s, today } = await startAt();
@@ -150,6 +169,7 @@ describe('the ledger', () => {
       }),
       { seed: 20261223, numRuns: 40 },
     );
-    for (const kind of ['grab', 'pay', 'confirm', 'resale', 'mall', 'convert', 'transfer', 'withdraw', 'signin']) expect(through.get(kind) ?? 0, kind).toBeGreaterThan(0);
+    for (const kind of ['grab', 'pay', 'confirm', 'resale', 'mall', 'convert', 'transfer', 'withdraw', 'signin'])
+      expect(through.get(kind) ?? 0, kind).toBeGreaterThan(0);
   });
 });

@@ -20,8 +20,7 @@ const shortfall: Record<Ledger, string> = {
 
 /** State of a freeze movement, and its name on the frozen gold-coin screen. */
 export const FREEZE_STATUS = { frozen: 0, released: 1, deducted: 2 } as const;
-export const freezeStatusName = (s: unknown): string =>
-  s === null || s === undefined ? '' : (['冻结中', '已解冻', '已扣除'][num(s)] ?? '');
+export const freezeStatusName = (s: unknown): string => (s === null || s === undefined ? '' : (['冻结中', '已解冻', '已扣除'][num(s)] ?? ''));
 
 /** Tables (applied after the members table, which they refer to). */
 export const ledgerSchema = [
@@ -148,7 +147,5 @@ export function auditLedgers(db: DB): { memberId: bigint; ledger: string; total:
        ) GROUP BY member_id, ledger`,
     )
     .all() as { memberId: bigint; ledger: string; total: bigint; sum: bigint }[];
-  return rows
-    .map((r) => ({ memberId: r.memberId, ledger: r.ledger, total: num(r.total), sum: num(r.sum) }))
-    .filter((r) => r.total !== r.sum || r.total < 0);
+  return rows.map((r) => ({ memberId: r.memberId, ledger: r.ledger, total: num(r.total), sum: num(r.sum) })).filter((r) => r.total !== r.sum || r.total < 0);
 }

@@ -10,16 +10,33 @@ import { DEFAULT_LIMITS, type Config } from './config.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-lock-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-const config: Config = { host: '127.0.0.1', port: 0, dataDir, dev: true, publicUrl: 'http://127.0.0.1:0', demoPassword: 'Mavrel2026', scryptN: 2 ** 10, trustedProxies: [], limits: DEFAULT_LIMITS };
+const config: Config = {
+  host: '127.0.0.1',
+  port: 0,
+  dataDir,
+  dev: true,
+  publicUrl: 'http://127.0.0.1:0',
+  demoPassword: 'Mavrel2026',
+  scryptN: 2 ** 10,
+  trustedProxies: [],
+  limits: DEFAULT_LIMITS,
+};
 const start = () => createServer({ config, clock: steppedClock(), jobs: 'manual' });
 
 /** Another process reading the database, as a second server's start would. */
 const readFromAnotherProcess = () =>
-  execFileSync(process.execPath, ['-e', `const D = require('better-sqlite3'); new D(${JSON.stringify(join(dataDir, 'mavrel.db'))}, { timeout: 0 }).prepare('SELECT COUNT(*) FROM members').get(); console.log('read')`], {
-    cwd: process.cwd(),
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  execFileSync(
+    process.execPath,
+    [
+      '-e',
+      `const D = require('better-sqlite3'); new D(${JSON.stringify(join(dataDir, 'mavrel.db'))}, { timeout: 0 }).prepare('SELECT COUNT(*) FROM members').get(); console.log('read')`,
+    ],
+    {
+      cwd: process.cwd(),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
 
 describe('a data folder', () => {
   it('is held by the server that opened it: a second server and other processes are refused at once; once it closes, the next one starts', () => {

@@ -44,7 +44,17 @@ describe('a data folder made by the first version', () => {
     old.exec(readFileSync(new URL('./fixtures/first-version.sql', import.meta.url), 'utf8'));
     old.close();
 
-    const config: Config = { host: '127.0.0.1', port: 0, dataDir, dev: false, publicUrl: 'http://127.0.0.1:0', demoPassword: 'Mavrel2026', scryptN: 2 ** 10, trustedProxies: [], limits: DEFAULT_LIMITS };
+    const config: Config = {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      dev: false,
+      publicUrl: 'http://127.0.0.1:0',
+      demoPassword: 'Mavrel2026',
+      scryptN: 2 ** 10,
+      trustedProxies: [],
+      limits: DEFAULT_LIMITS,
+    };
     const server = createServer({ config, clock: steppedClock(), jobs: 'manual' });
     try {
       for (const m of modules) expect(schemaVersion(server.db, m.name), m.name).toBe(m.migrations?.length ?? 0);

@@ -59,7 +59,7 @@ describe('paged lists', () => {
     }
   });
 
-  it('cuts a page longer than 100 rows, and reads a missing length as the list\'s own page size', async () => {
+  it("cuts a page longer than 100 rows, and reads a missing length as the list's own page size", async () => {
     const long = await s.post('/product-service/api/product/querylist', { start: 0, length: 100000, productType: 1 });
     expect(long.body.code).toBe(0);
     expect(long.body.data.items.length).toBeLessThanOrEqual(100);

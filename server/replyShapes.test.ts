@@ -188,7 +188,16 @@ const order: Shape = {
   paymentImage: 'text',
 };
 
-const productSummary: Shape = { id: 'id', title: 'text', image: 'picture', origin: 'text', price: 'money', marketPrice: 'money', saleStatus: 'int', sku: 'text' };
+const productSummary: Shape = {
+  id: 'id',
+  title: 'text',
+  image: 'picture',
+  origin: 'text',
+  price: 'money',
+  marketPrice: 'money',
+  saleStatus: 'int',
+  sku: 'text',
+};
 
 const productDetail: Shape = { title: 'text', price: 'money', marketPrice: 'money', images: jsonText(['picture']), detailHtml: 'text', goods: [{ id: 'id' }] };
 
@@ -220,16 +229,30 @@ const C = '/content-service/api';
 const S = '/product-service/api/seckill';
 const P = '/product-service/api/product';
 const O = '/order-service/api/order';
-const page = (length: number, more: Record<string, unknown> = {}) => () => ({ start: 0, length, ...more });
+const page =
+  (length: number, more: Record<string, unknown> = {}) =>
+  () => ({ start: 0, length, ...more });
 
 const rows: Row[] = [
   // UserService
-  { op: 'login', path: `${A}/account/signin`, body: () => ({ username: '13800000004', password: 'Mavrel2026' }), data: tokens, keep: (d, f) => (f.refresh = d.refreshToken) },
+  {
+    op: 'login',
+    path: `${A}/account/signin`,
+    body: () => ({ username: '13800000004', password: 'Mavrel2026' }),
+    data: tokens,
+    keep: (d, f) => (f.refresh = d.refreshToken),
+  },
   { op: 'refreshToken', path: `${A}/account/refreshToken`, body: (f) => ({ refreshToken: f.refresh }), data: tokens },
   { op: 'getUserProfile', path: `${A}/user/getprofile`, as: 'seller', body: () => ({}), data: userProfile },
   { op: 'getUserWealth', path: `${A}/user/getwealth`, as: 'buyer', body: () => ({}), data: wealthRecord },
   { op: 'queryFollowers', path: `${A}/user/queryfollowers`, as: 'seller', body: page(20, { sort: { name: 'join', sorttype: 'desc' } }), data: paged(follower) },
-  { op: 'getFollowerInfo', path: `${A}/user/getfollower`, as: 'buyer', body: () => ({ id: '10000003' }), data: { profile: { id: 'id', avatar: 'picture', nickName: 'text', userName: 'text' } } },
+  {
+    op: 'getFollowerInfo',
+    path: `${A}/user/getfollower`,
+    as: 'buyer',
+    body: () => ({ id: '10000003' }),
+    data: { profile: { id: 'id', avatar: 'picture', nickName: 'text', userName: 'text' } },
+  },
   { op: 'getDefaultAddress', path: `${A}/user/getDefaultUserAddress`, as: 'buyer', body: () => ({}), data: userAddress, keep: (d, f) => (f.address = d.id) },
   { op: 'queryUserAddress', path: `${A}/user/queryUserAddress`, as: 'buyer', body: page(10), data: paged(userAddress) },
   { op: 'getUserAddress', path: `${A}/user/getUserAddress`, as: 'buyer', body: (f) => ({ id: f.address }), data: userAddress },
@@ -272,7 +295,14 @@ const rows: Row[] = [
   { op: 'getDetail (article)', path: `${C}/article/get`, body: () => ({ id: 4 }), data: { title: 'text', createTime: 'seconds', detail: 'text' } },
   { op: 'getAgreement', path: `${C}/Agreement/get`, body: () => ({ id: 2 }), data: { title: 'text', detail: 'text' } },
   { op: 'queryAgreementList', path: `${C}/Agreement/querylist`, body: page(20), data: paged({ id: 'id', title: 'text' }) },
-  { op: 'getActivity', path: `${C}/activity/getActivity`, as: 'vip', open: true, body: () => ({ id: 1 }), data: { isSigned: 'bool', list: [{ id: 'int', points: 'int' }] } },
+  {
+    op: 'getActivity',
+    path: `${C}/activity/getActivity`,
+    as: 'vip',
+    open: true,
+    body: () => ({ id: 1 }),
+    data: { isSigned: 'bool', list: [{ id: 'int', points: 'int' }] },
+  },
   { op: 'signin', path: `${C}/activity/signin`, as: 'vip', body: () => ({ id: 1 }), data: 'int' },
   { op: 'getActivityRecord', path: `${C}/activity/getActivityRecord`, as: 'vip', body: () => ({ id: 1 }), data: { serialTimes: 'int' } },
   { op: 'getQRcode', path: `${C}/file/creatqrcode`, as: 'vip', body: () => ({ page: '/pages/my/center/index' }), data: 'picture' },
@@ -305,12 +335,24 @@ const rows: Row[] = [
     path: `${S}/getResellSettings`,
     as: 'buyer',
     body: (f) => ({ id: f.pickUpItem }),
-    data: { max_resell_days: 'number', rise_in_price: 'number', service_fee: 'number', point_rate: 'number', min_order_sale_deposit: 'number', holidays: [{ dateTime: 'seconds' }] },
+    data: {
+      max_resell_days: 'number',
+      rise_in_price: 'number',
+      service_fee: 'number',
+      point_rate: 'number',
+      min_order_sale_deposit: 'number',
+      holidays: [{ dateTime: 'seconds' }],
+    },
   },
 
   // ProductService
   { op: 'queryList (home, VIP mall)', path: `${P}/querylist`, body: page(6, { productType: 0 }), data: paged(productSummary) },
-  { op: 'queryList (points mall)', path: `${P}/querylist`, body: (f) => ({ start: 0, length: 20, productType: 1, startDate: f.today, endDate: f.today }), data: paged(productSummary) },
+  {
+    op: 'queryList (points mall)',
+    path: `${P}/querylist`,
+    body: (f) => ({ start: 0, length: 20, productType: 1, startDate: f.today, endDate: f.today }),
+    data: paged(productSummary),
+  },
   { op: 'getDetail (goods)', path: `${P}/getproduct`, body: () => ({ id: 9 }), data: productDetail, keep: (d, f) => (f.goods = d.goods[0].id) },
   { op: 'getDetail (points goods)', path: `${P}/getproduct`, body: () => ({ id: 45 }), data: productDetail },
   { op: 'getcatalog', path: `${P}/getcatalog`, body: () => ({ id: '100000000000000001' }), data: { catalogName: 'text', image: 'text' } },
@@ -318,7 +360,13 @@ const rows: Row[] = [
 
   // OrderService
   { op: 'queryOrders', path: `${O}/querylist`, as: 'buyer', body: page(10, { orderstatus: '' }), data: paged(order) },
-  { op: 'getOrderTotal', path: `${O}/getordertotal`, as: 'buyer', body: () => ({}), data: { paying: 'int', confirming: 'int', paid: 'int', shipping: 'int', shipped: 'int' } },
+  {
+    op: 'getOrderTotal',
+    path: `${O}/getordertotal`,
+    as: 'buyer',
+    body: () => ({}),
+    data: { paying: 'int', confirming: 'int', paid: 'int', shipping: 'int', shipped: 'int' },
+  },
   {
     op: 'getOrderBySaleUser',
     path: `${O}/getbysaleuser`,
@@ -326,7 +374,14 @@ const rows: Row[] = [
     body: (f) => ({ id: f.sellersPaidItem }),
     data: { orderNo: 'text', contact: 'text', mobile: 'text', amount: 'money', paymentImage: 'picture' },
   },
-  { op: 'createSeckill', path: `${O}/seckillcreate`, as: 'buyer2', body: (f) => ({ addressid: 0, seckillProductId: f.platformItem }), data: 'id', keep: (d, f) => (f.ticket = d) },
+  {
+    op: 'createSeckill',
+    path: `${O}/seckillcreate`,
+    as: 'buyer2',
+    body: (f) => ({ addressid: 0, seckillProductId: f.platformItem }),
+    data: 'id',
+    keep: (d, f) => (f.ticket = d),
+  },
   { op: 'checkCreateStatus', path: `${O}/check-create-status`, as: 'buyer2', body: (f) => ({ id: f.ticket }), data: { createStatus: 'int' } },
   { op: 'create', path: `${O}/create`, as: 'buyer', body: (f) => ({ addressid: f.address, quantity: 1, goodsid: f.goods }), data: 'id' },
 ];

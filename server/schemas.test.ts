@@ -13,7 +13,17 @@ const P = '/product-service/api';
 const O = '/order-service/api/order';
 const C = '/content-service/api';
 const page = { start: 0, length: 10 };
-const address = { id: 0, contact: '李明', mobile: '13800000002', province: '湖南省', city: '长沙市', district: '岳麓区', address: '麓松路8号', tag: '家', isdefault: true };
+const address = {
+  id: 0,
+  contact: '李明',
+  mobile: '13800000002',
+  province: '湖南省',
+  city: '长沙市',
+  district: '岳麓区',
+  address: '麓松路8号',
+  tag: '家',
+  isdefault: true,
+};
 
 // what the app sends, as its screens send it (ids as received: exact big numbers, or their text)
 const APP_BODIES: [string, Record<string, unknown>][] = [
@@ -155,18 +165,20 @@ describe('bodies over HTTP', () => {
     expect((s.db.prepare(`SELECT nick_name FROM members WHERE id = ?`).get(id) as { nick_name: string }).nick_name).not.toContain('object');
   });
 
-  it.each([['"0x64"', '0x64'], ['"1e2"', '1e2'], ['"+100"', '+100'], ['100.000000000000000001', new LosslessNumber('100.000000000000000001')]])(
-    'refuse the amount %s of a conversion, moving nothing',
-    async (_what, amount) => {
-      const { token } = s.devMember('vip');
-      const before = (await s.post(`${A}/user/getwealth`, {}, token)).body.data;
-      const r = await s.post(`${A}/wealth/goldCoinsToPoints`, { amount }, token);
-      expect(r.status).toBe(200);
-      expect(r.body.code).not.toBe(0);
-      expect(r.body.message).toMatch(/[\u4e00-\u9fa5]/);
-      expect((await s.post(`${A}/user/getwealth`, {}, token)).body.data).toEqual(before);
-    },
-  );
+  it.each([
+    ['"0x64"', '0x64'],
+    ['"1e2"', '1e2'],
+    ['"+100"', '+100'],
+    ['100.000000000000000001', new LosslessNumber('100.000000000000000001')],
+  ])('refuse the amount %s of a conversion, moving nothing', async (_what, amount) => {
+    const { token } = s.devMember('vip');
+    const before = (await s.post(`${A}/user/getwealth`, {}, token)).body.data;
+    const r = await s.post(`${A}/wealth/goldCoinsToPoints`, { amount }, token);
+    expect(r.status).toBe(200);
+    expect(r.body.code).not.toBe(0);
+    expect(r.body.message).toMatch(/[\u4e00-\u9fa5]/);
+    expect((await s.post(`${A}/user/getwealth`, {}, token)).body.data).toEqual(before);
+  });
 
   it('refuse a body that is no record, and take none at all where the app sends none', async () => {
     const { token } = s.devMember('seller');

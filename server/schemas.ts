@@ -10,11 +10,7 @@ import { z } from 'zod';
 
 /** An id: a number, numeric text, or an exact big number (18 digits arrive as LosslessNumber). */
 const id = z
-  .union([
-    z.number().int().nonnegative(),
-    z.string().regex(/^\s*\d{1,19}\s*$/),
-    z.instanceof(LosslessNumber).refine((v) => /^\d{1,19}$/.test(v.value)),
-  ])
+  .union([z.number().int().nonnegative(), z.string().regex(/^\s*\d{1,19}\s*$/), z.instanceof(LosslessNumber).refine((v) => /^\d{1,19}$/.test(v.value))])
   .nullish();
 /** A whole number, or its digits as text (values that come from a screen's query). */
 const int = z.union([z.number().int(), z.string().regex(/^\s*-?\d{1,15}\s*$/)]).nullish();
@@ -32,7 +28,17 @@ const nothing = z.object({});
 const byId = z.object({ id });
 const body = <T extends z.ZodRawShape>(shape: T) => z.object(shape);
 
-const address = body({ id: z.union([id, z.literal('')]), contact: text, mobile: text, province: text, city: text, district: text, address: text, tag: text, isdefault: flag });
+const address = body({
+  id: z.union([id, z.literal('')]),
+  contact: text,
+  mobile: text,
+  province: text,
+  city: text,
+  district: text,
+  address: text,
+  tag: text,
+  isdefault: flag,
+});
 
 /** Each operation's body, by path. */
 export const BODIES: Record<string, z.ZodType<Record<string, unknown>>> = {

@@ -20,7 +20,13 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const directives = (csp: string | null) => Object.fromEntries((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+const directives = (csp: string | null) =>
+  Object.fromEntries(
+    (csp ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([k, ...v]) => [k, v]),
+  );
 
 describe('security headers', () => {
   it.each([
@@ -50,17 +56,17 @@ describe('security headers', () => {
     expect((await fetch(`${s.url}/app/query/tracking.js`)).status).toBe(200);
   });
 
-  it.each([['the app page', '/pages/index/index'], ['a framed page', '/h5/xy.html']])(
-    'are left to the kept copy by a 304 of %s (which carries no content type to choose a policy by)',
-    async (_what, path) => {
-      const first = await fetch(s.url + path);
-      await first.arrayBuffer();
-      const again = await fetch(s.url + path, { headers: { 'if-none-match': first.headers.get('etag')! } });
-      expect(again.status).toBe(304);
-      expect(again.headers.get('content-security-policy')).toBeNull();
-      expect(again.headers.get('x-content-type-options')).toBe('nosniff');
-    },
-  );
+  it.each([
+    ['the app page', '/pages/index/index'],
+    ['a framed page', '/h5/xy.html'],
+  ])('are left to the kept copy by a 304 of %s (which carries no content type to choose a policy by)', async (_what, path) => {
+    const first = await fetch(s.url + path);
+    await first.arrayBuffer();
+    const again = await fetch(s.url + path, { headers: { 'if-none-match': first.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('content-security-policy')).toBeNull();
+    expect(again.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 
   it('take the addresses of pictures, calls and framed pages from the settings', () => {
     const p = directives(

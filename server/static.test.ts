@@ -56,7 +56,9 @@ const raw = (path: string, headers: Record<string, string> = {}, method = 'GET',
   });
 
 const decode = (r: Raw): string =>
-  (r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body).toString('utf8');
+  (r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body).toString(
+    'utf8',
+  );
 
 describe('the encoding chosen for Accept-Encoding', () => {
   it.each([
@@ -99,7 +101,12 @@ describe('compression', () => {
   });
 
   it('compresses JSON replies of the operations and leaves small ones and pictures as they are', async () => {
-    const page = await raw('/product-service/api/product/querylist', { 'accept-encoding': 'gzip, br', 'content-type': 'application/json' }, 'POST', '{"start":0,"length":20}');
+    const page = await raw(
+      '/product-service/api/product/querylist',
+      { 'accept-encoding': 'gzip, br', 'content-type': 'application/json' },
+      'POST',
+      '{"start":0,"length":20}',
+    );
     expect(page.headers['content-encoding']).toBe('br');
     expect(page.headers.vary).toBe('Accept-Encoding');
     const reply = JSON.parse(decode(page));

@@ -246,11 +246,12 @@ function webpBeside(file: string): string | null {
   }
 }
 
-
 // ---- delivery
 
 const etagMatches = (header: string | undefined, etag: string | undefined) =>
-  !!header && !!etag && header.split(',').some((t) => {
+  !!header &&
+  !!etag &&
+  header.split(',').some((t) => {
     const tag = t.trim();
     return tag === '*' || tag.replace(/^W\//, '') === etag.replace(/^W\//, '');
   });
@@ -326,7 +327,10 @@ export function delivery(): MiddlewareHandler {
 }
 
 function mergeVary(current: string | null, header = 'Accept-Encoding'): string {
-  const names = (current ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const names = (current ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (!names.some((n) => n.toLowerCase() === header.toLowerCase() || n === '*')) names.push(header);
   return names.join(', ');
 }

@@ -41,8 +41,7 @@ export interface TestServer {
 /** How many connections a test server's client keeps open. */
 const CONNECTIONS = 8;
 
-export const parseLossless = (text: string): any =>
-  text ? parse(text, null, (s) => (isSafeNumber(s) ? Number(s) : new LosslessNumber(s))) : null;
+export const parseLossless = (text: string): any => (text ? parse(text, null, (s) => (isSafeNumber(s) ? Number(s) : new LosslessNumber(s))) : null);
 
 /** Writes bodies the way the app does: ids (bigint or as received) as exact numbers. */
 const write = (v: unknown) => stringify(v) ?? '';

@@ -42,7 +42,10 @@ describe('show handler: version check and review flag', () => {
   });
 
   it('the prompt shows content, a line break and the version name; or the name alone', async () => {
-    for (const [content, text] of [['修复若干问题', '修复若干问题\n1.3.0'], ['', '1.3.0']]) {
+    for (const [content, text] of [
+      ['修复若干问题', '修复若干问题\n1.3.0'],
+      ['', '1.3.0'],
+    ]) {
       const t = testApp({ platform: 'android' });
       t.net.on(VERSION, versionReply(record({ version: 130, ver: '1.3.0', content })));
       await t.app.onShow();

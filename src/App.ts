@@ -31,12 +31,10 @@ export function createApp(host: Host, settings: Settings): MavrelApp {
   function upgradePrompt(record: VersionRecord) {
     const ver = record.ver ?? '';
     const text = record.content ? `${record.content}\n${ver}` : ver;
-    host.feedback
-      .showModal({ title: '发现新版本', content: text, showCancel: true, cancelText: '暂不升级', confirmText: '立即升级' })
-      .then((confirmed) => {
-        if (confirmed) host.app.openURL(record.url ?? '');
-        else host.app.quit();
-      });
+    host.feedback.showModal({ title: '发现新版本', content: text, showCancel: true, cancelText: '暂不升级', confirmText: '立即升级' }).then((confirmed) => {
+      if (confirmed) host.app.openURL(record.url ?? '');
+      else host.app.quit();
+    });
   }
 
   async function checkVersion() {

@@ -37,7 +37,10 @@ function scriptOf(path: string, text: string): string {
 function targetOf(from: string, spec: string, known: Set<string>): string {
   let base: string | null = null;
   if (spec.startsWith('@/')) base = spec.slice(2);
-  else if (spec.startsWith('.')) base = relative(SRC, resolve(SRC, dirname(from), spec)).split('\\').join('/');
+  else if (spec.startsWith('.'))
+    base = relative(SRC, resolve(SRC, dirname(from), spec))
+      .split('\\')
+      .join('/');
   if (base === null) return spec;
   for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) if (known.has(candidate)) return candidate;
   return base;
@@ -47,7 +50,11 @@ function targetOf(from: string, spec: string, known: Set<string>): string {
 function isFreeName(id: TS.Identifier): boolean {
   const p = id.parent;
   if (ts.isPropertyAccessExpression(p) && p.name === id) return false;
-  if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p)) && p.name === id) return false;
+  if (
+    (ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p) || ts.isMethodSignature(p)) &&
+    p.name === id
+  )
+    return false;
   if (ts.isQualifiedName(p) && p.right === id) return false;
   return true;
 }
@@ -154,14 +161,43 @@ const RULES: Rule[] = [
   ['logic imports no view (.vue) and no browser host code', (ss) => importsWhere(ss, inNode(ss), (t) => t.endsWith('.vue') || t.startsWith('host/browser/'))],
   ['common/ imports nothing from components/ or pages/', (ss) => importsWhere(ss, under('common/'), (t) => /^(components|pages)\//.test(t))],
   ['components/ import nothing from pages/', (ss) => importsWhere(ss, under('components/'), (t) => t.startsWith('pages/'))],
-  ['store/ and api/ import nothing from components/ or pages/', (ss) => importsWhere(ss, (p) => /^(store|api)\//.test(p), (t) => /^(components|pages)\//.test(t))],
-  ['host/*.ts import nothing from host/browser/', (ss) => importsWhere(ss, (p) => /^host\/[^/]+\.ts$/.test(p) && !isTest(p), (t) => t.startsWith('host/browser/'))],
+  [
+    'store/ and api/ import nothing from components/ or pages/',
+    (ss) =>
+      importsWhere(
+        ss,
+        (p) => /^(store|api)\//.test(p),
+        (t) => /^(components|pages)\//.test(t),
+      ),
+  ],
+  [
+    'host/*.ts import nothing from host/browser/',
+    (ss) =>
+      importsWhere(
+        ss,
+        (p) => /^host\/[^/]+\.ts$/.test(p) && !isTest(p),
+        (t) => t.startsWith('host/browser/'),
+      ),
+  ],
   [
     'a screen imports no other screen (shared logic goes to common/ or components/<name>/)',
     // a test may open two screens to check how they meet
-    (ss) => importsWhere(ss, (p) => p.startsWith('pages/') && !isTest(p), (t, s) => isScreenCode(t) && screenOf(t) !== screenOf(s.path)),
+    (ss) =>
+      importsWhere(
+        ss,
+        (p) => p.startsWith('pages/') && !isTest(p),
+        (t, s) => isScreenCode(t) && screenOf(t) !== screenOf(s.path),
+      ),
   ],
-  ['only the entries and the test kit import the app assembly (App.ts)', (ss) => importsWhere(ss, (p) => !['main.ts', 'host/native/start.ts', 'testing.ts', 'App.test.ts', 'host/native/native.test.ts'].includes(p), (t) => t === 'App.ts')],
+  [
+    'only the entries and the test kit import the app assembly (App.ts)',
+    (ss) =>
+      importsWhere(
+        ss,
+        (p) => !['main.ts', 'host/native/start.ts', 'testing.ts', 'App.test.ts', 'host/native/native.test.ts'].includes(p),
+        (t) => t === 'App.ts',
+      ),
+  ],
   ['no import cycles', (ss) => cycles(ss).map((c) => c.join(' → '))],
 ];
 
@@ -226,7 +262,8 @@ describe('the rules catch what they are about', () => {
     [
       'a model reading window, document or localStorage, also through what it imports',
       {
-        'pages/a/b.ts': "import { zone } from '../../components/views/zone/zone';\nexport const w = () => window.innerWidth;\nexport const d = document.title;\nlocalStorage.getItem('x');",
+        'pages/a/b.ts':
+          "import { zone } from '../../components/views/zone/zone';\nexport const w = () => window.innerWidth;\nexport const d = document.title;\nlocalStorage.getItem('x');",
         'common/c.ts': 'export const n = navigator.userAgent;',
         'components/views/zone/zone.ts': 'export const zone = () => location.href;',
       },
@@ -241,19 +278,21 @@ describe('the rules catch what they are about', () => {
     [
       'names that are only properties, keys or locals',
       {
-        'pages/a/b.ts': "export const f = (app: { window: number }, o = { document: 1 }) => app.window + o.document;\ninterface P { location: string }\nexport const g = (location: string) => location;",
+        'pages/a/b.ts':
+          'export const f = (app: { window: number }, o = { document: 1 }) => app.window + o.document;\ninterface P { location: string }\nexport const g = (location: string) => location;',
       },
       {},
     ],
     [
       'a model importing Vant, the router or a view',
       {
-        'pages/a/b.ts': "import { showToast } from 'vant';\nimport Card from '../../components/views/card/card.vue';\nimport { card } from '../../components/views/card/card';",
+        'pages/a/b.ts':
+          "import { showToast } from 'vant';\nimport Card from '../../components/views/card/card.vue';\nimport { card } from '../../components/views/card/card';",
         'components/views/card/card.vue': '<script setup lang="ts">\nimport { Button } from "vant";\n</script>',
         'components/views/card/card.ts': "import type { Router } from 'vue-router';\nexport const card = 1;",
         // a view helper that only views import is the views' business
         'components/common/rich/rich.ts': "import DOMPurify from 'dompurify';\nexport const clean = (h: string) => DOMPurify.sanitize(h) + document.title;",
-        'components/common/rich/rich.vue': "<script setup lang=\"ts\">\nimport { clean } from './rich';\n</script>",
+        'components/common/rich/rich.vue': '<script setup lang="ts">\nimport { clean } from \'./rich\';\n</script>',
       },
       {
         'logic imports no view library (Vant, the router, DOMPurify)': ['pages/a/b.ts imports vant', 'components/views/card/card.ts imports vue-router'],

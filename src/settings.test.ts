@@ -3,7 +3,11 @@ import { settingsFor, settingsInPage } from './settings';
 
 describe('settings carried by the page', () => {
   it.each([
-    ['all five', '{"apiBase":"https://api.x","imageBase":"https://img.x","shareBase":"https://s.x","trackingBase":"https://t.x","defaultAvatar":"https://img.x/a.png"}', { apiBase: 'https://api.x', imageBase: 'https://img.x', shareBase: 'https://s.x', trackingBase: 'https://t.x', defaultAvatar: 'https://img.x/a.png' }],
+    [
+      'all five',
+      '{"apiBase":"https://api.x","imageBase":"https://img.x","shareBase":"https://s.x","trackingBase":"https://t.x","defaultAvatar":"https://img.x/a.png"}',
+      { apiBase: 'https://api.x', imageBase: 'https://img.x', shareBase: 'https://s.x', trackingBase: 'https://t.x', defaultAvatar: 'https://img.x/a.png' },
+    ],
     ['some, and the rest left to the defaults', '{"apiBase":"https://api.x"}', { apiBase: 'https://api.x' }],
     ['fields that are not text, ignored', '{"apiBase":1,"imageBase":null,"shareBase":"https://s.x"}', { shareBase: 'https://s.x' }],
     ['escaped as the server writes them', '{"apiBase":"https://a.x/\\u003c/script\\u003e"}', { apiBase: 'https://a.x/</script>' }],

@@ -16,7 +16,6 @@ export const API = 'https://api.test';
 export const ok = <T>(data: T, message = '') => ({ code: 0, message, data });
 export const refuse = (message: string, code = 1) => ({ code, message, data: null });
 
-
 export interface TestApp {
   host: FakeHost;
   app: MavrelApp;
@@ -58,7 +57,18 @@ export function testApp(options: { now?: number; platform?: string } = {}): Test
       await flush();
       return m;
     },
-    loginAs(profile = { id: '100000000000000001', userName: 'M10001', nickName: '测试会员', mobile: '13800000001', realName: '张三', isIdCardValid: true, vipLevel: 1 }, token = 'tok') {
+    loginAs(
+      profile = {
+        id: '100000000000000001',
+        userName: 'M10001',
+        nickName: '测试会员',
+        mobile: '13800000001',
+        realName: '张三',
+        isIdCardValid: true,
+        vipLevel: 1,
+      },
+      token = 'tok',
+    ) {
       host.storage.set('token', token);
       host.storage.set('refreshToken', 'refresh-' + token);
       host.storage.set('user_profile', profile);

@@ -4,10 +4,23 @@
   const CX = 120;
   let seq = 0;
 
-  function hex(c) { const n = parseInt(c.slice(1), 16); return [(n >> 16) & 255, (n >> 8) & 255, n & 255]; }
+  function hex(c) {
+    const n = parseInt(c.slice(1), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
   function mix(a, b, t) {
-    const x = hex(a), y = hex(b);
-    return '#' + x.map((v, i) => Math.round(v + (y[i] - v) * t).toString(16).padStart(2, '0')).join('');
+    const x = hex(a),
+      y = hex(b);
+    return (
+      '#' +
+      x
+        .map((v, i) =>
+          Math.round(v + (y[i] - v) * t)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')
+    );
   }
   window.mix = mix;
 
@@ -39,14 +52,21 @@
       <stop offset="0.72" stop-color="${mix(base, dark, 0.15)}"/><stop offset="0.9" stop-color="${mix(base, dark, 0.6)}"/>
       <stop offset="1" stop-color="${dark}"/></linearGradient>`;
   }
-  const vgrad = (id, a, b) => `<linearGradient id="${id}" x1="0" x2="0" y1="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
+  const vgrad = (id, a, b) =>
+    `<linearGradient id="${id}" x1="0" x2="0" y1="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
   const GOLD = ['#fff1c4', '#e7c36e', '#b8852c'];
-  const goldGrad = (id) => `<linearGradient id="${id}" x1="0" x2="1" y1="0" y2="1"><stop offset="0" stop-color="${GOLD[0]}"/><stop offset="0.45" stop-color="${GOLD[1]}"/><stop offset="1" stop-color="${GOLD[2]}"/></linearGradient>`;
+  const goldGrad = (id) =>
+    `<linearGradient id="${id}" x1="0" x2="1" y1="0" y2="1"><stop offset="0" stop-color="${GOLD[0]}"/><stop offset="0.45" stop-color="${GOLD[1]}"/><stop offset="1" stop-color="${GOLD[2]}"/></linearGradient>`;
 
   // Vertical text, one character under the other.
   function vtext(str, x, y, size, fill, o = {}) {
     const gap = o.gap || size * 1.08;
-    return [...str].map((ch, i) => `<text x="${x}" y="${y + i * gap}" font-size="${size}" fill="${fill}" text-anchor="middle" class="${o.cls || 'serif'}" font-weight="${o.weight || 900}">${ch}</text>`).join('');
+    return [...str]
+      .map(
+        (ch, i) =>
+          `<text x="${x}" y="${y + i * gap}" font-size="${size}" fill="${fill}" text-anchor="middle" class="${o.cls || 'serif'}" font-weight="${o.weight || 900}">${ch}</text>`,
+      )
+      .join('');
   }
   const text = (str, x, y, size, fill, o = {}) =>
     `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" text-anchor="${o.anchor || 'middle'}" class="${o.cls || 'sans'}" font-weight="${o.weight || 400}" letter-spacing="${o.ls || 0}"${o.extra || ''}>${str}</text>`;
@@ -65,8 +85,19 @@
   const SPECS = {
     // White ceramic sauce-aroma bottle with red cap and neck ribbons.
     jiang(u) {
-      const body = sym([{ x: 13, y: 120 }, { x: 13, y: 168 }, { x: 56, y: 214, q: [15, 207] }, { x: 62, y: 236, q: [62, 216] }, { x: 62, y: 546 }, { x: 48, y: 562, q: [62, 562] }]);
-      const cap = sym([{ x: 9, y: 42 }, { x: 17, y: 52, q: [17, 42] }, { x: 17, y: 130 }]);
+      const body = sym([
+        { x: 13, y: 120 },
+        { x: 13, y: 168 },
+        { x: 56, y: 214, q: [15, 207] },
+        { x: 62, y: 236, q: [62, 216] },
+        { x: 62, y: 546 },
+        { x: 48, y: 562, q: [62, 562] },
+      ]);
+      const cap = sym([
+        { x: 9, y: 42 },
+        { x: 17, y: 52, q: [17, 42] },
+        { x: 17, y: 130 },
+      ]);
       return `<defs>${round(u + 'b', '#f7f3ea', { dark: '#b9b2a3', light: '#ffffff' })}${round(u + 'c', '#d9142b', { dark: '#6d0712' })}
         <clipPath id="${u}k"><path d="${body}"/></clipPath>${goldGrad(u + 'g')}</defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -90,8 +121,20 @@
     },
     // Faceted crystal bottle of strong-aroma liquor, gold stopper.
     crystal(u) {
-      const body = sym([{ x: 16, y: 150 }, { x: 16, y: 176 }, { x: 70, y: 214, q: [18, 206] }, { x: 72, y: 232, q: [72, 216] }, { x: 58, y: 540 }, { x: 46, y: 562, q: [57, 562] }]);
-      const inner = sym([{ x: 10, y: 180 }, { x: 62, y: 220, q: [12, 212] }, { x: 52, y: 530 }, { x: 40, y: 548, q: [50, 548] }]);
+      const body = sym([
+        { x: 16, y: 150 },
+        { x: 16, y: 176 },
+        { x: 70, y: 214, q: [18, 206] },
+        { x: 72, y: 232, q: [72, 216] },
+        { x: 58, y: 540 },
+        { x: 46, y: 562, q: [57, 562] },
+      ]);
+      const inner = sym([
+        { x: 10, y: 180 },
+        { x: 62, y: 220, q: [12, 212] },
+        { x: 52, y: 530 },
+        { x: 40, y: 548, q: [50, 548] },
+      ]);
       return `<defs>${round(u + 'b', '#e8f1f4', { dark: '#9fb3bc', light: '#ffffff' })}${goldGrad(u + 'g')}
         <radialGradient id="${u}s" cx="0.5" cy="0.35" r="0.7"><stop offset="0" stop-color="#ffe9a8"/><stop offset="0.6" stop-color="#d8a23c"/><stop offset="1" stop-color="#8e5a12"/></radialGradient>
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
@@ -115,7 +158,14 @@
     },
     // Glossy red round-shouldered ceramic.
     redceramic(u) {
-      const body = sym([{ x: 12, y: 120 }, { x: 12, y: 178 }, { x: 70, y: 268, q: [18, 236] }, { x: 72, y: 300, q: [74, 280] }, { x: 56, y: 540, q: [64, 440] }, { x: 40, y: 562, q: [54, 562] }]);
+      const body = sym([
+        { x: 12, y: 120 },
+        { x: 12, y: 178 },
+        { x: 70, y: 268, q: [18, 236] },
+        { x: 72, y: 300, q: [74, 280] },
+        { x: 56, y: 540, q: [64, 440] },
+        { x: 40, y: 562, q: [54, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#c8142c', { dark: '#4e0510', light: '#ff7a86' })}${goldGrad(u + 'g')}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -135,7 +185,13 @@
     },
     // Translucent blue glass, slim neck, silver cap.
     blue(u) {
-      const body = sym([{ x: 10, y: 110 }, { x: 10, y: 196 }, { x: 66, y: 320, q: [14, 262] }, { x: 56, y: 536, q: [74, 430] }, { x: 40, y: 562, q: [52, 562] }]);
+      const body = sym([
+        { x: 10, y: 110 },
+        { x: 10, y: 196 },
+        { x: 66, y: 320, q: [14, 262] },
+        { x: 56, y: 536, q: [74, 430] },
+        { x: 40, y: 562, q: [52, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#1f4fa8', { dark: '#081c4a', light: '#7fb0ff' })}
         ${vgrad(u + 's', '#f4f6fa', '#9aa6b8')}<clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)" opacity="0.96"/>
@@ -151,7 +207,13 @@
     },
     // Earthenware jar with a red cloth tied over its mouth.
     jar(u) {
-      const body = sym([{ x: 34, y: 200 }, { x: 40, y: 224, q: [34, 214] }, { x: 100, y: 330, q: [98, 250] }, { x: 96, y: 470, q: [106, 400] }, { x: 66, y: 562, q: [86, 550] }]);
+      const body = sym([
+        { x: 34, y: 200 },
+        { x: 40, y: 224, q: [34, 214] },
+        { x: 100, y: 330, q: [98, 250] },
+        { x: 96, y: 470, q: [106, 400] },
+        { x: 66, y: 562, q: [86, 550] },
+      ]);
       return `<defs>${round(u + 'b', '#8a5430', { dark: '#3b1f0e', light: '#d9a276' })}${vgrad(u + 'r', '#e0182f', '#9e0a1d')}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -169,7 +231,14 @@
     },
     // Black glaze with gold line work, a collector's edition.
     black(u) {
-      const body = sym([{ x: 14, y: 130 }, { x: 14, y: 172 }, { x: 64, y: 226, q: [18, 214] }, { x: 66, y: 250, q: [66, 230] }, { x: 66, y: 544 }, { x: 52, y: 562, q: [66, 562] }]);
+      const body = sym([
+        { x: 14, y: 130 },
+        { x: 14, y: 172 },
+        { x: 64, y: 226, q: [18, 214] },
+        { x: 66, y: 250, q: [66, 230] },
+        { x: 66, y: 544 },
+        { x: 52, y: 562, q: [66, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#23201f', { dark: '#000000', light: '#6b6460' })}${goldGrad(u + 'g')}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -187,7 +256,14 @@
     },
     // Bordeaux wine bottle: straight body, high shoulders, long neck.
     bordeaux(u) {
-      const body = sym([{ x: 12, y: 40 }, { x: 12, y: 200 }, { x: 48, y: 266, q: [14, 244] }, { x: 50, y: 290, q: [50, 270] }, { x: 50, y: 552 }, { x: 42, y: 562, q: [50, 562] }]);
+      const body = sym([
+        { x: 12, y: 40 },
+        { x: 12, y: 200 },
+        { x: 48, y: 266, q: [14, 244] },
+        { x: 50, y: 290, q: [50, 270] },
+        { x: 50, y: 552 },
+        { x: 42, y: 562, q: [50, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#1f2a1c', { dark: '#050805', light: '#6d7f61' })}${round(u + 'c', '#7a0f24', { dark: '#2b0209', light: '#d65a72' })}${goldGrad(u + 'g')}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -208,7 +284,14 @@
     },
     // Burgundy bottle with sloping shoulders and a gold capsule.
     burgundy(u) {
-      const body = sym([{ x: 12, y: 40 }, { x: 12, y: 170 }, { x: 54, y: 330, q: [20, 262] }, { x: 56, y: 352, q: [56, 338] }, { x: 56, y: 552 }, { x: 46, y: 562, q: [56, 562] }]);
+      const body = sym([
+        { x: 12, y: 40 },
+        { x: 12, y: 170 },
+        { x: 54, y: 330, q: [20, 262] },
+        { x: 56, y: 352, q: [56, 338] },
+        { x: 56, y: 552 },
+        { x: 46, y: 562, q: [56, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#3d4a22', { dark: '#0d1206', light: '#98aa6c' })}${round(u + 'c', '#c9a04a', { dark: '#6e4a12', light: '#fff0c0' })}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -227,8 +310,19 @@
     },
     // Heavy square decanter of single malt with an amber fill.
     decanter(u) {
-      const body = sym([{ x: 18, y: 150 }, { x: 18, y: 196 }, { x: 78, y: 236, q: [22, 226] }, { x: 82, y: 256, q: [82, 238] }, { x: 82, y: 548 }, { x: 70, y: 562, q: [82, 562] }]);
-      const liquid = sym([{ x: 74, y: 290 }, { x: 74, y: 536 }, { x: 62, y: 548, q: [74, 548] }]);
+      const body = sym([
+        { x: 18, y: 150 },
+        { x: 18, y: 196 },
+        { x: 78, y: 236, q: [22, 226] },
+        { x: 82, y: 256, q: [82, 238] },
+        { x: 82, y: 548 },
+        { x: 70, y: 562, q: [82, 562] },
+      ]);
+      const liquid = sym([
+        { x: 74, y: 290 },
+        { x: 74, y: 536 },
+        { x: 62, y: 548, q: [74, 548] },
+      ]);
       return `<defs>${round(u + 'b', '#eef2f2', { dark: '#a9b6b8', light: '#ffffff' })}${round(u + 'l', '#c8731c', { dark: '#5a2604', light: '#ffc46a' })}${goldGrad(u + 'g')}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)" opacity="0.85"/>
@@ -248,8 +342,19 @@
     },
     // Round-shouldered whisky bottle, black cap, cream label.
     whisky(u) {
-      const body = sym([{ x: 16, y: 100 }, { x: 16, y: 190 }, { x: 62, y: 270, q: [20, 246] }, { x: 64, y: 296, q: [64, 276] }, { x: 64, y: 548 }, { x: 52, y: 562, q: [64, 562] }]);
-      const liquid = sym([{ x: 58, y: 300 }, { x: 58, y: 540 }, { x: 46, y: 552, q: [58, 552] }]);
+      const body = sym([
+        { x: 16, y: 100 },
+        { x: 16, y: 190 },
+        { x: 62, y: 270, q: [20, 246] },
+        { x: 64, y: 296, q: [64, 276] },
+        { x: 64, y: 548 },
+        { x: 52, y: 562, q: [64, 562] },
+      ]);
+      const liquid = sym([
+        { x: 58, y: 300 },
+        { x: 58, y: 540 },
+        { x: 46, y: 552, q: [58, 552] },
+      ]);
       return `<defs>${round(u + 'b', '#eef2f2', { dark: '#a9b6b8', light: '#ffffff' })}${round(u + 'l', '#b8611a', { dark: '#4a1d02', light: '#ffb352' })}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)" opacity="0.8"/>
@@ -268,7 +373,14 @@
     },
     // Cognac flask with curved flanks and gold cap.
     cognac(u) {
-      const body = sym([{ x: 14, y: 130 }, { x: 14, y: 200 }, { x: 74, y: 300, q: [24, 240] }, { x: 58, y: 440, q: [92, 380] }, { x: 74, y: 540, q: [40, 490] }, { x: 56, y: 562, q: [78, 562] }]);
+      const body = sym([
+        { x: 14, y: 130 },
+        { x: 14, y: 200 },
+        { x: 74, y: 300, q: [24, 240] },
+        { x: 58, y: 440, q: [92, 380] },
+        { x: 74, y: 540, q: [40, 490] },
+        { x: 56, y: 562, q: [78, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#a5541a', { dark: '#3a1503', light: '#f3a85e' })}${goldGrad(u + 'g')}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -284,7 +396,14 @@
     },
     // Blue-and-white porcelain vase of light-aroma liquor.
     qinghua(u) {
-      const body = sym([{ x: 16, y: 130 }, { x: 16, y: 190 }, { x: 24, y: 220, q: [16, 208] }, { x: 76, y: 390, q: [86, 270] }, { x: 50, y: 540, q: [70, 500] }, { x: 44, y: 562, q: [50, 562] }]);
+      const body = sym([
+        { x: 16, y: 130 },
+        { x: 16, y: 190 },
+        { x: 24, y: 220, q: [16, 208] },
+        { x: 76, y: 390, q: [86, 270] },
+        { x: 50, y: 540, q: [70, 500] },
+        { x: 44, y: 562, q: [50, 562] },
+      ]);
       return `<defs>${round(u + 'b', '#f7f8fb', { dark: '#aab2c2', light: '#ffffff' })}
         <clipPath id="${u}k"><path d="${body}"/></clipPath></defs>
         <path d="${body}" fill="url(#${u}b)"/>
@@ -309,11 +428,13 @@
   window.BOTTLES = Object.keys(SPECS);
 
   window.bottle = function (name, o = {}) {
-    const u = 'b' + (seq++) + '_';
+    const u = 'b' + seq++ + '_';
     const h = o.height || 600;
     const w = (h * 240) / 600;
-    const shadow = o.shadow === false ? '' :
-      `<defs><radialGradient id="${u}sh"><stop offset="0" stop-color="#000" stop-opacity="${o.shadowOpacity || 0.28}"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs>
+    const shadow =
+      o.shadow === false
+        ? ''
+        : `<defs><radialGradient id="${u}sh"><stop offset="0" stop-color="#000" stop-opacity="${o.shadowOpacity || 0.28}"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs>
        <ellipse cx="120" cy="566" rx="${o.shadowWidth || 100}" ry="14" fill="url(#${u}sh)"/>`;
     return `<svg width="${w}" height="${h}" viewBox="0 0 240 600" ${o.style ? `style="${o.style}"` : ''}>${shadow}${SPECS[name](u)}</svg>`;
   };

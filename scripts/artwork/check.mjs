@@ -26,17 +26,31 @@ let faults = 0;
 for (const job of jobs) {
   for (const out of Array.isArray(job.out) ? job.out : [job.out]) {
     const file = join(root, out);
-    if (!existsSync(file)) { console.error('missing', out); faults++; continue; }
+    if (!existsSync(file)) {
+      console.error('missing', out);
+      faults++;
+      continue;
+    }
     const [w, h] = sizeOf(readFileSync(file));
-    if (w !== job.w || h !== job.h) { console.error(`${out}: ${w}x${h}, wanted ${job.w}x${job.h}`); faults++; }
+    if (w !== job.w || h !== job.h) {
+      console.error(`${out}: ${w}x${h}, wanted ${job.w}x${job.h}`);
+      faults++;
+    }
     bytes += statSync(file).size;
   }
 }
 for (const page of ['server/public/h5/xy.html', 'server/public/h5/ys.html', 'server/public/app/query/index.html']) {
   const file = join(root, page);
-  if (!existsSync(file)) { console.error('missing', page); faults++; continue; }
+  if (!existsSync(file)) {
+    console.error('missing', page);
+    faults++;
+    continue;
+  }
   const html = readFileSync(file, 'utf8');
-  if (/\b(src|href)=["']?(https?:)?\/\//i.test(html)) { console.error(page, 'loads an outside resource'); faults++; }
+  if (/\b(src|href)=["']?(https?:)?\/\//i.test(html)) {
+    console.error(page, 'loads an outside resource');
+    faults++;
+  }
   bytes += statSync(file).size;
 }
 console.log(`${(bytes / 1024 / 1024).toFixed(2)} MB${bytes > LIMIT ? ' — over the 6 MB budget' : ''}`);

@@ -14,8 +14,15 @@ const filter = process.argv[2] || '';
 const JPEG_QUALITY = 82;
 
 function launchArgs() {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--font-render-hinting=none'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--font-render-hinting=none',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
 }
@@ -48,7 +55,10 @@ async function main() {
     args: launchArgs(),
   });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  page.on('pageerror', (e) => { console.error('page error:', e.message); process.exitCode = 1; });
+  page.on('pageerror', (e) => {
+    console.error('page error:', e.message);
+    process.exitCode = 1;
+  });
   await page.goto(pathToFileURL(join(here, 'sheet.html')).href);
   await page.evaluate(() => document.fonts.ready);
 
@@ -64,7 +74,10 @@ async function main() {
       const el = document.querySelector('[data-fit]');
       return el ? Math.ceil(el.getBoundingClientRect().bottom) : 0;
     });
-    if (overflow > job.h) { console.error(`${outs[0]}: content runs to ${overflow}px, taller than ${job.h}px`); process.exitCode = 1; }
+    if (overflow > job.h) {
+      console.error(`${outs[0]}: content runs to ${overflow}px, taller than ${job.h}px`);
+      process.exitCode = 1;
+    }
     const isPng = outs[0].endsWith('.png');
     const shot = await page.screenshot({
       type: isPng ? 'png' : 'jpeg',
@@ -85,4 +98,7 @@ async function main() {
   console.log(`${count} files, ${(bytes / 1024 / 1024).toFixed(2)} MB`);
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

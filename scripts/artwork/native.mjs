@@ -19,14 +19,23 @@ function svg(w, h, shape) {
     const s = side / 3 / 64;
     const x = (w - 64 * s) / 2;
     const y = (h - 64 * s) / 2 - side * 0.04;
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${RED}"/>` +
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${RED}"/>` +
       `<path fill="#fff" transform="translate(${x} ${y}) scale(${s})" d="${M}"/>` +
-      `<text x="${w / 2}" y="${y + 64 * s + side * 0.09}" fill="#fff" font-family="Noto Sans, sans-serif" font-weight="700" font-size="${side * 0.07}" text-anchor="middle" letter-spacing="${side * 0.004}">Mavrel</text></svg>`;
+      `<text x="${w / 2}" y="${y + 64 * s + side * 0.09}" fill="#fff" font-family="Noto Sans, sans-serif" font-weight="700" font-size="${side * 0.07}" text-anchor="middle" letter-spacing="${side * 0.004}">Mavrel</text></svg>`
+    );
   }
   // adaptive icons: the system masks a 108-unit square, of which the middle 66 always shows
   const scale = shape === 'bare' ? (side * 0.5) / 64 : side / 64;
   const offset = shape === 'bare' ? (side - 64 * scale) / 2 : 0;
-  const bg = shape === 'bare' ? '' : shape === 'round' ? `<circle cx="32" cy="32" r="32" fill="${RED}"/>` : shape === 'full' ? `<rect width="64" height="64" fill="${RED}"/>` : `<rect width="64" height="64" rx="14" fill="${RED}"/>`;
+  const bg =
+    shape === 'bare'
+      ? ''
+      : shape === 'round'
+        ? `<circle cx="32" cy="32" r="32" fill="${RED}"/>`
+        : shape === 'full'
+          ? `<rect width="64" height="64" fill="${RED}"/>`
+          : `<rect width="64" height="64" rx="14" fill="${RED}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><g transform="translate(${offset} ${offset}) scale(${scale})">${bg}<path fill="#fff" d="${M}"/></g></svg>`;
 }
 
@@ -62,6 +71,8 @@ for (const [out, w, h, shape] of jobs) {
 }
 await browser.close();
 // the adaptive icon's background layer
-writeFileSync(join(root, android, 'values/ic_launcher_background.xml'),
-  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${RED.toUpperCase()}</color>\n</resources>\n`);
+writeFileSync(
+  join(root, android, 'values/ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${RED.toUpperCase()}</color>\n</resources>\n`,
+);
 console.log(`${jobs.length} pictures rendered`);

@@ -14,21 +14,35 @@ function histogram(px) {
     if (px[i + 3] === 0) continue;
     const k = key(px[i], px[i + 1], px[i + 2], px[i + 3]);
     const e = counts.get(k);
-    if (e) { e.n++; e.r += px[i]; e.g += px[i + 1]; e.b += px[i + 2]; e.a += px[i + 3]; }
-    else counts.set(k, { n: 1, r: px[i], g: px[i + 1], b: px[i + 2], a: px[i + 3] });
+    if (e) {
+      e.n++;
+      e.r += px[i];
+      e.g += px[i + 1];
+      e.b += px[i + 2];
+      e.a += px[i + 3];
+    } else counts.set(k, { n: 1, r: px[i], g: px[i + 1], b: px[i + 2], a: px[i + 3] });
   }
   return [...counts.values()].map((e) => ({ n: e.n, c: [e.r / e.n, e.g / e.n, e.b / e.n, e.a / e.n] }));
 }
 
 function boxInfo(items) {
-  const lo = [255, 255, 255, 255], hi = [0, 0, 0, 0];
+  const lo = [255, 255, 255, 255],
+    hi = [0, 0, 0, 0];
   let n = 0;
   for (const it of items) {
     n += it.n;
-    for (let ch = 0; ch < 4; ch++) { lo[ch] = Math.min(lo[ch], it.c[ch]); hi[ch] = Math.max(hi[ch], it.c[ch]); }
+    for (let ch = 0; ch < 4; ch++) {
+      lo[ch] = Math.min(lo[ch], it.c[ch]);
+      hi[ch] = Math.max(hi[ch], it.c[ch]);
+    }
   }
-  let ch = 0, span = -1;
-  for (let k = 0; k < 4; k++) if (hi[k] - lo[k] > span) { span = hi[k] - lo[k]; ch = k; }
+  let ch = 0,
+    span = -1;
+  for (let k = 0; k < 4; k++)
+    if (hi[k] - lo[k] > span) {
+      span = hi[k] - lo[k];
+      ch = k;
+    }
   return { items, n, ch, span };
 }
 
@@ -37,13 +51,27 @@ function medianCut(colours, size) {
   const boxes = [boxInfo(colours)];
   while (boxes.length < size) {
     // split the box with the largest span weighted by its population
-    let best = -1, score = 0;
-    boxes.forEach((b, i) => { const s = b.span * Math.sqrt(b.n); if (b.items.length > 1 && s > score) { score = s; best = i; } });
+    let best = -1,
+      score = 0;
+    boxes.forEach((b, i) => {
+      const s = b.span * Math.sqrt(b.n);
+      if (b.items.length > 1 && s > score) {
+        score = s;
+        best = i;
+      }
+    });
     if (best < 0) break;
     const b = boxes[best];
     b.items.sort((x, y) => x.c[b.ch] - y.c[b.ch]);
-    let acc = 0, cut = 1;
-    for (let i = 0; i < b.items.length; i++) { acc += b.items[i].n; if (acc >= b.n / 2) { cut = Math.min(Math.max(i, 1), b.items.length - 1); break; } }
+    let acc = 0,
+      cut = 1;
+    for (let i = 0; i < b.items.length; i++) {
+      acc += b.items[i].n;
+      if (acc >= b.n / 2) {
+        cut = Math.min(Math.max(i, 1), b.items.length - 1);
+        break;
+      }
+    }
     boxes.splice(best, 1, boxInfo(b.items.slice(0, cut)), boxInfo(b.items.slice(cut)));
   }
   return boxes.map((b) => {
@@ -59,12 +87,19 @@ function nearestFinder(palette) {
     const k = key(r, g, b, a) * 8 + ((r & 4) >> 2) * 4 + ((g & 4) >> 2) * 2 + ((b & 4) >> 2);
     let hit = cache.get(k);
     if (hit !== undefined) return hit;
-    let best = 0, dist = Infinity;
+    let best = 0,
+      dist = Infinity;
     for (let i = 0; i < palette.length; i++) {
       const p = palette[i];
-      const dr = p[0] - r, dg = p[1] - g, db = p[2] - b, da = p[3] - a;
+      const dr = p[0] - r,
+        dg = p[1] - g,
+        db = p[2] - b,
+        da = p[3] - a;
       const d = 2 * dr * dr + 4 * dg * dg + db * db + 3 * da * da;
-      if (d < dist) { dist = d; best = i; }
+      if (d < dist) {
+        dist = d;
+        best = i;
+      }
     }
     cache.set(k, best);
     return best;
@@ -95,7 +130,10 @@ export function encodePalettePng(px, width, height) {
     rows[y * (width + 1)] = 0; // filter: none
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      if (px[i + 3] === 0 && hasClear) { rows[y * (width + 1) + 1 + x] = 0; continue; }
+      if (px[i + 3] === 0 && hasClear) {
+        rows[y * (width + 1) + 1 + x] = 0;
+        continue;
+      }
       const c = [0, 1, 2, 3].map((ch) => clamp(px[i + ch] + err[i + ch]));
       const idx = find(c[0], c[1], c[2], c[3]);
       const p = palette[idx + offset];
@@ -116,7 +154,11 @@ export function encodePalettePng(px, width, height) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; ihdr[9] = 3; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  ihdr[8] = 8;
+  ihdr[9] = 3;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
   const plte = Buffer.from(palette.flatMap((p) => [p[0], p[1], p[2]]));
   const trns = Buffer.from(palette.map((p) => p[3]));
   const parts = [Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('PLTE', plte)];

@@ -88,8 +88,7 @@ function ensureDefault(db: DB, memberId: bigint) {
   const hasDefault = db.prepare(`SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId);
   if (hasDefault) return;
   const newest = db.prepare(`SELECT id FROM addresses WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT 1`).get(memberId) as
-    | { id: bigint }
-    | undefined;
+    { id: bigint } | undefined;
   if (newest) makeDefault(db, memberId, newest.id);
 }
 

@@ -57,22 +57,27 @@ function admitLogin(db: DB, limits: Limits, member: MemberRow | undefined, mobil
     }
     return c;
   };
-  const outcome = db.transaction((): bigint[] | string => {
-    const byMobile = countsOf(`m:${mobile}`);
-    const byIp = countsOf(`ip:${ip}`);
-    const knownHere =
-      member !== undefined &&
-      db.prepare(`SELECT 1 FROM login_addresses WHERE member_id = ? AND ip = ? AND last_time > ?`).get(member.id, ip, now - KNOWN_ADDRESS_SECONDS) !== undefined;
-    const minutes = Math.ceil(limits.loginWindowSeconds / 60);
-    if (byMobile.failed >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed >= limits.loginFailuresPerIp)) return `登录失败次数过多，请${minutes}分钟后再试`;
-    // as many still being checked as could still fail, or succeed, within the limits: wait for them
-    if (byMobile.failed + byMobile.checking >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed + byIp.checking >= limits.loginFailuresPerIp)) {
-      return '登录过于频繁，请稍后再试';
-    }
-    if (byMobile.succeeded + byMobile.checking >= limits.loginsPerMobile || byIp.succeeded + byIp.checking >= limits.loginsPerIp) return '登录过于频繁，请稍后再试';
-    const insert = db.prepare(`INSERT INTO login_attempts (key, time, outcome) VALUES (?, ?, ?)`);
-    return [`m:${mobile}`, `ip:${ip}`].map((key) => BigInt(insert.run(key, now, ATTEMPT.checking).lastInsertRowid));
-  }).immediate();
+  const outcome = db
+    .transaction((): bigint[] | string => {
+      const byMobile = countsOf(`m:${mobile}`);
+      const byIp = countsOf(`ip:${ip}`);
+      const knownHere =
+        member !== undefined &&
+        db.prepare(`SELECT 1 FROM login_addresses WHERE member_id = ? AND ip = ? AND last_time > ?`).get(member.id, ip, now - KNOWN_ADDRESS_SECONDS) !==
+          undefined;
+      const minutes = Math.ceil(limits.loginWindowSeconds / 60);
+      if (byMobile.failed >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed >= limits.loginFailuresPerIp))
+        return `登录失败次数过多，请${minutes}分钟后再试`;
+      // as many still being checked as could still fail, or succeed, within the limits: wait for them
+      if (byMobile.failed + byMobile.checking >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed + byIp.checking >= limits.loginFailuresPerIp)) {
+        return '登录过于频繁，请稍后再试';
+      }
+      if (byMobile.succeeded + byMobile.checking >= limits.loginsPerMobile || byIp.succeeded + byIp.checking >= limits.loginsPerIp)
+        return '登录过于频繁，请稍后再试';
+      const insert = db.prepare(`INSERT INTO login_attempts (key, time, outcome) VALUES (?, ?, ?)`);
+      return [`m:${mobile}`, `ip:${ip}`].map((key) => BigInt(insert.run(key, now, ATTEMPT.checking).lastInsertRowid));
+    })
+    .immediate();
   if (typeof outcome === 'string') throw new Refusal(outcome);
   return outcome;
 }
@@ -120,7 +125,9 @@ async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
   return db.transaction(() => {
     settle.run(ATTEMPT.succeeded, ...rows);
     db.prepare(`DELETE FROM login_attempts WHERE key = ? AND outcome = ?`).run(`m:${mobile}`, ATTEMPT.failed);
-    db.prepare(`INSERT INTO login_addresses (member_id, ip, last_time) VALUES (?, ?, ?) ON CONFLICT (member_id, ip) DO UPDATE SET last_time = excluded.last_time`).run(m.id, ip, now);
+    db.prepare(
+      `INSERT INTO login_addresses (member_id, ip, last_time) VALUES (?, ?, ?) ON CONFLICT (member_id, ip) DO UPDATE SET last_time = excluded.last_time`,
+    ).run(m.id, ip, now);
     return startSession(db, m.id, now);
   })();
 }
@@ -140,9 +147,16 @@ async function signup({ db, clock, config, body, hashPool }: Ctx) {
   db.transaction(() => {
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
     const userName = freeUserName(db);
-    db.prepare(
-      `INSERT INTO members (id, user_name, mobile, password_hash, nick_name, card_total, parent_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(newId(), userName, mobile, hash, `酒友${mobile.slice(-4)}`, NEW_MEMBER_TRIAL_CARDS, parent.id, now);
+    db.prepare(`INSERT INTO members (id, user_name, mobile, password_hash, nick_name, card_total, parent_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      newId(),
+      userName,
+      mobile,
+      hash,
+      `酒友${mobile.slice(-4)}`,
+      NEW_MEMBER_TRIAL_CARDS,
+      parent.id,
+      now,
+    );
   })();
   return null;
 }

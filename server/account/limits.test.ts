@@ -47,7 +47,10 @@ describe('failed logins sent at once', () => {
   it('are counted before the password is checked: only as many are checked as the limit allows, then even the right password waits out the window', async () => {
     const s = await server({ loginFailuresPerMobile: 5 });
     const mobile = s.devMember('buyer').mobile;
-    const messages = await burst(s, Array.from({ length: 20 }, () => ({ username: mobile, password: WRONG })));
+    const messages = await burst(
+      s,
+      Array.from({ length: 20 }, () => ({ username: mobile, password: WRONG })),
+    );
     const t = tally(messages);
     expect(t['手机号或密码错误']).toBe(5);
     expect((t['登录过于频繁，请稍后再试'] ?? 0) + (t['登录失败次数过多，请15分钟后再试'] ?? 0)).toBe(15);
@@ -58,7 +61,10 @@ describe('failed logins sent at once', () => {
     const s = await server({ loginFailuresPerIp: 3 });
     const regular = s.devMember('seller').mobile;
     expect((await s.post(SIGNIN, { username: regular, password: PASSWORD })).body.code).toBe(0);
-    await burst(s, ['13900000101', '13900000102', '13900000103'].map((username) => ({ username, password: WRONG })));
+    await burst(
+      s,
+      ['13900000101', '13900000102', '13900000103'].map((username) => ({ username, password: WRONG })),
+    );
     // someone else behind the same address, new here, is refused; the member who logs in from here is not
     expect((await s.post(SIGNIN, { username: s.devMember('buyer').mobile, password: PASSWORD })).body.message).toBe('登录失败次数过多，请15分钟后再试');
     expect((await s.post(SIGNIN, { username: regular, password: PASSWORD })).body.code).toBe(0);
@@ -86,7 +92,10 @@ describe('successful logins', () => {
     ['per address', { loginsPerIp: 3 }, (i: number) => ['vip', 'seller', 'buyer', 'buyer2', 'contact', 'unverified'][i]],
   ] as const)('are limited %s, however many are sent at once', async (_what, limits, role) => {
     const s = await server(limits);
-    const messages = await burst(s, Array.from({ length: 6 }, (_, i) => ({ username: s.devMember(role(i)).mobile, password: PASSWORD })));
+    const messages = await burst(
+      s,
+      Array.from({ length: 6 }, (_, i) => ({ username: s.devMember(role(i)).mobile, password: PASSWORD })),
+    );
     expect(tally(messages)).toEqual({ 'logged in': 3, '登录过于频繁，请稍后再试': 3 });
   });
 });
@@ -99,7 +108,12 @@ describe('password hashing', () => {
     });
     servers.push(s);
     const mobile = s.devMember('vip').mobile;
-    const t = tally(await burst(s, Array.from({ length: 12 }, () => ({ username: mobile, password: PASSWORD }))));
+    const t = tally(
+      await burst(
+        s,
+        Array.from({ length: 12 }, () => ({ username: mobile, password: PASSWORD })),
+      ),
+    );
     expect(s.hashPool.peak).toBe(2);
     expect(['logged in', '系统繁忙，请稍后再试']).toEqual(expect.arrayContaining(Object.keys(t)));
     const counted = s.db.prepare(`SELECT COUNT(*) AS n FROM login_attempts WHERE key = ?`).get(`m:${mobile}`) as { n: bigint };
@@ -124,7 +138,10 @@ describe('password hashing', () => {
 
 describe('the address limits count by', () => {
   const twoFailuresThenAThird = async (s: TestServer, first: string, then: string) => {
-    await burst(s, [1, 2].map(() => ({ username: '13900000201', password: WRONG, forwardedFor: first })));
+    await burst(
+      s,
+      [1, 2].map(() => ({ username: '13900000201', password: WRONG, forwardedFor: first })),
+    );
     const [m] = await burst(s, [{ username: '13900000202', password: WRONG, forwardedFor: then }]);
     return m;
   };

@@ -63,8 +63,7 @@ export const DEFAULT_AVATAR_PATH = '/static/images/my/mine_def_touxiang_3x.png';
  */
 export const avatarSeenByOthers = (config: Config, avatar: string | null | undefined): string => avatar || config.publicUrl + DEFAULT_AVATAR_PATH;
 
-export const memberRow = (db: DB, id: bigint): MemberRow | undefined =>
-  db.prepare(`SELECT * FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
+export const memberRow = (db: DB, id: bigint): MemberRow | undefined => db.prepare(`SELECT * FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
 
 export const memberByUserName = (db: DB, userName: string): MemberRow | undefined =>
   db.prepare(`SELECT * FROM members WHERE user_name = ?`).get(userName) as MemberRow | undefined;

@@ -25,11 +25,61 @@ interface Demo {
 }
 
 const DEMOS: Demo[] = [
-  { role: 'vip', mobile: '13800000004', userName: '10000004', nickName: '陈年茅香', realName: '赵国强', idCard17: '43010219750812331', vipLevel: 12, daysAgo: 120 },
-  { role: 'seller', mobile: '13800000001', userName: '10000001', nickName: '酒窖老张', realName: '张建国', idCard17: '43010519800315251', vipLevel: 10, parent: 'vip', daysAgo: 90 },
-  { role: 'buyer', mobile: '13800000002', userName: '10000002', nickName: '品鉴家小李', realName: '李明', idCard17: '43010419920621103', vipLevel: 3, parent: 'seller', daysAgo: 40 },
-  { role: 'buyer2', mobile: '13800000003', userName: '10000003', nickName: '王女士', realName: '王芳', idCard17: '43012119880909402', vipLevel: 2, parent: 'seller', daysAgo: 20 },
-  { role: 'contact', mobile: '13800000005', userName: '10000005', nickName: '平台客服小周', realName: '周婷', idCard17: '43010319950203152', vipLevel: 10, isContact: true, parent: 'vip', daysAgo: 100 },
+  {
+    role: 'vip',
+    mobile: '13800000004',
+    userName: '10000004',
+    nickName: '陈年茅香',
+    realName: '赵国强',
+    idCard17: '43010219750812331',
+    vipLevel: 12,
+    daysAgo: 120,
+  },
+  {
+    role: 'seller',
+    mobile: '13800000001',
+    userName: '10000001',
+    nickName: '酒窖老张',
+    realName: '张建国',
+    idCard17: '43010519800315251',
+    vipLevel: 10,
+    parent: 'vip',
+    daysAgo: 90,
+  },
+  {
+    role: 'buyer',
+    mobile: '13800000002',
+    userName: '10000002',
+    nickName: '品鉴家小李',
+    realName: '李明',
+    idCard17: '43010419920621103',
+    vipLevel: 3,
+    parent: 'seller',
+    daysAgo: 40,
+  },
+  {
+    role: 'buyer2',
+    mobile: '13800000003',
+    userName: '10000003',
+    nickName: '王女士',
+    realName: '王芳',
+    idCard17: '43012119880909402',
+    vipLevel: 2,
+    parent: 'seller',
+    daysAgo: 20,
+  },
+  {
+    role: 'contact',
+    mobile: '13800000005',
+    userName: '10000005',
+    nickName: '平台客服小周',
+    realName: '周婷',
+    idCard17: '43010319950203152',
+    vipLevel: 10,
+    isContact: true,
+    parent: 'vip',
+    daysAgo: 100,
+  },
   { role: 'unverified', mobile: '13800000006', userName: '10000006', nickName: '新来的酒友', vipLevel: 0, parent: 'buyer', daysAgo: 2 },
 ];
 
@@ -68,14 +118,41 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
     ids.set(d.role, id);
     const idCard = d.idCard17 ? d.idCard17 + checkCharacter(d.idCard17) : null;
     insert.run(
-      id, d.userName, d.mobile, hash, d.nickName, d.realName ?? '',
-      idCard ? mac(config.dataDir, 'idcard', idCard) : null, idCard ? maskIdCard(idCard) : '', idCard ? 1 : 0,
-      d.vipLevel, NEW_MEMBER_TRIAL_CARDS, d.isContact ? 1 : 0, d.parent ? ids.get(d.parent)! : null, d.role,
+      id,
+      d.userName,
+      d.mobile,
+      hash,
+      d.nickName,
+      d.realName ?? '',
+      idCard ? mac(config.dataDir, 'idcard', idCard) : null,
+      idCard ? maskIdCard(idCard) : '',
+      idCard ? 1 : 0,
+      d.vipLevel,
+      NEW_MEMBER_TRIAL_CARDS,
+      d.isContact ? 1 : 0,
+      d.parent ? ids.get(d.parent)! : null,
+      d.role,
       now - d.daysAgo * 86400,
     );
   }
   for (const [mobile, userName, nickName, daysAgo] of FRIENDS) {
-    insert.run(newId(), userName, mobile, hash, nickName, '', null, '', 0, daysAgo % 3, NEW_MEMBER_TRIAL_CARDS, 0, ids.get('vip')!, null, now - daysAgo * 86400);
+    insert.run(
+      newId(),
+      userName,
+      mobile,
+      hash,
+      nickName,
+      '',
+      null,
+      '',
+      0,
+      daysAgo % 3,
+      NEW_MEMBER_TRIAL_CARDS,
+      0,
+      ids.get('vip')!,
+      null,
+      now - daysAgo * 86400,
+    );
   }
 
   const seller = ids.get('seller')!;
@@ -107,18 +184,116 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
 
   const day = 86400;
   const history: [string, Movement][] = [
-    ['seller', { memberId: seller, ledger: 'goldCoins', amount: 300000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 85 * day }],
-    ['seller', { memberId: seller, ledger: 'balance', amount: 1280000, type: 'SaleSecKill', typeName: '转卖收入', remark: '飞天茅台53度500ml 转卖成交', at: now - 30 * day }],
+    [
+      'seller',
+      { memberId: seller, ledger: 'goldCoins', amount: 300000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 85 * day },
+    ],
+    [
+      'seller',
+      {
+        memberId: seller,
+        ledger: 'balance',
+        amount: 1280000,
+        type: 'SaleSecKill',
+        typeName: '转卖收入',
+        remark: '飞天茅台53度500ml 转卖成交',
+        at: now - 30 * day,
+      },
+    ],
     ['seller', { memberId: seller, ledger: 'points', amount: 2000, type: 'SignIn', typeName: '每日签到', remark: '连续签到第7天', at: now - 31 * day }],
-    ['seller', { memberId: seller, ledger: 'freezeReward', amount: 36000, type: 'TeamReward', typeName: '团队奖励', remark: '好友成交奖励（待入账）', fromUserId: ids.get('buyer')!, at: now - 3 * day }],
-    ['seller', { memberId: seller, ledger: 'balance', amount: 86000, type: 'SaleSecKill', typeName: '转卖收入', remark: '五粮液第八代52度500ml 转卖成交', at: now - 2 * day }],
-    ['buyer', { memberId: ids.get('buyer')!, ledger: 'goldCoins', amount: 200000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 39 * day }],
-    ['buyer', { memberId: ids.get('buyer')!, ledger: 'balance', amount: 50000, type: 'Recharge', typeName: '平台发放', remark: '活动奖励', at: now - 20 * day }],
-    ['buyer2', { memberId: ids.get('buyer2')!, ledger: 'goldCoins', amount: 150000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 19 * day }],
-    ['vip', { memberId: ids.get('vip')!, ledger: 'goldCoins', amount: 880000, type: 'Recharge', typeName: '平台发放', remark: 'VIP会员广告值奖励', at: now - 110 * day }],
-    ['vip', { memberId: ids.get('vip')!, ledger: 'balance', amount: 2600000, type: 'SaleSecKill', typeName: '转卖收入', remark: '国窖1573 52度500ml 转卖成交', at: now - 12 * day }],
-    ['vip', { memberId: ids.get('vip')!, ledger: 'points', amount: 120000, type: 'Recharge', typeName: '平台发放', remark: 'VIP积分礼包', at: now - 100 * day }],
-    ['contact', { memberId: ids.get('contact')!, ledger: 'goldCoins', amount: 100000, type: 'Recharge', typeName: '平台发放', remark: '新会员广告值奖励', at: now - 99 * day }],
+    [
+      'seller',
+      {
+        memberId: seller,
+        ledger: 'freezeReward',
+        amount: 36000,
+        type: 'TeamReward',
+        typeName: '团队奖励',
+        remark: '好友成交奖励（待入账）',
+        fromUserId: ids.get('buyer')!,
+        at: now - 3 * day,
+      },
+    ],
+    [
+      'seller',
+      {
+        memberId: seller,
+        ledger: 'balance',
+        amount: 86000,
+        type: 'SaleSecKill',
+        typeName: '转卖收入',
+        remark: '五粮液第八代52度500ml 转卖成交',
+        at: now - 2 * day,
+      },
+    ],
+    [
+      'buyer',
+      {
+        memberId: ids.get('buyer')!,
+        ledger: 'goldCoins',
+        amount: 200000,
+        type: 'Recharge',
+        typeName: '平台发放',
+        remark: '新会员广告值奖励',
+        at: now - 39 * day,
+      },
+    ],
+    [
+      'buyer',
+      { memberId: ids.get('buyer')!, ledger: 'balance', amount: 50000, type: 'Recharge', typeName: '平台发放', remark: '活动奖励', at: now - 20 * day },
+    ],
+    [
+      'buyer2',
+      {
+        memberId: ids.get('buyer2')!,
+        ledger: 'goldCoins',
+        amount: 150000,
+        type: 'Recharge',
+        typeName: '平台发放',
+        remark: '新会员广告值奖励',
+        at: now - 19 * day,
+      },
+    ],
+    [
+      'vip',
+      {
+        memberId: ids.get('vip')!,
+        ledger: 'goldCoins',
+        amount: 880000,
+        type: 'Recharge',
+        typeName: '平台发放',
+        remark: 'VIP会员广告值奖励',
+        at: now - 110 * day,
+      },
+    ],
+    [
+      'vip',
+      {
+        memberId: ids.get('vip')!,
+        ledger: 'balance',
+        amount: 2600000,
+        type: 'SaleSecKill',
+        typeName: '转卖收入',
+        remark: '国窖1573 52度500ml 转卖成交',
+        at: now - 12 * day,
+      },
+    ],
+    [
+      'vip',
+      { memberId: ids.get('vip')!, ledger: 'points', amount: 120000, type: 'Recharge', typeName: '平台发放', remark: 'VIP积分礼包', at: now - 100 * day },
+    ],
+    [
+      'contact',
+      {
+        memberId: ids.get('contact')!,
+        ledger: 'goldCoins',
+        amount: 100000,
+        type: 'Recharge',
+        typeName: '平台发放',
+        remark: '新会员广告值奖励',
+        at: now - 99 * day,
+      },
+    ],
   ];
   for (const [, m] of history) move(db, m);
 }

@@ -62,7 +62,13 @@ export function sendCode(db: DB, config: Config, { mobile, scene, ip, now }: { m
       now,
       now + SMS.validSeconds,
     );
-    const message: OutboxMessage = { mobile, scene, code, at: now, text: `【Mavrel】您的验证码是${code}，${SMS.validSeconds / 60}分钟内有效，请勿泄露给他人。` };
+    const message: OutboxMessage = {
+      mobile,
+      scene,
+      code,
+      at: now,
+      text: `【Mavrel】您的验证码是${code}，${SMS.validSeconds / 60}分钟内有效，请勿泄露给他人。`,
+    };
     const box = outbox(db);
     box.push(message);
     if (box.length > 1000) box.splice(0, box.length - 1000);

@@ -89,9 +89,7 @@ export function revokeFamily(db: DB, familyId: bigint): void {
 
 /** Ends every login of the member, except the one given (the caller's own). */
 export function revokeMember(db: DB, memberId: bigint, keepFamily?: bigint): void {
-  const families = db
-    .prepare(`SELECT id FROM auth_families WHERE member_id = ? AND revoked = 0`)
-    .all(memberId) as { id: bigint }[];
+  const families = db.prepare(`SELECT id FROM auth_families WHERE member_id = ? AND revoked = 0`).all(memberId) as { id: bigint }[];
   for (const f of families) if (f.id !== keepFamily) revokeFamily(db, f.id);
 }
 
@@ -119,8 +117,8 @@ export function sweepExpired(db: DB, now: number): void {
 
 /** Outside dev mode nobody stays logged in as a demo member (a data folder seeded in dev mode keeps them). */
 export function endDemoLogins(db: DB): void {
-  const families = db
-    .prepare(`SELECT f.id FROM auth_families f JOIN members m ON m.id = f.member_id WHERE m.is_demo = 1 AND f.revoked = 0`)
-    .all() as { id: bigint }[];
+  const families = db.prepare(`SELECT f.id FROM auth_families f JOIN members m ON m.id = f.member_id WHERE m.is_demo = 1 AND f.revoked = 0`).all() as {
+    id: bigint;
+  }[];
   for (const f of families) revokeFamily(db, f.id);
 }

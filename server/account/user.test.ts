@@ -14,7 +14,22 @@ const profile = async (token: string) => (await s.post(`${U}/getprofile`, {}, to
 describe('profile', () => {
   it('carries every field the screens read', async () => {
     const p = await profile(s.devMember('seller').token);
-    for (const key of ['id', 'userName', 'nickName', 'avatar', 'mobile', 'realName', 'isIdCardValid', 'vipLevel', 'cardTotal', 'isContact', 'contactName', 'contactMobile', 'rmbCoinBank_Name', 'rmbCoinBank_Mobile']) {
+    for (const key of [
+      'id',
+      'userName',
+      'nickName',
+      'avatar',
+      'mobile',
+      'realName',
+      'isIdCardValid',
+      'vipLevel',
+      'cardTotal',
+      'isContact',
+      'contactName',
+      'contactMobile',
+      'rmbCoinBank_Name',
+      'rmbCoinBank_Mobile',
+    ]) {
       expect(p).toHaveProperty(key);
     }
     expect(p).toMatchObject({ userName: '10000001', isIdCardValid: true, realName: '张建国', rmbCoinBank_Name: '中国工商银行' });
@@ -40,7 +55,9 @@ describe('profile', () => {
     }
     const form = new FormData();
     form.append('imageFile', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])]), 'me.jpg');
-    const up = await (await fetch(`${s.url}/content-service/api/file/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })).json();
+    const up = await (
+      await fetch(`${s.url}/content-service/api/file/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })
+    ).json();
     expect((await s.post(`${U}/setavatar`, { avatar: up.data }, token)).body.code).toBe(0);
     expect((await profile(token)).avatar).toBe(up.data);
   });
@@ -73,7 +90,9 @@ describe('digital-RMB wallet', () => {
     const stranger = await startTestServer();
     try {
       const u = stranger.devMember('unverified');
-      expect((await stranger.post(`${U}/setrmbcoin`, { bankName: '中国银行', mobile: '13800000006', bankAccount: '' }, u.token)).body.message).toBe('您还没有实名认证');
+      expect((await stranger.post(`${U}/setrmbcoin`, { bankName: '中国银行', mobile: '13800000006', bankAccount: '' }, u.token)).body.message).toBe(
+        '您还没有实名认证',
+      );
     } finally {
       await stranger.close();
     }
@@ -137,7 +156,17 @@ describe("one member cannot read or change another's cards and addresses", () =>
 });
 
 describe('addresses', () => {
-  const form = { id: 0, contact: '周婷', mobile: '13800000005', province: '湖南省', city: '长沙市', district: '雨花区', address: '劳动东路139号', tag: '', isdefault: false };
+  const form = {
+    id: 0,
+    contact: '周婷',
+    mobile: '13800000005',
+    province: '湖南省',
+    city: '长沙市',
+    district: '雨花区',
+    address: '劳动东路139号',
+    tag: '',
+    isdefault: false,
+  };
 
   it('keep at most one default; the first is the default, and deleting the default hands it on', async () => {
     const { token } = s.devMember('contact');
@@ -165,7 +194,11 @@ describe('addresses', () => {
     const current = (await s.post(`${U}/getDefaultUserAddress`, {}, token)).body.data;
     const edited = { ...form, id: current.id, contact: ' 李明 ', address: '新地址88号', isdefault: true };
     expect((await s.post(`${U}/updateUserAddress`, edited, token)).body.code).toBe(0);
-    expect((await s.post(`${U}/getUserAddress`, { id: current.id }, token)).body.data).toMatchObject({ contact: ' 李明 ', address: '新地址88号', isDefault: true });
+    expect((await s.post(`${U}/getUserAddress`, { id: current.id }, token)).body.data).toMatchObject({
+      contact: ' 李明 ',
+      address: '新地址88号',
+      isDefault: true,
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ contact: ' ' }, '请填写收货人'],
       [{ contact: ' 李 ' }, '收货人名字最少2个字'],
@@ -188,7 +221,9 @@ describe('friends', () => {
     const asc = await query({ sort: { name: 'join', sorttype: 'asc' } });
     expect(asc.items.map((f: { userName: string }) => f.userName)).toEqual([...all.items].reverse().map((f: { userName: string }) => f.userName));
     const first = all.items[0];
-    expect(Object.keys(first)).toEqual(expect.arrayContaining(['avatar', 'isLiveness', 'nickName', 'vipLevel', 'vipLevelName', 'userName', 'teamAgentTotal', 'liveness', 'createTime']));
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining(['avatar', 'isLiveness', 'nickName', 'vipLevel', 'vipLevelName', 'userName', 'teamAgentTotal', 'liveness', 'createTime']),
+    );
 
     // friends who joined within the last 10 days (the end day included)
     const now = s.clock.nowSeconds();
@@ -206,12 +241,17 @@ describe('friends', () => {
   it('count each friend’s orders (all but the closed ones) as the orders figure, and rank by it', async () => {
     const seller = s.devMember('seller');
     const sorted = async (sorttype: string) =>
-      (await s.post(`${U}/queryfollowers`, { start: 0, length: 20, sort: { name: 'agent', sorttype } }, seller.token)).body.data.items as { userName: string; teamAgentTotal: number }[];
+      (await s.post(`${U}/queryfollowers`, { start: 0, length: 20, sort: { name: 'agent', sorttype } }, seller.token)).body.data.items as {
+        userName: string;
+        teamAgentTotal: number;
+      }[];
     const desc = await sorted('desc');
     expect(desc.length).toBeGreaterThan(1);
     for (const role of ['buyer', 'buyer2']) {
       const friend = s.devMember(role);
-      const orders = (await s.post('/order-service/api/order/querylist', { start: 0, length: 100, orderstatus: '' }, friend.token)).body.data.items as { orderStatus: number }[];
+      const orders = (await s.post('/order-service/api/order/querylist', { start: 0, length: 100, orderstatus: '' }, friend.token)).body.data.items as {
+        orderStatus: number;
+      }[];
       expect(desc.find((f) => f.userName === friend.userName)?.teamAgentTotal, role).toBe(orders.filter((o) => o.orderStatus !== 99).length);
     }
     const figures = desc.map((f) => f.teamAgentTotal);
@@ -223,7 +263,15 @@ describe('friends', () => {
 describe('frozen ledgers', () => {
   it('list their rows with the fields the screens read', async () => {
     const { token, id } = s.devMember('seller');
-    move(s.db, { memberId: id, ledger: 'freezeGoldCoins', amount: 500, type: 'SaleSecKill', typeName: '转卖商品', sourceId: 123456789012345678n, freezeStatus: FREEZE_STATUS.frozen });
+    move(s.db, {
+      memberId: id,
+      ledger: 'freezeGoldCoins',
+      amount: 500,
+      type: 'SaleSecKill',
+      typeName: '转卖商品',
+      sourceId: 123456789012345678n,
+      freezeStatus: FREEZE_STATUS.frozen,
+    });
     const rewards = (await s.post('/account-service/api/wealth/queryfreezereward', { start: 0, length: 10 }, token)).body.data;
     expect(rewards.items[0]).toMatchObject({ amount: 36000, isIncome: true, remark: '好友成交奖励（待入账）', fromUser: { userName: '10000002' } });
     expect(typeof rewards.items[0].createTime).toBe('number');

@@ -118,7 +118,9 @@ describe('ledger lists', () => {
   it('give a gold-coin movement in detail, with its make-up as JSON text', async () => {
     const vip = s.devMember('vip');
     const grant = await s.post('/dev/grant', { userName: vip.userName, ledger: 'goldCoins', amount: 100 });
-    s.db.prepare(`UPDATE ledger_entries SET detail = ? WHERE id = ?`).run(JSON.stringify({ serviceFee: 10, points: 2, saleDeposit: 500 }), BigInt(String(grant.body.data.id)));
+    s.db
+      .prepare(`UPDATE ledger_entries SET detail = ? WHERE id = ?`)
+      .run(JSON.stringify({ serviceFee: 10, points: 2, saleDeposit: 500 }), BigInt(String(grant.body.data.id)));
     const r = await s.post(`${W}/getgoldcoinsrecorddetail`, { id: String(grant.body.data.id) }, vip.token);
     expect(r.body.data).toMatchObject({ amount: 100, isIncome: true, fromTypeName: '系统调整' });
     expect(JSON.parse(r.body.data.detail)).toEqual({ serviceFee: 10, points: 2, saleDeposit: 500 });
@@ -190,7 +192,8 @@ describe('bank cards for withdrawals', () => {
   const U = '/account-service/api/user';
   it('are at most five, bound in the verified name as typed (trimmed), the number kept without spaces', async () => {
     const { token } = s.devMember('contact');
-    const add = (cardNumber: string, Account = ' 周婷 ') => s.post(`${U}/addBankCard`, { bankName: ' 工商银行', branchName: '长沙支行 ', cardNumber, Account }, token);
+    const add = (cardNumber: string, Account = ' 周婷 ') =>
+      s.post(`${U}/addBankCard`, { bankName: ' 工商银行', branchName: '长沙支行 ', cardNumber, Account }, token);
     expect((await add('6222 0219 0101 0001')).body.code).toBe(0);
     const first = (await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, token)).body.data.items[0];
     expect(first).toMatchObject({ bankName: '工商银行', branchName: '长沙支行', cardNumber: '6222021901010001', account: '周婷' });

@@ -18,7 +18,13 @@ function getWealth(ctx: Ctx) {
   const member = memberOf(ctx);
   const now = ctx.clock.nowSeconds();
   const since = (t: number) =>
-    num((ctx.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM ledger_entries WHERE member_id = ? AND ${INCOME} AND create_time >= ?`).get(member.id, t) as { s: bigint }).s);
+    num(
+      (
+        ctx.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM ledger_entries WHERE member_id = ? AND ${INCOME} AND create_time >= ?`).get(member.id, t) as {
+          s: bigint;
+        }
+      ).s,
+    );
   return { ...totals(ctx.db, member.id), monthProfitTotal: since(chinaMonthStart(now)), dayProfitTotal: since(chinaDayStart(now)) };
 }
 
@@ -55,7 +61,8 @@ function entryOf(config: Config, e: EntryRow) {
     createTime,
     createDateTime: chinaDateTime(createTime),
     fromUserId: e.from_user_id,
-    fromUser: e.from_user_name !== null ? { userName: e.from_user_name, nickName: e.from_nick_name ?? '', avatar: avatarSeenByOthers(config, e.from_avatar) } : null,
+    fromUser:
+      e.from_user_name !== null ? { userName: e.from_user_name, nickName: e.from_nick_name ?? '', avatar: avatarSeenByOthers(config, e.from_avatar) } : null,
     sourceId: e.source_id ?? 0,
     source: e.source,
     freezeStatus: e.freeze_status === null ? null : num(e.freeze_status),
@@ -80,8 +87,7 @@ const ledgerQuery = (ledger: Ledger) => (ctx: Ctx) => {
 function goldCoinsRecordDetail(ctx: Ctx) {
   const member = memberOf(ctx);
   const row = ctx.db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.member_id = ? AND e.ledger = 'goldCoins'`).get(idOf(ctx.body.id), member.id) as
-    | EntryRow
-    | undefined;
+    EntryRow | undefined;
   if (!row) throw new Refusal('记录不存在');
   return entryOf(ctx.config, row);
 }
@@ -91,11 +97,20 @@ function queryIncome(ctx: Ctx) {
   const { start, length } = pageOf(ctx.body);
   const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ${INCOME}`).get(member.id) as { n: bigint };
   const rows = ctx.db
-    .prepare(`SELECT id, amount, type_name, remark, create_time FROM ledger_entries WHERE member_id = ? AND ${INCOME} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT id, amount, type_name, remark, create_time FROM ledger_entries WHERE member_id = ? AND ${INCOME} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(member.id, length, start) as { id: bigint; amount: bigint; type_name: string; remark: string; create_time: bigint }[];
   return {
     totalCount: num(total.n),
-    items: rows.map((r) => ({ id: r.id, amount: num(r.amount), fromTypeName: r.type_name, remark: r.remark, createTime: num(r.create_time), createDateTime: chinaDateTime(num(r.create_time)) })),
+    items: rows.map((r) => ({
+      id: r.id,
+      amount: num(r.amount),
+      fromTypeName: r.type_name,
+      remark: r.remark,
+      createTime: num(r.create_time),
+      createDateTime: chinaDateTime(num(r.create_time)),
+    })),
   };
 }
 
@@ -107,18 +122,16 @@ function wholeUnitsOf(v: unknown): number {
   return n;
 }
 
-const conversion =
-  (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) =>
-  (ctx: Ctx) => {
-    const member = memberOf(ctx);
-    const amount = wholeUnitsOf(ctx.body.amount);
-    const credited = Math.floor(amount * rate);
-    ctx.db.transaction(() => {
-      const out = move(ctx.db, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark });
-      move(ctx.db, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out });
-    })();
-    return null;
-  };
+const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) => (ctx: Ctx) => {
+  const member = memberOf(ctx);
+  const amount = wholeUnitsOf(ctx.body.amount);
+  const credited = Math.floor(amount * rate);
+  ctx.db.transaction(() => {
+    const out = move(ctx.db, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark });
+    move(ctx.db, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out });
+  })();
+  return null;
+};
 
 function transferGoldCoins(ctx: Ctx) {
   const sender = memberOf(ctx);
@@ -195,9 +208,21 @@ export const wealthOperations = [
   op('/account-service/api/wealth/queryfreezegoldcoins', 'member', ledgerQuery('freezeGoldCoins')),
   op('/account-service/api/wealth/getgoldcoinsrecorddetail', 'member', goldCoinsRecordDetail),
   op('/account-service/api/wealth/queryincome', 'member', queryIncome),
-  op('/account-service/api/wealth/goldCoinsToPoints', 'member', conversion('goldCoins', 'points', RATES.goldCoinsToPoints, 'GoldCoinsToPoints', '广告值兑换积分', '广告值兑换积分')),
-  op('/account-service/api/wealth/balance2GoldCoins', 'member', conversion('balance', 'goldCoins', RATES.balanceToGoldCoins, 'BalanceToGoldCoins', '元宝兑换广告值', '元宝兑换广告值')),
-  op('/account-service/api/wealth/balance2Points', 'member', conversion('balance', 'points', RATES.balanceToPoints, 'BalanceToPoints', '元宝兑换积分', '元宝兑换积分')),
+  op(
+    '/account-service/api/wealth/goldCoinsToPoints',
+    'member',
+    conversion('goldCoins', 'points', RATES.goldCoinsToPoints, 'GoldCoinsToPoints', '广告值兑换积分', '广告值兑换积分'),
+  ),
+  op(
+    '/account-service/api/wealth/balance2GoldCoins',
+    'member',
+    conversion('balance', 'goldCoins', RATES.balanceToGoldCoins, 'BalanceToGoldCoins', '元宝兑换广告值', '元宝兑换广告值'),
+  ),
+  op(
+    '/account-service/api/wealth/balance2Points',
+    'member',
+    conversion('balance', 'points', RATES.balanceToPoints, 'BalanceToPoints', '元宝兑换积分', '元宝兑换积分'),
+  ),
   op('/account-service/api/wealth/transfergoldcoins', 'member', transferGoldCoins),
   op('/account-service/api/wealth/withdraw2bank', 'member', withdrawToBank),
 ];

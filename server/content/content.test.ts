@@ -16,14 +16,20 @@ describe('adverts', () => {
   it('come by position as a plain array with full picture addresses; entry 16 is among the entries', async () => {
     const swiper = (await s.post(`${C}/advert/getadvertsbyposition`, { positionName: 'home_swiper_v2' })).body.data;
     expect(swiper).toHaveLength(4);
-    expect(swiper[0]).toEqual({ id: 1, title: expect.any(String), image: `${s.url}/static/images/advert/home-1.jpg`, url: expect.stringMatching(/^\/pages\//) });
+    expect(swiper[0]).toEqual({
+      id: 1,
+      title: expect.any(String),
+      image: `${s.url}/static/images/advert/home-1.jpg`,
+      url: expect.stringMatching(/^\/pages\//),
+    });
     const nav = (await s.post(`${C}/advert/getadvertsbyposition`, { positionName: 'home_nav_v2' })).body.data;
     expect(nav.map((a: { id: number }) => a.id)).toContain(16);
     expect((await s.post(`${C}/advert/getadvertsbyposition`, { positionName: 'nowhere' })).body).toEqual({ code: 0, message: '', data: [] });
   });
 
   it('lead to screens of the app; only entry icons name tab routes; catalogue links carry a catalogue id and its name', async () => {
-    const position = async (positionName: string) => (await s.post(`${C}/advert/getadvertsbyposition`, { positionName })).body.data as { title: string; url: string }[];
+    const position = async (positionName: string) =>
+      (await s.post(`${C}/advert/getadvertsbyposition`, { positionName })).body.data as { title: string; url: string }[];
     const swiper = await position('home_swiper_v2');
     const nav = await position('home_nav_v2');
     const landscape = (await s.post(`${C}/advert/getLandscape`, {})).body.data;
@@ -121,7 +127,8 @@ describe('feedback', () => {
     ];
     for (const [body, message] of cases) expect((await s.post(`${C}/feedback/create`, body)).body.message).toBe(message);
     const codes: number[] = [];
-    for (let i = 0; i < 6; i++) codes.push((await s.post(`${C}/feedback/create`, { contents: `订单付款后卖家一直未确认 ${i}`, mobile: '13800000002' })).body.code);
+    for (let i = 0; i < 6; i++)
+      codes.push((await s.post(`${C}/feedback/create`, { contents: `订单付款后卖家一直未确认 ${i}`, mobile: '13800000002' })).body.code);
     expect(codes).toEqual([0, 0, 0, 0, 0, 1]);
   });
 });

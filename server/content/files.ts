@@ -35,7 +35,9 @@ export function storeUpload(db: DB, config: Config, memberId: bigint, bytes: Uin
   if (!ext) throw new Refusal('只能上传PNG、JPG、GIF或WebP图片');
   const name = randomBytes(16).toString('hex') + ext;
   db.transaction(() => {
-    const used = db.prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND create_time > ?`).get(memberId, now - UPLOAD_KEEP_SECONDS) as {
+    const used = db
+      .prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND create_time > ?`)
+      .get(memberId, now - UPLOAD_KEEP_SECONDS) as {
       n: bigint;
     };
     if (num(used.n) + bytes.length > config.limits.uploadBytesPerDay) throw new Refusal('今日上传图片过多，请明天再试');
@@ -60,7 +62,9 @@ export function uploadName(config: Config, address: string): string | null {
  */
 export function takeUpload(db: DB, config: Config, memberId: bigint, address: string, use: string, refusal: string): string {
   const name = uploadName(config, address.trim());
-  const row = name ? (db.prepare(`SELECT member_id, used_by FROM uploads WHERE name = ?`).get(name) as { member_id: bigint; used_by: string | null } | undefined) : undefined;
+  const row = name
+    ? (db.prepare(`SELECT member_id, used_by FROM uploads WHERE name = ?`).get(name) as { member_id: bigint; used_by: string | null } | undefined)
+    : undefined;
   if (!name || !row || row.member_id !== memberId || row.used_by !== null || !existsSync(join(uploadDir(config), name))) throw new Refusal(refusal);
   db.prepare(`UPDATE uploads SET used_by = ? WHERE name = ? AND used_by IS NULL`).run(use, name);
   return `/files/upload/${name}`;

@@ -71,8 +71,7 @@ function queryNotices({ db, body }: Ctx) {
 
 function getArticle({ db, config, body }: Ctx) {
   const a = db.prepare(`SELECT * FROM articles WHERE id = ?`).get(idOf(body.id)) as
-    | { id: bigint; title: string; image: string; detail: string | null; create_time: bigint }
-    | undefined;
+    { id: bigint; title: string; image: string; detail: string | null; create_time: bigint } | undefined;
   if (!a) throw new Refusal('内容不存在！');
   return { id: a.id, title: a.title, image: picture(config, a.image), detail: withBase(config, a.detail), createTime: num(a.create_time) };
 }
@@ -103,7 +102,14 @@ function createFeedback({ db, clock, config, member, body, ip }: Ctx) {
   const now = clock.nowSeconds();
   const recent = db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: bigint };
   if (num(recent.n) >= config.limits.feedbackPerIpPerHour) throw new Refusal('提交过于频繁，请稍后再试');
-  db.prepare(`INSERT INTO feedback (id, member_id, contents, mobile, ip, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(newId(), member?.id ?? null, contents, mobile, ip, now);
+  db.prepare(`INSERT INTO feedback (id, member_id, contents, mobile, ip, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    newId(),
+    member?.id ?? null,
+    contents,
+    mobile,
+    ip,
+    now,
+  );
   return null;
 }
 
@@ -121,9 +127,9 @@ interface SignRow {
 }
 
 const lastSignIn = (ctx: Ctx, memberId: bigint, activityId: bigint) =>
-  ctx.db.prepare(`SELECT day_start, serial_times FROM sign_ins WHERE member_id = ? AND activity_id = ? ORDER BY day_start DESC LIMIT 1`).get(memberId, activityId) as
-    | SignRow
-    | undefined;
+  ctx.db
+    .prepare(`SELECT day_start, serial_times FROM sign_ins WHERE member_id = ? AND activity_id = ? ORDER BY day_start DESC LIMIT 1`)
+    .get(memberId, activityId) as SignRow | undefined;
 
 /** The running streak: it lasts while the member signed in today or yesterday. */
 function streakOf(last: SignRow | undefined, today: number): number {
@@ -164,7 +170,15 @@ function signIn(ctx: Ctx) {
       .prepare(`INSERT INTO sign_ins (id, member_id, activity_id, day_start, serial_times, points, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
       .run(id, member.id, activity.id, today, serial, points, now);
     if (points > 0) {
-      move(ctx.db, { memberId: member.id, ledger: 'points', amount: points * 100, type: 'SignIn', typeName: '每日签到', remark: `连续签到第${serial}天`, sourceId: id });
+      move(ctx.db, {
+        memberId: member.id,
+        ledger: 'points',
+        amount: points * 100,
+        type: 'SignIn',
+        typeName: '每日签到',
+        remark: `连续签到第${serial}天`,
+        sourceId: id,
+      });
     }
     return points;
   })();
@@ -182,7 +196,14 @@ async function createQrCode({ config, member, body }: Ctx) {
 }
 
 function getVersion({ db }: Ctx) {
-  const rows = db.prepare(`SELECT * FROM versions`).all() as { platform: string; version: bigint; ver: string; content: string; url: string; is_review: bigint }[];
+  const rows = db.prepare(`SELECT * FROM versions`).all() as {
+    platform: string;
+    version: bigint;
+    ver: string;
+    content: string;
+    url: string;
+    is_review: bigint;
+  }[];
   const out: Record<string, unknown> = {};
   for (const r of rows) out[r.platform] = { version: num(r.version), ver: r.ver, content: r.content, url: r.url, isReview: num(r.is_review) };
   return out;

@@ -41,7 +41,7 @@ const payingOrder = (server: TestServer, memberId: bigint) =>
 describe('a payment proof and an avatar', () => {
   it.each([
     ['an address that only looks like an upload', async () => `${s.url}/files/upload/${'ab'.repeat(16)}.png`],
-    ['another member\'s upload', async () => (await upload(s, s.devMember('seller').token)).data],
+    ["another member's upload", async () => (await upload(s, s.devMember('seller').token)).data],
     [
       'an upload whose file is gone',
       async (token: string) => {
@@ -68,7 +68,7 @@ describe('a payment proof and an avatar', () => {
     expect(avatar.body).toMatchObject({ code: 1, message: '请先上传头像图片' });
   });
 
-  it('are taken from the member\'s own fresh upload, once', async () => {
+  it("are taken from the member's own fresh upload, once", async () => {
     const buyer = s.devMember('buyer');
     const picture = (await upload(s, buyer.token)).data;
     const order = payingOrder(s, buyer.id);
@@ -79,7 +79,7 @@ describe('a payment proof and an avatar', () => {
 });
 
 describe('the upload quota', () => {
-  it('stops a member at the day\'s bytes, others not; a day later there is room again', async () => {
+  it("stops a member at the day's bytes, others not; a day later there is room again", async () => {
     const q = await startTestServer({ config: { limits: { uploadBytesPerDay: PNG.length * 3 } } });
     try {
       const { token } = q.devMember('buyer');

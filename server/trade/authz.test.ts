@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => ctx.s.close());
 
 describe('another member', () => {
-  it('cannot read or act on A\'s order', async () => {
+  it("cannot read or act on A's order", async () => {
     const { s } = ctx;
     const b = s.devMember('buyer2');
     const asB: [string, unknown, string][] = [
@@ -39,13 +39,15 @@ describe('another member', () => {
     expect(list.items.map((o: any) => idText(o.id))).not.toContain(orderId);
   });
 
-  it('cannot act as the seller of the seller\'s item', async () => {
+  it("cannot act as the seller of the seller's item", async () => {
     const { s } = ctx;
     const a = s.devMember('buyer');
     for (const who of [a, s.devMember('buyer2')]) {
       expect(await refused(s, api.seckill('confirm'), { id: itemId }, who.token)).toBe('商品不存在');
       expect(await refused(s, api.order('getbysaleuser'), { id: itemId }, who.token)).toBe('商品不存在');
-      expect(await refused(s, api.order('appeal'), { id: itemId, isBuyerAppeal: false, mobile: '13800000002', contents: '买家上传的凭证不对' }, who.token)).toBe('商品不存在');
+      expect(
+        await refused(s, api.order('appeal'), { id: itemId, isBuyerAppeal: false, mobile: '13800000002', contents: '买家上传的凭证不对' }, who.token),
+      ).toBe('商品不存在');
     }
   });
 
@@ -55,7 +57,10 @@ describe('another member', () => {
     const own = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 10, saleUserId: seller.id, saleStatus: 40 }, seller.token);
     expect(own.totalCount).toBeGreaterThan(0);
     for (const token of [s.devMember('buyer').token, undefined]) {
-      expect(await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 10, saleUserId: seller.id, saleStatus: 40 }, token)).toEqual({ items: [], totalCount: 0 });
+      expect(await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 10, saleUserId: seller.id, saleStatus: 40 }, token)).toEqual({
+        items: [],
+        totalCount: 0,
+      });
     }
   });
 
@@ -74,9 +79,21 @@ describe('without a login', () => {
   it('answers 401 on every member operation', async () => {
     const { s } = ctx;
     const memberOnly = [
-      api.order('querylist'), api.order('seckillcreate'), api.order('create'), api.order('check-create-status'), api.order('getordertotal'),
-      api.order('paid'), api.order('applyshipping'), api.order('completedOrder'), api.order('cancel'), api.order('getbysaleuser'),
-      api.order('appeal'), api.seckill('applySale'), api.seckill('getResellSettings'), api.seckill('confirm'), api.seckill('gettotal'),
+      api.order('querylist'),
+      api.order('seckillcreate'),
+      api.order('create'),
+      api.order('check-create-status'),
+      api.order('getordertotal'),
+      api.order('paid'),
+      api.order('applyshipping'),
+      api.order('completedOrder'),
+      api.order('cancel'),
+      api.order('getbysaleuser'),
+      api.order('appeal'),
+      api.seckill('applySale'),
+      api.seckill('getResellSettings'),
+      api.seckill('confirm'),
+      api.seckill('gettotal'),
       api.seckill('getemptyseckillproduct'),
     ];
     for (const path of memberOnly) expect((await s.post(path, { id: orderId })).status, path).toBe(401);

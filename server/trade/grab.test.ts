@@ -56,7 +56,7 @@ describe('grabbing one item concurrently', () => {
 });
 
 describe('who may grab what, and when', () => {
-  it('refuses one\'s own item', async () => {
+  it("refuses one's own item", async () => {
     const { s, today } = ctx;
     const seller = s.devMember('seller');
     const itemId = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });

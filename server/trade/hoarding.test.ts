@@ -16,7 +16,9 @@ const capMessage = `该商品每人最多${CAP}件待付款，请先付款或取
 
 /** A money goods of its own for each test, with this much stock. */
 function goods(stock: number): string {
-  const g = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 ORDER BY g.id LIMIT 1 OFFSET ?`).get(goodsUsed++) as { id: bigint };
+  const g = s.db
+    .prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 ORDER BY g.id LIMIT 1 OFFSET ?`)
+    .get(goodsUsed++) as { id: bigint };
   s.db.prepare(`UPDATE goods SET stock = ? WHERE id = ?`).run(stock, g.id);
   return String(g.id);
 }

@@ -4,17 +4,7 @@ import { queryFlashSales } from './flashsales.js';
 import { getItem, getPlatformPayment, keptItems, queryItems, saleTotals, searchItems } from './items.js';
 import { housekeeping } from './jobs.js';
 import { getCatalog, getProduct, queryProducts } from './mall.js';
-import {
-  applyShipping,
-  cancelOrder,
-  completeOrder,
-  confirmPayment,
-  fileAppeal,
-  orderOfSellerItem,
-  orderTotals,
-  payOrder,
-  queryOrders,
-} from './orders.js';
+import { applyShipping, cancelOrder, completeOrder, confirmPayment, fileAppeal, orderOfSellerItem, orderTotals, payOrder, queryOrders } from './orders.js';
 import { applySale, getResaleSettings } from './resale.js';
 import { tradeMigrations, tradeSchema } from './schema.js';
 import { seedTrade } from './seed.js';

@@ -96,7 +96,19 @@ const LIST_SELECT = `
 /** What a list shows of an item. */
 export type ListedItem = Pick<
   ItemRow,
-  'id' | 'price' | 'market_price' | 'sku' | 'sale_status' | 'sale_date' | 'create_time' | 'buy_time' | 'after_service_status' | 'resale_times' | 'title' | 'image' | 'sale'
+  | 'id'
+  | 'price'
+  | 'market_price'
+  | 'sku'
+  | 'sale_status'
+  | 'sale_date'
+  | 'create_time'
+  | 'buy_time'
+  | 'after_service_status'
+  | 'resale_times'
+  | 'title'
+  | 'image'
+  | 'sale'
 >;
 
 function itemPage(db: DB, where: string, params: unknown[], order: string, start: number, length: number) {
@@ -226,7 +238,9 @@ function querySellerItems(ctx: Ctx) {
 /** searchseckillproductslist: items whose certificate number holds the keywords, latest sale day first. */
 export function searchItems(ctx: Ctx) {
   const { start, length } = pageOf(ctx.body, 50);
-  const keywords = String(ctx.body.keywords ?? '').trim().slice(0, 50);
+  const keywords = String(ctx.body.keywords ?? '')
+    .trim()
+    .slice(0, 50);
   if (!keywords) return { items: [], totalCount: 0 };
   const { rows, total } = itemPage(ctx.db, `instr(i.sku, ?) > 0`, [keywords], `i.sale_date DESC, i.id DESC`, start, length);
   return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };

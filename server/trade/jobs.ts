@@ -49,7 +49,14 @@ export function confirmPlatformSales(db: DB, clock: Clock): void {
     db.transaction(() => {
       if (order.kind === 'seckill') confirmSale(db, order, now);
       // Mall goods go to the address chosen at purchase.
-      else db.prepare(`UPDATE orders SET order_status = ?, confirm_time = ?, ship_time = ? WHERE id = ? AND order_status = ?`).run(ORDER.shipping, now, now, order.id, ORDER.confirming);
+      else
+        db.prepare(`UPDATE orders SET order_status = ?, confirm_time = ?, ship_time = ? WHERE id = ? AND order_status = ?`).run(
+          ORDER.shipping,
+          now,
+          now,
+          order.id,
+          ORDER.confirming,
+        );
     }).immediate();
   }
 }

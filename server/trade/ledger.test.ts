@@ -66,7 +66,12 @@ describe('ledgers after a random mix of trades', () => {
     const actions: (() => Promise<void>)[] = [
       async () => {
         const seller = rnd.pick([null, ...roles.map((r) => ids.get(r)!)])!;
-        putItem(s, { saleId: rnd.next() < 0.8 ? z.running.id : z.vip.id, sellerId: seller, day: today + day * 86400, price: 10000 + Math.floor(rnd.next() * 90000) });
+        putItem(s, {
+          saleId: rnd.next() < 0.8 ? z.running.id : z.vip.id,
+          sellerId: seller,
+          day: today + day * 86400,
+          price: 10000 + Math.floor(rnd.next() * 90000),
+        });
       },
       async () => {
         const item = rnd.pick(rows(`SELECT id FROM sale_items WHERE sale_status IN (1, 20) AND sale_date = ?`, today + day * 86400));
@@ -101,7 +106,14 @@ describe('ledgers after a random mix of trades', () => {
         const goods = rnd.pick(rows(`SELECT id FROM goods`))!;
         const address = await s.post('/account-service/api/user/getDefaultUserAddress', {}, token(who));
         if (!address.body.data) return;
-        note('mall', await s.post(api.order('create'), { addressid: idText(address.body.data.id), quantity: 1 + Math.floor(rnd.next() * 2), goodsid: String(goods.id) }, token(who)));
+        note(
+          'mall',
+          await s.post(
+            api.order('create'),
+            { addressid: idText(address.body.data.id), quantity: 1 + Math.floor(rnd.next() * 2), goodsid: String(goods.id) },
+            token(who),
+          ),
+        );
       },
       async () => {
         const o = rnd.pick(rows(`SELECT id, member_id FROM orders WHERE order_status = 1 AND order_type = 0`));

@@ -54,7 +54,13 @@ describe('listings', () => {
 
   it('open with their goods; the ids the screens fall back on exist', async () => {
     const d = await data(ctx.s, api.product('getproduct'), { id: 9 });
-    expect(d).toMatchObject({ title: expect.any(String), price: expect.any(Number), marketPrice: expect.any(Number), detailHtml: expect.stringContaining('<p>'), productType: 0 });
+    expect(d).toMatchObject({
+      title: expect.any(String),
+      price: expect.any(Number),
+      marketPrice: expect.any(Number),
+      detailHtml: expect.stringContaining('<p>'),
+      productType: 0,
+    });
     expect(JSON.parse(d.images)).toEqual([expect.stringMatching(/bottle-1\.png$/)]);
     expect(d.goods[0]).toMatchObject({ id: expect.anything(), price: d.price, stock: expect.any(Number) });
     expect((await data(ctx.s, api.product('getproduct'), { id: 45 })).productType).toBe(1);
@@ -78,7 +84,12 @@ describe('buying', () => {
     expect((await wealth(s, buyer.token)).points).toBe(before.points - goods.price);
     expect((await data(s, api.product('getproduct'), { id: 45 })).goods[0].stock).toBe(goods.stock - 1);
     const shipping = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '40' }, buyer.token);
-    expect(shipping.items.find((o: any) => idText(o.id) === idText(ticket))).toMatchObject({ orderType: 0, original_OrderId: 0, amount: goods.price, address: expect.stringContaining('长沙市') });
+    expect(shipping.items.find((o: any) => idText(o.id) === idText(ticket))).toMatchObject({
+      orderType: 0,
+      original_OrderId: 0,
+      amount: goods.price,
+      address: expect.stringContaining('长沙市'),
+    });
   });
 
   it('orders money goods for payment to the platform, which checks the proof and sends the goods', async () => {
@@ -89,7 +100,10 @@ describe('buying', () => {
     expect((await decided(s, buyer.token, ticket)).createStatus).toBe(2);
     await data(s, api.order('paid'), { id: idText(ticket), image: await uploadProof(s, buyer.token) }, buyer.token);
     await moveClock(s, s.clock.offsetSeconds + PLATFORM_CONFIRM_SECONDS + 1);
-    const status = async () => (await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '' }, s.devMember('buyer2').token)).items.find((o: any) => idText(o.id) === idText(ticket)).orderStatus;
+    const status = async () =>
+      (await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '' }, s.devMember('buyer2').token)).items.find(
+        (o: any) => idText(o.id) === idText(ticket),
+      ).orderStatus;
     expect(await status()).toBe(40);
   });
 
@@ -100,7 +114,12 @@ describe('buying', () => {
     const ticket = await data(s, api.order('create'), { addressid: await defaultAddressId(buyer.token), quantity: 2, goodsid: idText(goods.id) }, buyer.token);
     expect((await decided(s, buyer.token, ticket)).createStatus).toBe(2);
     const paying = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '1' }, buyer.token);
-    expect(paying.items.find((o: any) => idText(o.id) === idText(ticket))).toMatchObject({ orderType: 0, original_OrderId: 0, amount: 2 * goods.price, items: [{ quantity: 2, price: goods.price }] });
+    expect(paying.items.find((o: any) => idText(o.id) === idText(ticket))).toMatchObject({
+      orderType: 0,
+      original_OrderId: 0,
+      amount: 2 * goods.price,
+      items: [{ quantity: 2, price: goods.price }],
+    });
     expect((await data(s, api.product('getproduct'), { id: 9 })).goods[0].stock).toBe(goods.stock - 2);
     await data(s, api.order('cancel'), { id: idText(ticket) }, buyer.token);
     expect((await data(s, api.product('getproduct'), { id: 9 })).goods[0].stock).toBe(goods.stock);

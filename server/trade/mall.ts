@@ -87,7 +87,6 @@ export function getProduct(ctx: Ctx) {
 /** getcatalog: a catalogue's name and heading picture, or nothing. */
 export function getCatalog(ctx: Ctx) {
   const c = ctx.db.prepare(`SELECT * FROM catalogs WHERE id = ?`).get(idOf(ctx.body.id, 'id')) as
-    | { id: bigint; catalog_name: string; image: string }
-    | undefined;
+    { id: bigint; catalog_name: string; image: string } | undefined;
   return c ? { id: c.id, catalogName: c.catalog_name, image: picture(ctx.config, c.image) } : null;
 }

@@ -33,7 +33,12 @@ describe('appeals', () => {
     const later = s.devMember('seller');
     await data(s, api.order('appeal'), appeal(itemId, false), later.token);
     expect(await refused(s, api.order('appeal'), appeal(itemId, false), later.token)).toBe('该订单已申诉，请等待平台处理');
-    const appealed = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, saleUserId: seller.id, saleStatus: null, afterServiceStatus: 1 }, later.token);
+    const appealed = await data(
+      s,
+      api.seckill('queryseckillproductslist'),
+      { start: 0, length: 50, saleUserId: seller.id, saleStatus: null, afterServiceStatus: 1 },
+      later.token,
+    );
     expect(appealed.items.find((i: any) => idText(i.id) === itemId)).toMatchObject({ saleStatus: 30, afterServiceStatus: 1 });
     const buyersTab = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '', afterservicestatus: 1 }, s.devMember('vip').token);
     expect(buyersTab.items.map((o: any) => idText(o.id))).toContain(orderId);
@@ -96,7 +101,13 @@ describe('paying and cancelling', () => {
   it('takes only a proof this server stored', async () => {
     const { s } = ctx;
     const { buyer, orderId } = await sold();
-    for (const image of ['', 'https://evil.example/p.png', 'javascript:alert(1)', `${s.url}/files/upload/../../secret.key`, `${s.url}/static/images/goods/bottle-1.png`]) {
+    for (const image of [
+      '',
+      'https://evil.example/p.png',
+      'javascript:alert(1)',
+      `${s.url}/files/upload/../../secret.key`,
+      `${s.url}/static/images/goods/bottle-1.png`,
+    ]) {
       expect(await refused(s, api.order('paid'), { id: orderId, image }, buyer.token), image).toMatch(/打款凭证/);
     }
     await data(s, api.order('paid'), { id: orderId, image: await uploadProof(s, buyer.token) }, buyer.token);
@@ -109,7 +120,9 @@ describe('paying and cancelling', () => {
     expect(await refused(s, api.order('cancel'), { id: orderId }, buyer.token)).toBe('该订单不能取消');
     // a mall order placed just now (the seeded one may have run out of time on this server's clock)
     const member = s.devMember('buyer');
-    const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 AND g.stock > 0 LIMIT 1`).get() as { id: bigint };
+    const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 AND g.stock > 0 LIMIT 1`).get() as {
+      id: bigint;
+    };
     const address = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(member.id) as { id: bigint };
     const ticket = await data(s, api.order('create'), { addressid: String(address.id), quantity: 1, goodsid: String(goods.id) }, member.token);
     s.runJobs();
@@ -121,7 +134,7 @@ describe('paying and cancelling', () => {
   });
 });
 
-describe('the buyer\'s tabs and the member centre counts', () => {
+describe("the buyer's tabs and the member centre counts", () => {
   it('filters by status as text, counts what the labels say', async () => {
     const { s } = ctx;
     const buyer = s.devMember('buyer');
@@ -130,10 +143,19 @@ describe('the buyer\'s tabs and the member centre counts', () => {
     const times = all.items.map((o: any) => o.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const counts = await data(s, api.order('getordertotal'), {}, buyer.token);
-    const tabs: [string, string][] = [['paying', '1'], ['confirming', '2'], ['paid', '3'], ['shipping', '40'], ['shipped', '41']];
+    const tabs: [string, string][] = [
+      ['paying', '1'],
+      ['confirming', '2'],
+      ['paid', '3'],
+      ['shipping', '40'],
+      ['shipped', '41'],
+    ];
     for (const [key, status] of tabs) {
       const tab = await data(s, api.order('querylist'), { start: 0, length: 100, orderstatus: status }, buyer.token);
-      expect(tab.items.every((o: any) => String(o.orderStatus) === status), status).toBe(true);
+      expect(
+        tab.items.every((o: any) => String(o.orderStatus) === status),
+        status,
+      ).toBe(true);
       expect(counts[key], String(key)).toBe(tab.totalCount);
     }
     // pages follow start and length
@@ -142,11 +164,15 @@ describe('the buyer\'s tabs and the member centre counts', () => {
     expect(await refused(s, api.order('querylist'), { start: 0, length: 10, orderstatus: 'paid' }, buyer.token)).toBe('参数错误: orderstatus');
   });
 
-  it('counts the seller\'s items awaiting sale, unpaid and awaiting confirmation', async () => {
+  it("counts the seller's items awaiting sale, unpaid and awaiting confirmation", async () => {
     const { s } = ctx;
     const seller = s.devMember('seller');
     const totals = await data(s, api.seckill('gettotal'), undefined, seller.token);
-    for (const [key, status] of [['pending', 1], ['sold', 30], ['paid', 40]] as const) {
+    for (const [key, status] of [
+      ['pending', 1],
+      ['sold', 30],
+      ['paid', 40],
+    ] as const) {
       const tab = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 10, saleUserId: seller.id, saleStatus: status }, seller.token);
       expect(totals[key], key).toBe(tab.totalCount);
       expect(tab.items.every((i: any) => i.saleStatus === status)).toBe(true);

@@ -49,8 +49,7 @@ export interface OrderRow {
   deposit_released: bigint;
 }
 
-export const orderById = (db: DB, id: bigint): OrderRow | undefined =>
-  db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
+export const orderById = (db: DB, id: bigint): OrderRow | undefined => db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
 
 /** The caller's own order, or a refusal that tells nothing about other members' orders. */
 export function ownOrder(ctx: Ctx, id: unknown): OrderRow {
@@ -61,9 +60,8 @@ export function ownOrder(ctx: Ctx, id: unknown): OrderRow {
 
 /** The order that currently holds an item (the last one not closed). */
 export const liveOrderOfItem = (db: DB, itemId: bigint): OrderRow | undefined =>
-  db
-    .prepare(`SELECT * FROM orders WHERE sale_item_id = ? AND order_status <> ? ORDER BY create_time DESC, id DESC LIMIT 1`)
-    .get(itemId, ORDER.closed) as OrderRow | undefined;
+  db.prepare(`SELECT * FROM orders WHERE sale_item_id = ? AND order_status <> ? ORDER BY create_time DESC, id DESC LIMIT 1`).get(itemId, ORDER.closed) as
+    OrderRow | undefined;
 
 /** Order number shown to the member: the order's id, which is unique and grows with time. */
 export const orderNumber = (id: bigint): string => String(id);
@@ -143,17 +141,19 @@ export function payOrder(ctx: Ctx) {
   const order = ownOrder(ctx, ctx.body.id);
   const given = textOf(ctx.body.image, '打款凭证', { max: 300 });
   const now = ctx.clock.nowSeconds();
-  ctx.db.transaction(() => {
-    const image = takeUpload(ctx.db, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
-    if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
-    advance(ctx.db, order.id, ORDER.paying, ORDER.confirming, 'paid_time = ?, payment_image = ?', [now, image]);
-    if (order.sale_item_id !== null) {
-      const changed = ctx.db
-        .prepare(`UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status = ?`)
-        .run(SALE.proofSent, order.sale_item_id, SALE.grabbed).changes;
-      if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-    }
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const image = takeUpload(ctx.db, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
+      if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
+      advance(ctx.db, order.id, ORDER.paying, ORDER.confirming, 'paid_time = ?, payment_image = ?', [now, image]);
+      if (order.sale_item_id !== null) {
+        const changed = ctx.db
+          .prepare(`UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status = ?`)
+          .run(SALE.proofSent, order.sale_item_id, SALE.grabbed).changes;
+        if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+      }
+    })
+    .immediate();
   return null;
 }
 
@@ -162,9 +162,11 @@ export function cancelOrder(ctx: Ctx) {
   const order = ownOrder(ctx, ctx.body.id);
   if (num(order.order_type) !== ORDER_TYPE.goods) throw new Refusal('该订单不能取消');
   if (num(order.order_status) !== ORDER.paying) throw new Refusal('只有待付款的订单可以取消');
-  ctx.db.transaction(() => {
-    if (!closeUnpaidGoodsOrder(ctx.db, order)) throw new Refusal('订单状态已变化，请刷新后重试');
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      if (!closeUnpaidGoodsOrder(ctx.db, order)) throw new Refusal('订单状态已变化，请刷新后重试');
+    })
+    .immediate();
   return null;
 }
 
@@ -278,13 +280,15 @@ export function fileAppeal(ctx: Ctx) {
     order = live;
   }
   if (num(order.after_service_status) > 0) throw new Refusal('该订单已申诉，请等待平台处理');
-  ctx.db.transaction(() => {
-    const changed = ctx.db.prepare(`UPDATE orders SET after_service_status = 1 WHERE id = ? AND after_service_status = 0`).run(order.id).changes;
-    if (changed !== 1) throw new Refusal('该订单已申诉，请等待平台处理');
-    if (order.sale_item_id !== null) ctx.db.prepare(`UPDATE sale_items SET after_service_status = 1 WHERE id = ?`).run(order.sale_item_id);
-    ctx.db
-      .prepare(`INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(newId(), order.id, order.sale_item_id, ctx.member!.id, buyer ? 1 : 0, mobile, contents, now);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const changed = ctx.db.prepare(`UPDATE orders SET after_service_status = 1 WHERE id = ? AND after_service_status = 0`).run(order.id).changes;
+      if (changed !== 1) throw new Refusal('该订单已申诉，请等待平台处理');
+      if (order.sale_item_id !== null) ctx.db.prepare(`UPDATE sale_items SET after_service_status = 1 WHERE id = ?`).run(order.sale_item_id);
+      ctx.db
+        .prepare(`INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(newId(), order.id, order.sale_item_id, ctx.member!.id, buyer ? 1 : 0, mobile, contents, now);
+    })
+    .immediate();
   return null;
 }

@@ -21,7 +21,12 @@ describe('the resale charge', () => {
   });
 
   it('takes exactly what the app estimates, and its parts add up', () => {
-    const terms = [RESALE_RULE, { service_fee: 10, point_rate: 20, min_order_sale_deposit: 5 }, { service_fee: 7, point_rate: 0, min_order_sale_deposit: 0 }, { service_fee: 33, point_rate: 15, min_order_sale_deposit: 12 }];
+    const terms = [
+      RESALE_RULE,
+      { service_fee: 10, point_rate: 20, min_order_sale_deposit: 5 },
+      { service_fee: 7, point_rate: 0, min_order_sale_deposit: 0 },
+      { service_fee: 33, point_rate: 15, min_order_sale_deposit: 12 },
+    ];
     for (const t of terms) {
       for (const amount of [1, 99, 1000, 19900, 105900, 269900, 1234567]) {
         for (const days of [0, 1, 2, 3, 5]) {
@@ -102,7 +107,9 @@ describe('applying for a resale', () => {
     const { buyer, orderId } = await confirmedOrder(MAX_RESALES);
     const listed = await orderForItem(s, buyer.token, await firstItemOf(orderId));
     expect(listed.reSaleTimes).toBe(MAX_RESALES);
-    expect(await refused(s, api.seckill('applySale'), { id: orderId, days: 1, datetime: today + 86400, rate: 0 }, buyer.token)).toBe(`该商品已转卖${MAX_RESALES}次，不能再转卖`);
+    expect(await refused(s, api.seckill('applySale'), { id: orderId, days: 1, datetime: today + 86400, rate: 0 }, buyer.token)).toBe(
+      `该商品已转卖${MAX_RESALES}次，不能再转卖`,
+    );
   });
 
   it('needs somewhere for the next buyer to pay, and enough gold coins', async () => {

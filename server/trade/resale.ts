@@ -32,9 +32,8 @@ export function resaleDays(holidays: Set<number>, today: number, count: number):
 
 /** The order the caller holds for an item (as the buyer), the one that could be resold. */
 function buyersOrderOfItem(db: DB, itemId: bigint, memberId: bigint) {
-  return db
-    .prepare(`SELECT id FROM orders WHERE sale_item_id = ? AND member_id = ? ORDER BY create_time DESC LIMIT 1`)
-    .get(itemId, memberId) as { id: bigint } | undefined;
+  return db.prepare(`SELECT id FROM orders WHERE sale_item_id = ? AND member_id = ? ORDER BY create_time DESC LIMIT 1`).get(itemId, memberId) as
+    { id: bigint } | undefined;
 }
 
 /** getResellSettings: the resale rule for an item the caller bought (`id` is the item). */
@@ -70,8 +69,20 @@ export function applySale(ctx: Ctx) {
 
   if (!canReceivePayment(db, memberId)) throw new Refusal('请先绑定银行卡或数字人民币钱包，以便买家向您付款');
   const profile = memberById(db, memberId);
-  const contact = String(ctx.body.contact ?? '').trim().slice(0, 30) || profile?.contactName || profile?.realName || '';
-  const mobile = String(ctx.body.mobile ?? '').trim().slice(0, 20) || profile?.contactMobile || profile?.mobile || '';
+  const contact =
+    String(ctx.body.contact ?? '')
+      .trim()
+      .slice(0, 30) ||
+    profile?.contactName ||
+    profile?.realName ||
+    '';
+  const mobile =
+    String(ctx.body.mobile ?? '')
+      .trim()
+      .slice(0, 20) ||
+    profile?.contactMobile ||
+    profile?.mobile ||
+    '';
 
   const amount = num(order.amount);
   const charge = resaleCharge(amount, day.days, rate, RESALE_RULE);
@@ -80,9 +91,7 @@ export function applySale(ctx: Ctx) {
   const itemId = newId();
   const now = ctx.clock.nowSeconds();
   db.transaction(() => {
-    const changed = db
-      .prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`)
-      .run(ORDER.reselling, order.id, ORDER.paid).changes;
+    const changed = db.prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`).run(ORDER.reselling, order.id, ORDER.paid).changes;
     if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
     db.prepare(
       `INSERT INTO sale_items (id, product_id, flash_sale_id, seller_id, sale_date, price, market_price, sku, sale_status,

@@ -52,7 +52,15 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
   const sale = (title: string, [start, end]: [number, number], vip: boolean, sort: number) => {
     const id = newId();
     const banner = `/static/images/banner/seckill-${vip ? 4 : sort}.png`;
-    db.prepare(`INSERT INTO flash_sales (id, title, start_time, end_time, is_enable, is_vip, image, sort) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`).run(id, title, start, end, vip ? 1 : 0, banner, sort);
+    db.prepare(`INSERT INTO flash_sales (id, title, start_time, end_time, is_enable, is_vip, image, sort) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`).run(
+      id,
+      title,
+      start,
+      end,
+      vip ? 1 : 0,
+      banner,
+      sort,
+    );
     return { id, start, end };
   };
   const ended = sale(FLASH_TITLES.ended, w.ended, false, 1);
@@ -82,7 +90,19 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     db.prepare(
       `INSERT INTO products (id, title, image, images, detail_html, origin, price, market_price, sku, product_type, catalog_id, sort, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?, ?, ?)`,
-    ).run(id, title, image, JSON.stringify([image]), describe({ ...l, title, volume: title.match(/\d+ml/)?.[0] ?? l.volume }), l.origin, price, market, CATALOGS[catalog].id, k + 1, now - 100 * DAY_SECONDS);
+    ).run(
+      id,
+      title,
+      image,
+      JSON.stringify([image]),
+      describe({ ...l, title, volume: title.match(/\d+ml/)?.[0] ?? l.volume }),
+      l.origin,
+      price,
+      market,
+      CATALOGS[catalog].id,
+      k + 1,
+      now - 100 * DAY_SECONDS,
+    );
     db.prepare(`INSERT INTO goods (id, product_id, title, price, stock) VALUES (?, ?, ?, ?, ?)`).run(newId(), id, '单瓶', price, k === 1 ? 0 : 50 + k * 10);
   }
 
@@ -139,10 +159,15 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     const confirmAt = o.confirmed ? past(paidAt + 1800) : 0;
     const shipAt = o.shipped ? (o.dispatched ? past(confirmAt + 3 * 3600) : now) : 0;
     db.prepare(`UPDATE sale_items SET sale_status = ?, buyer_id = ?, buy_time = ?, after_service_status = ?, resale_times = ? WHERE id = ?`).run(
-      o.item, o.buyerId, buy, o.appealed ? 1 : 0, o.resaleTimes ?? 0, itemId,
+      o.item,
+      o.buyerId,
+      buy,
+      o.appealed ? 1 : 0,
+      o.resaleTimes ?? 0,
+      itemId,
     );
     const orderId = newId();
-    const consignee = o.shipped ? defaultAddress(db, o.buyerId) ?? buyerContact(db, o.buyerId) : buyerContact(db, o.buyerId);
+    const consignee = o.shipped ? (defaultAddress(db, o.buyerId) ?? buyerContact(db, o.buyerId)) : buyerContact(db, o.buyerId);
     insertOrder(db, {
       id: orderId,
       memberId: o.buyerId,
@@ -182,7 +207,13 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     }
     if (o.appealed) {
       db.prepare(`INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`).run(
-        newId(), orderId, itemId, o.sellerId ?? o.buyerId, '13800000001', '买家上传的打款凭证与实际到账金额不符，请平台核实。', past(paidAt + 600),
+        newId(),
+        orderId,
+        itemId,
+        o.sellerId ?? o.buyerId,
+        '13800000001',
+        '买家上传的打款凭证与实际到账金额不符，请平台核实。',
+        past(paidAt + 600),
       );
     }
     return { itemId, orderId };
@@ -196,17 +227,85 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
   trade({ n: 8, sale: running, sellerId: seller, buyerId: buyer2, day: today, item: SALE.grabbed, order: ORDER.paying });
   // earlier days: awaiting pick-up, resold twice already, shipped, received, an appealed proof
   trade({ n: 1, sale: running, sellerId: null, buyerId: buyer, day: daysAgo(2), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
-  trade({ n: 2, sale: ended, sellerId: seller, buyerId: buyer, day: daysAgo(3), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true, resaleTimes: 2 });
-  trade({ n: 6, sale: running, sellerId: seller, buyerId: buyer, day: daysAgo(6), item: SALE.done, order: ORDER.shipped, paid: true, confirmed: true, shipped: true, dispatched: true });
-  trade({ n: 7, sale: upcoming, sellerId: null, buyerId: buyer, day: daysAgo(9), item: SALE.done, order: ORDER.done, paid: true, confirmed: true, shipped: true, dispatched: true });
+  trade({
+    n: 2,
+    sale: ended,
+    sellerId: seller,
+    buyerId: buyer,
+    day: daysAgo(3),
+    item: SALE.done,
+    order: ORDER.paid,
+    paid: true,
+    confirmed: true,
+    resaleTimes: 2,
+  });
+  trade({
+    n: 6,
+    sale: running,
+    sellerId: seller,
+    buyerId: buyer,
+    day: daysAgo(6),
+    item: SALE.done,
+    order: ORDER.shipped,
+    paid: true,
+    confirmed: true,
+    shipped: true,
+    dispatched: true,
+  });
+  trade({
+    n: 7,
+    sale: upcoming,
+    sellerId: null,
+    buyerId: buyer,
+    day: daysAgo(9),
+    item: SALE.done,
+    order: ORDER.done,
+    paid: true,
+    confirmed: true,
+    shipped: true,
+    dispatched: true,
+  });
   trade({ n: 3, sale: running, sellerId: seller, buyerId: buyer2, day: daysAgo(1), item: SALE.proofSent, order: ORDER.confirming, paid: true, appealed: true });
-  trade({ n: 11, sale: ended, sellerId: seller, buyerId: buyer2, day: daysAgo(12), item: SALE.done, order: ORDER.done, paid: true, confirmed: true, shipped: true, dispatched: true });
+  trade({
+    n: 11,
+    sale: ended,
+    sellerId: seller,
+    buyerId: buyer2,
+    day: daysAgo(12),
+    item: SALE.done,
+    order: ORDER.done,
+    paid: true,
+    confirmed: true,
+    shipped: true,
+    dispatched: true,
+  });
   trade({ n: 12, sale: running, sellerId: null, buyerId: seller, day: daysAgo(4), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
   // a shipping request made just now: the dispatch job sends it off shortly
-  trade({ n: 10, sale: running, sellerId: null, buyerId: buyer, day: daysAgo(5), item: SALE.done, order: ORDER.shipping, paid: true, confirmed: true, shipped: true });
+  trade({
+    n: 10,
+    sale: running,
+    sellerId: null,
+    buyerId: buyer,
+    day: daysAgo(5),
+    item: SALE.done,
+    order: ORDER.shipping,
+    paid: true,
+    confirmed: true,
+    shipped: true,
+  });
 
   // the buyer put a bottle up for resale on the first day the rule offers (tomorrow, unless that is a holiday)
-  const resold = trade({ n: 1, sale: upcoming, sellerId: null, buyerId: buyer, day: daysAgo(7), item: SALE.done, order: ORDER.reselling, paid: true, confirmed: true });
+  const resold = trade({
+    n: 1,
+    sale: upcoming,
+    sellerId: null,
+    buyerId: buyer,
+    day: daysAgo(7),
+    item: SALE.done,
+    order: ORDER.reselling,
+    paid: true,
+    confirmed: true,
+  });
   const paidPrice = p(1).price;
   const [resaleDay] = resaleDays(holidaySet(db), today, RESALE_RULE.max_resell_days);
   const charge = resaleCharge(paidPrice, resaleDay.days, 3, RESALE_RULE);
@@ -226,9 +325,14 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
   db.prepare(`UPDATE sale_items SET resale_times = 1, parent_order_id = ? WHERE id = ?`).run(resold.orderId, resaleItem);
   if (totals(db, buyer).goldCoins >= charge.total) {
     const entry = freezeResaleCharge(db, buyer, resaleItem, charge, past(now - 600));
-    db.prepare(
-      `UPDATE sale_items SET resale_charge = ?, resale_service_fee = ?, resale_points = ?, resale_deposit = ?, resale_entry_id = ? WHERE id = ?`,
-    ).run(charge.total, charge.serviceFee, charge.points, charge.saleDeposit, entry, resaleItem);
+    db.prepare(`UPDATE sale_items SET resale_charge = ?, resale_service_fee = ?, resale_points = ?, resale_deposit = ?, resale_entry_id = ? WHERE id = ?`).run(
+      charge.total,
+      charge.serviceFee,
+      charge.points,
+      charge.saleDeposit,
+      entry,
+      resaleItem,
+    );
   }
 
   seedMallOrders(db, buyer, now);
@@ -243,7 +347,9 @@ const skuOf = (db: DB, itemId: bigint): string => (db.prepare(`SELECT sku FROM s
 function seedMallOrders(db: DB, buyer: bigint, now: number): void {
   const pick = (type: number, offset: number) =>
     db
-      .prepare(`SELECT g.id AS goods_id, g.price, p.title, p.image FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = ? ORDER BY p.sort LIMIT 1 OFFSET ?`)
+      .prepare(
+        `SELECT g.id AS goods_id, g.price, p.title, p.image FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = ? ORDER BY p.sort LIMIT 1 OFFSET ?`,
+      )
       .get(type, offset) as { goods_id: bigint; price: bigint; title: string; image: string };
   const home = defaultAddress(db, buyer) ?? buyerContact(db, buyer);
   const mall = (type: number, offset: number, status: number, at: number) => {

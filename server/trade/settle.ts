@@ -34,8 +34,27 @@ export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
   if (amount <= 0) return;
   const changed = db.prepare(`UPDATE orders SET deposit_released = 1 WHERE id = ? AND deposit_released = 0`).run(order.id).changes;
   if (changed !== 1) return;
-  move(db, { memberId: order.member_id, ledger: 'freezeGoldCoins', amount: -amount, type: 'BuySecKill', typeName: '抢购解冻', remark: '', sourceId: order.id, freezeStatus: FREEZE_STATUS.released, at });
-  move(db, { memberId: order.member_id, ledger: 'goldCoins', amount, type: 'BuySecKill', typeName: '抢购解冻', remark: '交易完成，保证金解冻', sourceId: order.id, at });
+  move(db, {
+    memberId: order.member_id,
+    ledger: 'freezeGoldCoins',
+    amount: -amount,
+    type: 'BuySecKill',
+    typeName: '抢购解冻',
+    remark: '',
+    sourceId: order.id,
+    freezeStatus: FREEZE_STATUS.released,
+    at,
+  });
+  move(db, {
+    memberId: order.member_id,
+    ledger: 'goldCoins',
+    amount,
+    type: 'BuySecKill',
+    typeName: '抢购解冻',
+    remark: '交易完成，保证金解冻',
+    sourceId: order.id,
+    at,
+  });
   if (order.deposit_entry_id !== null) setFreezeStatus(db, order.deposit_entry_id, FREEZE_STATUS.released);
 }
 
@@ -72,7 +91,17 @@ export function resaleCharge(amount: number, days: number, rate: number, terms: 
 export function freezeResaleCharge(db: DB, memberId: bigint, itemId: bigint, c: ResaleCharge, at?: number): bigint | null {
   if (c.total <= 0) return null;
   const detail = { serviceFee: c.serviceFee, points: c.points, saleDeposit: c.saleDeposit };
-  move(db, { memberId, ledger: 'goldCoins', amount: -c.total, type: 'SaleSecKill', typeName: '转卖商品', remark: '申请转卖扣除', sourceId: itemId, detail, at });
+  move(db, {
+    memberId,
+    ledger: 'goldCoins',
+    amount: -c.total,
+    type: 'SaleSecKill',
+    typeName: '转卖商品',
+    remark: '申请转卖扣除',
+    sourceId: itemId,
+    detail,
+    at,
+  });
   return move(db, {
     memberId,
     ledger: 'freezeGoldCoins',
@@ -104,9 +133,39 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
   const memberId = item.seller_id;
   const deposit = num(item.resale_deposit);
   const points = num(item.resale_points);
-  move(db, { memberId, ledger: 'freezeGoldCoins', amount: -total, type: 'SaleSecKill', typeName: '转卖结算', remark: '', sourceId: item.id, freezeStatus: FREEZE_STATUS.deducted, at });
-  if (deposit > 0) move(db, { memberId, ledger: 'goldCoins', amount: deposit, type: 'SaleSecKill', typeName: '转卖保证金退回', remark: '转卖成交，保证金退回', sourceId: item.id, at });
-  if (points > 0) move(db, { memberId, ledger: 'points', amount: points, type: 'SaleSecKill', typeName: '转卖转积分', remark: '转卖成交，服务费转积分', sourceId: item.id, at });
+  move(db, {
+    memberId,
+    ledger: 'freezeGoldCoins',
+    amount: -total,
+    type: 'SaleSecKill',
+    typeName: '转卖结算',
+    remark: '',
+    sourceId: item.id,
+    freezeStatus: FREEZE_STATUS.deducted,
+    at,
+  });
+  if (deposit > 0)
+    move(db, {
+      memberId,
+      ledger: 'goldCoins',
+      amount: deposit,
+      type: 'SaleSecKill',
+      typeName: '转卖保证金退回',
+      remark: '转卖成交，保证金退回',
+      sourceId: item.id,
+      at,
+    });
+  if (points > 0)
+    move(db, {
+      memberId,
+      ledger: 'points',
+      amount: points,
+      type: 'SaleSecKill',
+      typeName: '转卖转积分',
+      remark: '转卖成交，服务费转积分',
+      sourceId: item.id,
+      at,
+    });
   if (item.resale_entry_id !== null) setFreezeStatus(db, item.resale_entry_id, FREEZE_STATUS.deducted);
 }
 
@@ -115,7 +174,17 @@ export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void 
   const total = num(item.resale_charge);
   if (total <= 0 || item.seller_id === null) return;
   const memberId = item.seller_id;
-  move(db, { memberId, ledger: 'freezeGoldCoins', amount: -total, type: 'SaleSecKill', typeName: '转卖解冻', remark: '', sourceId: item.id, freezeStatus: FREEZE_STATUS.released, at });
+  move(db, {
+    memberId,
+    ledger: 'freezeGoldCoins',
+    amount: -total,
+    type: 'SaleSecKill',
+    typeName: '转卖解冻',
+    remark: '',
+    sourceId: item.id,
+    freezeStatus: FREEZE_STATUS.released,
+    at,
+  });
   move(db, { memberId, ledger: 'goldCoins', amount: total, type: 'SaleSecKill', typeName: '转卖解冻', remark: '商品流拍，扣除退回', sourceId: item.id, at });
   if (item.resale_entry_id !== null) setFreezeStatus(db, item.resale_entry_id, FREEZE_STATUS.released);
 }

@@ -12,7 +12,10 @@ describe('flash-sale windows of a fresh shop', () => {
     for (const now of [3, 10, 59, 1800, 3 * 3600, 9 * 3600 + 1234, 12 * 3600, 21 * 3600, 23 * 3600 + 1800, 86399 - 40, 86396]) {
       const w = seedWindows(now);
       const sales = [w.ended, w.running, w.upcoming].map(([startTime, endTime]) => ({ startTime, endTime }));
-      expect(sales.map((s) => stateAt(s, now)), String(now)).toEqual(['ended', 'running', 'upcoming']);
+      expect(
+        sales.map((s) => stateAt(s, now)),
+        String(now),
+      ).toEqual(['ended', 'running', 'upcoming']);
       for (const s of sales) {
         expect(s.startTime).toBeGreaterThanOrEqual(0);
         expect(s.endTime).toBeLessThanOrEqual(86399);
@@ -32,13 +35,28 @@ describe('flash-sale windows of a fresh shop', () => {
       const now = s.clock.nowSeconds() - today;
       expect(ordinary.totalCount).toBe(3);
       expect(ordinary.items.map((f: any) => stateAt(f, now))).toEqual(['ended', 'running', 'upcoming']);
-      for (const f of ordinary.items) expect(f).toEqual({ id: expect.anything(), title: expect.any(String), startTime: expect.any(Number), endTime: expect.any(Number), isEnable: true, isdisplay: true, image: expect.stringMatching(/\/static\/images\/banner\/seckill-[1-3]\.png$/) });
+      for (const f of ordinary.items)
+        expect(f).toEqual({
+          id: expect.anything(),
+          title: expect.any(String),
+          startTime: expect.any(Number),
+          endTime: expect.any(Number),
+          isEnable: true,
+          isdisplay: true,
+          image: expect.stringMatching(/\/static\/images\/banner\/seckill-[1-3]\.png$/),
+        });
       const vip = await data(s, api.seckill('querylist'), { start: 0, length: 1, isdisplay: false });
       expect(vip.items).toHaveLength(1);
       expect(vip.items[0]).toMatchObject({ isdisplay: false });
       expect(stateAt(vip.items[0], now)).toBe('running');
       for (const f of [...ordinary.items, ...vip.items]) {
-        const goods = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, SecKillId: idText(f.id), startDate: today, endDate: today });
+        const goods = await data(s, api.seckill('queryseckillproductslist'), {
+          start: 0,
+          length: 50,
+          SecKillId: idText(f.id),
+          startDate: today,
+          endDate: today,
+        });
         expect(goods.totalCount, f.title).toBeGreaterThan(0);
         expect(goods.items.every((i: any) => i.saleDate === today && idText(i.secKill.id) === idText(f.id))).toBe(true);
       }
@@ -88,7 +106,10 @@ describe('items', () => {
     const sku = (await data(s, api.seckill('getseckillproduct'), { id })).sku as string;
     for (const keywords of [sku, sku.slice(-6)]) {
       const found = await data(s, api.seckill('searchseckillproductslist'), { start: 0, length: 50, keywords });
-      expect(found.items.map((i: any) => idText(i.id)), keywords).toContain(id);
+      expect(
+        found.items.map((i: any) => idText(i.id)),
+        keywords,
+      ).toContain(id);
       expect(found.items.every((i: any) => i.sku.includes(keywords) && i.secKill.startTime >= 0)).toBe(true);
     }
     for (const keywords of ['%', '_', 'JZ%', '贵州茅台']) {
@@ -112,10 +133,16 @@ describe('items', () => {
     expect(await refused(s, api.seckill('getseckillproduct'), { id: 'abc' })).toBe('参数错误: id');
   });
 
-  it('tell the platform\'s receiving accounts and service telephone', async () => {
+  it("tell the platform's receiving accounts and service telephone", async () => {
     const { s } = ctx;
     const d = await data(s, api.seckill('getemptyseckillproduct'), {}, s.devMember('buyer').token);
-    expect(d).toMatchObject({ saleUser: null, bankAccount: expect.any(String), bankName: expect.any(String), bankCardNumber: expect.stringMatching(/^\d+$/), mobile: expect.any(String) });
+    expect(d).toMatchObject({
+      saleUser: null,
+      bankAccount: expect.any(String),
+      bankName: expect.any(String),
+      bankCardNumber: expect.stringMatching(/^\d+$/),
+      mobile: expect.any(String),
+    });
     expect(d.bankAccount).not.toBe('');
     expect(d.mobile).not.toBe('');
   });
@@ -139,7 +166,16 @@ describe('items', () => {
 
   it('are put up by the platform on a new day in every flash sale', async () => {
     const { s, today } = ctx;
-    const count = async () => (await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, SecKillId: idText(z.running.id), startDate: today + 3 * 86400, endDate: today + 3 * 86400 })).totalCount;
+    const count = async () =>
+      (
+        await data(s, api.seckill('queryseckillproductslist'), {
+          start: 0,
+          length: 50,
+          SecKillId: idText(z.running.id),
+          startDate: today + 3 * 86400,
+          endDate: today + 3 * 86400,
+        })
+      ).totalCount;
     expect(await count()).toBe(0);
     await ctx.shift(3 * 86400);
     expect(await count()).toBeGreaterThan(0);
@@ -179,9 +215,14 @@ describe('a zone list answered again from what was kept', () => {
   });
 
   const titles = async (day: number, date = true, length = 50) =>
-    (await data(ctx.s, api.seckill('queryseckillproductslist'), { start: 0, length, SecKillId: idText(z.running.id), ...(date ? { startDate: day, endDate: day } : {}) })).items.map(
-      (i: any) => `${i.title} ${i.saleStatus} ${i.price} ${i.secKill.title}`,
-    );
+    (
+      await data(ctx.s, api.seckill('queryseckillproductslist'), {
+        start: 0,
+        length,
+        SecKillId: idText(z.running.id),
+        ...(date ? { startDate: day, endDate: day } : {}),
+      })
+    ).items.map((i: any) => `${i.title} ${i.saleStatus} ${i.price} ${i.secKill.title}`);
   // pages longer than the list, each asked for once: made from the rows, never from what was kept
   let unasked = 60;
 

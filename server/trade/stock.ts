@@ -43,11 +43,13 @@ export function describe(l: Liquor): string {
 
 /** The flash-sale goods: one product per liquor, created by the seed. */
 export function flashSaleProducts(db: DB): { id: bigint; price: number; market_price: number }[] {
-  return (db.prepare(`SELECT id, price, market_price FROM products WHERE product_type IS NULL OR product_type = 0 ORDER BY sort, id`).all() as {
-    id: bigint;
-    price: bigint;
-    market_price: bigint;
-  }[]).map((p) => ({ id: p.id, price: num(p.price), market_price: num(p.market_price) }));
+  return (
+    db.prepare(`SELECT id, price, market_price FROM products WHERE product_type IS NULL OR product_type = 0 ORDER BY sort, id`).all() as {
+      id: bigint;
+      price: bigint;
+      market_price: bigint;
+    }[]
+  ).map((p) => ({ id: p.id, price: num(p.price), market_price: num(p.market_price) }));
 }
 
 /** The next certificate number ("酒证号"): JZ and ten digits, one per bottle. */
@@ -75,7 +77,20 @@ export function insertItem(db: DB, it: NewItem): bigint {
   db.prepare(
     `INSERT INTO sale_items (id, product_id, flash_sale_id, seller_id, sale_date, price, market_price, sku, sale_status, contact, mobile, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, it.productId, it.flashSaleId, it.sellerId, it.saleDate, it.price, it.marketPrice, it.sku ?? nextSku(db), it.status, it.contact ?? '', it.mobile ?? '', it.now);
+  ).run(
+    id,
+    it.productId,
+    it.flashSaleId,
+    it.sellerId,
+    it.saleDate,
+    it.price,
+    it.marketPrice,
+    it.sku ?? nextSku(db),
+    it.status,
+    it.contact ?? '',
+    it.mobile ?? '',
+    it.now,
+  );
   return id;
 }
 
@@ -93,7 +108,16 @@ export function putUpPlatformStock(db: DB, day: number, now: number, perSale = P
       if (fresh !== 1) return;
       for (let k = 0; k < perSale; k++) {
         const p = products[(Math.floor(day / 86400) + s * perSale + k) % products.length];
-        insertItem(db, { productId: p.id, flashSaleId: id, sellerId: null, saleDate: day, price: p.price, marketPrice: p.market_price, status: SALE.waiting, now });
+        insertItem(db, {
+          productId: p.id,
+          flashSaleId: id,
+          sellerId: null,
+          saleDate: day,
+          price: p.price,
+          marketPrice: p.market_price,
+          status: SALE.waiting,
+          now,
+        });
       }
     });
   }).immediate();

@@ -62,9 +62,8 @@ export function requestPurchase(ctx: Ctx) {
   if (quantity < 1 || quantity > 99) throw new Refusal('购买数量不正确');
   const addressId = idOf(ctx.body.addressid, 'addressid');
   if (!memberAddress(ctx.db, ctx.member!.id, addressId)) throw new Refusal('请选择收货地址');
-  const goods = ctx.db
-    .prepare(`SELECT g.price, g.stock, p.product_type FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`)
-    .get(goodsId) as { price: bigint; stock: bigint; product_type: bigint | null } | undefined;
+  const goods = ctx.db.prepare(`SELECT g.price, g.stock, p.product_type FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`).get(goodsId) as
+    { price: bigint; stock: bigint; product_type: bigint | null } | undefined;
   if (!goods) throw new Refusal('商品不存在');
   // what can be told now is told at once: sold out, or (points goods are paid when ordered) too few
   // points; the ticket worker checks both again in the transaction that takes the stock

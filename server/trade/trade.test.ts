@@ -4,20 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resaleDays } from './resale.js';
 import { resaleCharge } from './settle.js';
 import { DISPATCH_SECONDS, GRAB_DEPOSIT, PLATFORM_CONFIRM_SECONDS } from './settings.js';
-import {
-  api,
-  data,
-  grab,
-  idText,
-  orderForItem,
-  putItem,
-  refused,
-  startAt,
-  uploadProof,
-  wealth,
-  zones,
-  type Zones,
-} from './testkit.js';
+import { api, data, grab, idText, orderForItem, putItem, refused, startAt, uploadProof, wealth, zones, type Zones } from './testkit.js';
 
 let ctx: Awaited<ReturnType<typeof startAt>>;
 let z: Zones;
@@ -42,10 +29,30 @@ describe('a trade between members, then a resale to the next buyer', () => {
     expect(order).toMatchObject({ orderStatus: 1, orderType: 2, afterServiceStatus: 0, amount: 100000, reSaleTimes: 0, paidTime: 0 });
     expect(idText(order.id)).toBe(idText(ticket.orderId));
     expect(Object.keys(order).sort()).toEqual(
-      ['id', 'orderNo', 'orderStatus', 'orderType', 'afterServiceStatus', 'original_OrderId', 'items', 'remark', 'amount', 'createTime', 'paidTime',
-        'reSaleTimes', 'expressCompany', 'expressNo', 'contact', 'mobile', 'address', 'paymentImage'].sort(),
+      [
+        'id',
+        'orderNo',
+        'orderStatus',
+        'orderType',
+        'afterServiceStatus',
+        'original_OrderId',
+        'items',
+        'remark',
+        'amount',
+        'createTime',
+        'paidTime',
+        'reSaleTimes',
+        'expressCompany',
+        'expressNo',
+        'contact',
+        'mobile',
+        'address',
+        'paymentImage',
+      ].sort(),
     );
-    expect(order.items).toEqual([{ image: expect.stringMatching(/\/static\/images\/goods\/bottle-\d+\.png$/), title: expect.any(String), price: 100000, quantity: 1 }]);
+    expect(order.items).toEqual([
+      { image: expect.stringMatching(/\/static\/images\/goods\/bottle-\d+\.png$/), title: expect.any(String), price: 100000, quantity: 1 },
+    ]);
     expect(order.remark).toMatch(/^JZ\d{10}$/);
     expect(order.contact).toBe('李明');
     expect(order.address).toContain('长沙市');
@@ -85,13 +92,24 @@ describe('a trade between members, then a resale to the next buyer', () => {
 
     // resale: the rule, a day the rule offers, a rise of 3% a day
     const rule = await data(s, api.seckill('getResellSettings'), { id: itemId }, buyer.token);
-    expect(rule).toMatchObject({ max_resell_days: expect.any(Number), rise_in_price: expect.any(Number), service_fee: expect.any(Number), point_rate: expect.any(Number), min_order_sale_deposit: expect.any(Number) });
+    expect(rule).toMatchObject({
+      max_resell_days: expect.any(Number),
+      rise_in_price: expect.any(Number),
+      service_fee: expect.any(Number),
+      point_rate: expect.any(Number),
+      min_order_sale_deposit: expect.any(Number),
+    });
     expect(Array.isArray(rule.holidays)).toBe(true);
     const offered = resaleDays(new Set(rule.holidays.map((h: any) => h.dateTime)), today, rule.max_resell_days);
     const day = offered[offered.length - 1];
     // the demo buyer resells without binding a card first: the seed gave them one and a wallet
     const beforeResale = await wealth(s, buyer.token);
-    await data(s, api.seckill('applySale'), { id: idText(order.id), days: day.days, datetime: day.datetime, rate: 3, contact: '李明', mobile: '13800000002' }, buyer.token);
+    await data(
+      s,
+      api.seckill('applySale'),
+      { id: idText(order.id), days: day.days, datetime: day.datetime, rate: 3, contact: '李明', mobile: '13800000002' },
+      buyer.token,
+    );
     const charge = resaleCharge(100000, day.days, 3, rule);
     expect(await wealth(s, buyer.token)).toMatchObject({
       goldCoins: beforeResale.goldCoins - charge.total,
@@ -101,7 +119,13 @@ describe('a trade between members, then a resale to the next buyer', () => {
     const mine = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 10, saleUserId: buyer.id, saleStatus: 1 }, buyer.token);
     const resold = mine.items.find((i: any) => i.sku === order.remark);
     expect(resold).toMatchObject({ saleStatus: 1, price: 100000 + charge.rise, saleDate: day.datetime, reSaleTimes: 1 });
-    const zone = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 50, SecKillId: z.running.id, startDate: day.datetime, endDate: day.datetime });
+    const zone = await data(s, api.seckill('queryseckillproductslist'), {
+      start: 0,
+      length: 50,
+      SecKillId: z.running.id,
+      startDate: day.datetime,
+      endDate: day.datetime,
+    });
     expect(zone.items.map((i: any) => idText(i.id))).toContain(idText(resold.id));
 
     // on that day, in the window, another member buys it from the reseller
@@ -159,14 +183,27 @@ describe('taking delivery', () => {
     await data(s, api.order('applyshipping'), { id: idText(order.id) }, buyer.token);
     expect(await orderForItem(s, buyer.token, itemId)).toMatchObject({ orderStatus: 40, expressNo: '' });
     expect(await refused(s, api.order('completedOrder'), { id: idText(order.id) }, buyer.token)).toBe('该订单尚未发货');
-    expect(await refused(s, api.seckill('applySale'), { id: idText(order.id), days: 1, datetime: today + 86400, rate: 0 }, buyer.token)).toBe('只有待提货的订单可以转卖');
+    expect(await refused(s, api.seckill('applySale'), { id: idText(order.id), days: 1, datetime: today + 86400, rate: 0 }, buyer.token)).toBe(
+      '只有待提货的订单可以转卖',
+    );
     await ctx.shift(PLATFORM_CONFIRM_SECONDS + DISPATCH_SECONDS);
     expect((await orderForItem(s, buyer.token, itemId)).orderStatus, 'still in the warehouse').toBe(40);
     await ctx.shift(PLATFORM_CONFIRM_SECONDS + DISPATCH_SECONDS + 2);
     const shipped = await orderForItem(s, buyer.token, itemId);
-    expect(shipped).toMatchObject({ orderStatus: 41, expressCompany: 'shunfeng', expressNo: expect.stringMatching(/^SF\d{12}$/), address: expect.stringContaining('深圳市') });
+    expect(shipped).toMatchObject({
+      orderStatus: 41,
+      expressCompany: 'shunfeng',
+      expressNo: expect.stringMatching(/^SF\d{12}$/),
+      address: expect.stringContaining('深圳市'),
+    });
     const counts = await data(s, api.order('getordertotal'), {}, buyer.token);
-    expect(counts).toEqual({ paying: expect.any(Number), confirming: expect.any(Number), paid: expect.any(Number), shipping: expect.any(Number), shipped: expect.any(Number) });
+    expect(counts).toEqual({
+      paying: expect.any(Number),
+      confirming: expect.any(Number),
+      paid: expect.any(Number),
+      shipping: expect.any(Number),
+      shipped: expect.any(Number),
+    });
     expect(counts.shipped).toBeGreaterThanOrEqual(1);
 
     await data(s, api.order('completedOrder'), { id: idText(order.id) }, buyer.token);

@@ -21,7 +21,8 @@ export function createContentService(client: AppClient) {
     queryNotice: (body: Body) => shaped(delayed('/content-service/api/notice/querylist', body), readPage(readNotice)),
     getDetail: (body: ArticleRequest) => shaped(delayed('/content-service/api/article/get', { ...body }), readArticle),
     getAgreement: (body: { id: Id }) => shaped(client.request('/content-service/api/Agreement/get', 'POST', body, true), readAgreement),
-    queryAgreementList: (body: PageRequest) => shaped(client.request('/content-service/api/Agreement/querylist', 'POST', body, true), readPage(readAgreementItem)),
+    queryAgreementList: (body: PageRequest) =>
+      shaped(client.request('/content-service/api/Agreement/querylist', 'POST', body, true), readPage(readAgreementItem)),
     feedbackCreate: (body: FeedbackRequest) => delayed<null>('/content-service/api/feedback/create', { ...body }),
     getActivity: (body: ActivityRequest) => shaped(delayed('/content-service/api/activity/getActivity', { ...body }), readSignInActivity),
     getActivityRecord: (body: ActivityRequest) => shaped(delayed('/content-service/api/activity/getActivityRecord', { ...body }), readSignInRecord),

@@ -30,9 +30,10 @@ export function createSecKillService(client: AppClient) {
     queryList: (body: FlashSaleListRequest) => shaped(quiet('/product-service/api/seckill/querylist', body), readPage(readFlashSale)),
     /** the goods of a flash sale, or (given a seller) the items that member sells */
     queryProductList: <B extends ZoneGoodsRequest | SellerItemsRequest>(body: B) =>
-      shaped(immediate('/product-service/api/seckill/queryseckillproductslist', body), readPage('saleUserId' in body ? readSaleItem : readFlashSaleItem)) as Promise<
-        Envelope<PagedList<B extends SellerItemsRequest ? SaleItem : FlashSaleItem>>
-      >,
+      shaped(
+        immediate('/product-service/api/seckill/queryseckillproductslist', body),
+        readPage('saleUserId' in body ? readSaleItem : readFlashSaleItem),
+      ) as Promise<Envelope<PagedList<B extends SellerItemsRequest ? SaleItem : FlashSaleItem>>>,
     searchProductList: (body: SearchRequest) => shaped(immediate('/product-service/api/seckill/searchseckillproductslist', body), readPage(readFlashSaleItem)),
     getSeckillProduct: (id: Id) => shaped(quiet('/product-service/api/seckill/getseckillproduct', { id }), readFlashSaleItemDetail),
     /** the platform's own receiving accounts */

@@ -19,7 +19,16 @@ import {
   type TransferRequest,
   type WithdrawRequest,
 } from './records/wealth';
-import type { AvatarRequest, CaptchaScene, ChangeMyPasswordRequest, NickNameRequest, RealNameRequest, ResetPasswordRequest, RmbCoinRequest, SignupRequest } from './records/account';
+import type {
+  AvatarRequest,
+  CaptchaScene,
+  ChangeMyPasswordRequest,
+  NickNameRequest,
+  RealNameRequest,
+  ResetPasswordRequest,
+  RmbCoinRequest,
+  SignupRequest,
+} from './records/account';
 
 type Body = Record<string, unknown>;
 
@@ -63,7 +72,8 @@ export function createUserService(client: AppClient, storage: Storage, handlers:
     queryFollowers: (body: FollowerQuery) => shaped(call('/account-service/api/user/queryfollowers', { ...body }), readPage(readFollower)),
     getFollowerInfo: (id: string) => shaped(call('/account-service/api/user/getfollower', { id }), readFollowerInfo),
     getDefaultAddress: () => shaped(call('/account-service/api/user/getDefaultUserAddress'), readUserAddress),
-    queryUserAddress: (start: number, length: number) => shaped(call('/account-service/api/user/queryUserAddress', { start, length }), readPage(readUserAddress)),
+    queryUserAddress: (start: number, length: number) =>
+      shaped(call('/account-service/api/user/queryUserAddress', { start, length }), readPage(readUserAddress)),
     getUserAddress: (id: Id) => shaped(call('/account-service/api/user/getUserAddress', { id }), readUserAddress),
     createUserAddress: (body: AddressRequest) => call<null>('/account-service/api/user/addUserAddress', body),
     updateUserAddress: (body: AddressRequest) => call<null>('/account-service/api/user/updateUserAddress', body),

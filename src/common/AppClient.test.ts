@@ -43,7 +43,7 @@ describe('AppClient.request: the loading indicator slot', () => {
     expect(t.host.loading.shown).toBe(false);
   });
 
-  it('a silent call shows nothing but cancels another call\'s pending delayed indicator', async () => {
+  it("a silent call shows nothing but cancels another call's pending delayed indicator", async () => {
     const { t, client } = setup();
     t.net.on('/slow', ok('slow')).delays.set('/slow', 3000);
     t.net.on('/quiet', ok('quiet')).delays.set('/quiet', 100);
@@ -148,9 +148,7 @@ describe('AppClient.request: replies other than 200 and failures', () => {
     const err = await client.request(PATH, 'POST', {}).catch((e) => e);
     expect(err).toBeInstanceOf(Error);
     expect(t.host.toasts.map((x) => x.title)).toEqual(['网络不给力，请稍后再试~']);
-    expect(t.host.modals).toEqual([
-      expect.objectContaining({ title: '错误', content: 'request:fail timeout' + API + PATH, showCancel: false }),
-    ]);
+    expect(t.host.modals).toEqual([expect.objectContaining({ title: '错误', content: 'request:fail timeout' + API + PATH, showCancel: false })]);
     expect(t.host.loading.shown).toBe(false);
   });
 

@@ -19,8 +19,7 @@ export interface HttpRejection {
   data: unknown;
 }
 
-export const isHttpRejection = (e: unknown): e is HttpRejection =>
-  !!e && typeof e === 'object' && typeof (e as HttpRejection).statusCode === 'number';
+export const isHttpRejection = (e: unknown): e is HttpRejection => !!e && typeof e === 'object' && typeof (e as HttpRejection).statusCode === 'number';
 
 export const REQUEST_TIMEOUT = 60000;
 export const DELAYED_INDICATOR_MS = 1000;
@@ -54,9 +53,7 @@ export class AppClient {
   }
 
   modal(title: string, text: string, showCancel: boolean, callback?: (confirmed: boolean) => void, confirmText?: string): void {
-    this.host.feedback
-      .showModal({ title: title || '提示', content: text, showCancel, confirmText: confirmText || '确定' })
-      .then((ok) => callback?.(ok));
+    this.host.feedback.showModal({ title: title || '提示', content: text, showCancel, confirmText: confirmText || '确定' }).then((ok) => callback?.(ok));
   }
 
   showLoading(title?: string, mask = true): void {

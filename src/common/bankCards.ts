@@ -33,9 +33,7 @@ export const bank_info_list: BankRow[] = rows([
 ]);
 
 /** The withdrawal screen's own copy: the same codes, with its own name for 4113. */
-export const withdraw_bank_info_list: BankRow[] = bank_info_list.map((r) =>
-  r.bank_code === '4113' ? { ...r, bank_name: '广西壮族自治区农村信用社' } : r,
-);
+export const withdraw_bank_info_list: BankRow[] = bank_info_list.map((r) => (r.bank_code === '4113' ? { ...r, bank_name: '广西壮族自治区农村信用社' } : r));
 
 /** A number of more than four characters, all digits, shows only its last four; any other stays whole. */
 export function cardNumberShown(cardNumber: string | null | undefined): string {

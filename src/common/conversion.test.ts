@@ -31,7 +31,12 @@ describe('a conversion', () => {
   it('shows the source ledger, "0" before the first reply, refreshed on every show', async () => {
     const t = testApp();
     t.net.hold(WEALTH);
-    const s = conversion(t.context(), { source: 'balance', record: 'balancerecord', texts: () => ({ caption: '', link: '', entryCaption: '', submit: '' }), send: async () => ok(null) });
+    const s = conversion(t.context(), {
+      source: 'balance',
+      record: 'balancerecord',
+      texts: () => ({ caption: '', link: '', entryCaption: '', submit: '' }),
+      send: async () => ok(null),
+    });
     void s.onShow();
     expect(s.state.available.text).toBe('0');
     t.net.release(WEALTH, ok(wealth));

@@ -73,8 +73,7 @@ describe('startCountdown', () => {
 
 describe('countdownWheels', () => {
   /** what the step animations show `elapsed` seconds after the start, field by field */
-  const shown = (w: CountdownWheels, elapsed: number) =>
-    [w.hours, w.minutes, w.seconds].map((field) => field.map((d) => wheelDigit(d, elapsed)).join(''));
+  const shown = (w: CountdownWheels, elapsed: number) => [w.hours, w.minutes, w.seconds].map((field) => field.map((d) => wheelDigit(d, elapsed)).join(''));
 
   // whole, fractional and long times, each followed down to its end (or far enough) just after, between
   // and just before the moments the digits change

@@ -35,12 +35,7 @@ export interface Countdown {
  * and `onFinish` once when the time has run out. A countdown that starts at zero or below never finishes:
  * it had nothing to count.
  */
-export function startCountdown(
-  clock: Clock,
-  seconds: number,
-  onTick: (remaining: number) => void,
-  onFinish?: () => void,
-): Countdown {
+export function startCountdown(clock: Clock, seconds: number, onTick: (remaining: number) => void, onFinish?: () => void): Countdown {
   const deadline = clock.now() + Math.max(0, Number(seconds) || 0) * 1000;
   const timeLeft = () => Math.max(0, (deadline - clock.now()) / 1000);
   const left = () => Math.ceil(timeLeft());

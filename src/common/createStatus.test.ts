@@ -17,7 +17,12 @@ function setup(answers: unknown[]) {
 
 describe('create-status polling', () => {
   it('asks every 500 ms with the ticket while the status is 0 or 1, then reports the order', async () => {
-    const { t, created, ended, polling } = setup([ok({ createStatus: 0 }), ok({ createStatus: 1 }), ok({ createStatus: 1 }), ok({ createStatus: 2, orderId: 'o1' })]);
+    const { t, created, ended, polling } = setup([
+      ok({ createStatus: 0 }),
+      ok({ createStatus: 1 }),
+      ok({ createStatus: 1 }),
+      ok({ createStatus: 2, orderId: 'o1' }),
+    ]);
     await t.clock.advance(499);
     expect(t.net.to(STATUS)).toHaveLength(0);
     await t.clock.advance(1);

@@ -3,7 +3,16 @@ import { testApp, ok, refuse } from '../testing';
 import { addressText, readDefaultAddress, NO_ADDRESS_TEXT } from './defaultAddress';
 
 const ADDRESS = '/account-service/api/user/getDefaultUserAddress';
-const home = { id: 7, contact: '张三', mobile: '13800000001', province: '湖南省', city: '长沙市', district: '雨花区', address: '劳动东路 88 号', isDefault: true };
+const home = {
+  id: 7,
+  contact: '张三',
+  mobile: '13800000001',
+  province: '湖南省',
+  city: '长沙市',
+  district: '雨花区',
+  address: '劳动东路 88 号',
+  isDefault: true,
+};
 
 describe('the default address of a goods detail', () => {
   it('is not asked for without a stored login: nobody has one', async () => {

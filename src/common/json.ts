@@ -5,7 +5,13 @@
 /** A string (with its escapes) or a number, left to right: numbers inside strings are never seen. */
 const TOKEN = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
-const significant = (v: string) => v.replace(/^-/, '').replace(/[eE].*$/, '').replace('.', '').replace(/^0+/, '').replace(/0+$/, '');
+const significant = (v: string) =>
+  v
+    .replace(/^-/, '')
+    .replace(/[eE].*$/, '')
+    .replace('.', '')
+    .replace(/^0+/, '')
+    .replace(/0+$/, '');
 
 /** Whether a JSON number's text comes back unchanged from a JavaScript number (as far as its digits go). */
 export function isExactNumber(text: string): boolean {

@@ -46,7 +46,10 @@ describe('a reply read through its record', () => {
 
   it('reaches the screens: an order of wrong field types comes as an order, a list that is no list as no rows', async () => {
     const t = testApp();
-    t.net.on('/order-service/api/order/querylist', ok({ items: [{ id: '900000000000000001', orderNo: { no: 1 }, items: 'none', amount: '1200', expressNo: 5 }, 7], totalCount: 'x' }));
+    t.net.on(
+      '/order-service/api/order/querylist',
+      ok({ items: [{ id: '900000000000000001', orderNo: { no: 1 }, items: 'none', amount: '1200', expressNo: 5 }, 7], totalCount: 'x' }),
+    );
     const reply = await t.app.services.OrderService.queryOrders({ start: 0, length: 10, orderstatus: '' });
     expect(reply.data.totalCount).toBe(0);
     expect(reply.data.items).toHaveLength(1);

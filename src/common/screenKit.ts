@@ -51,9 +51,7 @@ export interface ModalText {
 
 /** The client's modal as a promise: true when the member confirms. */
 export function ask(app: AppCore, modal: ModalText): Promise<boolean> {
-  return new Promise<boolean>((resolve) =>
-    app.client.modal(modal.title ?? '', modal.text, !!modal.cancel, resolve, modal.confirmText),
-  );
+  return new Promise<boolean>((resolve) => app.client.modal(modal.title ?? '', modal.text, !!modal.cancel, resolve, modal.confirmText));
 }
 
 /** A modal with only the confirm button; resolves once it is closed. */

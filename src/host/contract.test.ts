@@ -58,7 +58,11 @@ function fakeUnderTest(): HostUnderTest {
       const from = host.modals.length;
       const answers = await Promise.all(asked.map((a) => host.feedback.showModal(a.options)));
       return host.modals.slice(from).map((m, i) => {
-        const shown: ShownModal = { title: m.title ?? '', content: m.content ?? '', buttons: m.showCancel ? [m.cancelText ?? '', m.confirmText ?? ''] : [m.confirmText ?? ''] };
+        const shown: ShownModal = {
+          title: m.title ?? '',
+          content: m.content ?? '',
+          buttons: m.showCancel ? [m.cancelText ?? '', m.confirmText ?? ''] : [m.confirmText ?? ''],
+        };
         return { shown, answer: answers[i] };
       });
     },

@@ -107,7 +107,10 @@ export const navigationRules: ContractCase[] = [
       await h.navigateTo('/pages/webview/webview?url=https%3A%2F%2Fimg.test%2Fa%20b.html&title=%E7%94%A8%E6%88%B7&id=100000000000000001');
       return h.lifecycle();
     },
-    expected: ['load pages/webview/webview {"url":"https%3A%2F%2Fimg.test%2Fa%20b.html","title":"%E7%94%A8%E6%88%B7","id":"100000000000000001"}', 'show pages/webview/webview'],
+    expected: [
+      'load pages/webview/webview {"url":"https%3A%2F%2Fimg.test%2Fa%20b.html","title":"%E7%94%A8%E6%88%B7","id":"100000000000000001"}',
+      'show pages/webview/webview',
+    ],
   },
   {
     name: 'back closes the top screen, which unloads, and shows the one below',
@@ -173,7 +176,13 @@ export const navigationRules: ContractCase[] = [
     },
     expected: {
       stack: ['pages/index/index', 'pages/my/orders/salelist {"tab":"paying"}'],
-      life: ['load pages/my/orders/index {}', 'show pages/my/orders/index', 'unload pages/my/orders/index', 'load pages/my/orders/salelist {"tab":"paying"}', 'show pages/my/orders/salelist'],
+      life: [
+        'load pages/my/orders/index {}',
+        'show pages/my/orders/index',
+        'unload pages/my/orders/index',
+        'load pages/my/orders/salelist {"tab":"paying"}',
+        'show pages/my/orders/salelist',
+      ],
     },
   },
   {
@@ -185,7 +194,13 @@ export const navigationRules: ContractCase[] = [
     },
     expected: {
       stack: ['pages/index/index'],
-      life: ['load pages/my/orders/index {}', 'show pages/my/orders/index', 'unload pages/my/orders/index', 'load pages/index/index {}', 'show pages/index/index'],
+      life: [
+        'load pages/my/orders/index {}',
+        'show pages/my/orders/index',
+        'unload pages/my/orders/index',
+        'load pages/index/index {}',
+        'show pages/index/index',
+      ],
       quits: 0,
     },
   },
@@ -212,7 +227,15 @@ export const navigationRules: ContractCase[] = [
     },
     expected: {
       stack: ['pages/my/center/index'],
-      life: ['load pages/my/center/index {}', 'show pages/my/center/index', 'hide pages/my/center/index', 'load pages/seckillList/index {}', 'show pages/seckillList/index', 'hide pages/seckillList/index', 'show pages/my/center/index'],
+      life: [
+        'load pages/my/center/index {}',
+        'show pages/my/center/index',
+        'hide pages/my/center/index',
+        'load pages/seckillList/index {}',
+        'show pages/seckillList/index',
+        'hide pages/seckillList/index',
+        'show pages/my/center/index',
+      ],
     },
   },
   {
@@ -314,7 +337,14 @@ export const storageRules: ContractCase[] = [
   {
     name: 'a record comes back whole, 18-digit ids and all, and what a reader changes is its own copy',
     run: async (h) => {
-      await h.set('user_profile', { id: '100000000000000001', userName: '10000001', vipLevel: 1, isContact: true, avatar: null, cards: [{ id: '900000000000000009' }] });
+      await h.set('user_profile', {
+        id: '100000000000000001',
+        userName: '10000001',
+        vipLevel: 1,
+        isContact: true,
+        avatar: null,
+        cards: [{ id: '900000000000000009' }],
+      });
       return h.readAfterChangingACopy('user_profile', 'vipLevel');
     },
     expected: { id: '100000000000000001', userName: '10000001', vipLevel: 1, isContact: true, avatar: null, cards: [{ id: '900000000000000009' }] },

@@ -126,10 +126,7 @@ export function eventChannel(): EventChannel & { emitted: { event: string; args:
 }
 
 /** What a test answers a request with: a reply body (sent as JSON with status 200), or a full reply. */
-export type FakeAnswer =
-  | unknown
-  | { status: number; body?: unknown; text?: string }
-  | Error;
+export type FakeAnswer = unknown | { status: number; body?: unknown; text?: string } | Error;
 
 export type Responder = (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -162,7 +159,10 @@ export class FakeNetwork {
   /** delay (fake ms) before a reply arrives, per path; needs the fake clock */
   delays = new Map<string, number>();
 
-  constructor(private base: () => string, private clock: FakeClock) {}
+  constructor(
+    private base: () => string,
+    private clock: FakeClock,
+  ) {}
 
   /** Answer `path` with this reply body (status 200) or with a function of the request. */
   on(path: string, answer: FakeAnswer | Responder): this {

@@ -48,7 +48,11 @@ describe('useScreen', () => {
     const calls: string[] = [];
     const View = defineComponent({
       setup() {
-        useScreen(() => ({ onLoad: (q: unknown) => calls.push(`load ${JSON.stringify(q)}`), onShow: () => calls.push('show'), onUnload: () => calls.push('unload') }));
+        useScreen(() => ({
+          onLoad: (q: unknown) => calls.push(`load ${JSON.stringify(q)}`),
+          onShow: () => calls.push('show'),
+          onUnload: () => calls.push('unload'),
+        }));
         return () => h('div');
       },
     });

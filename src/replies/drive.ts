@@ -99,7 +99,15 @@ export async function runCase(c: ScreenCase, plan: Plan): Promise<string[]> {
   const faults: string[] = [];
   const t = testApp();
   if (plan.signedIn)
-    t.loginAs({ id: '100000000000000001', userName: '10000001', nickName: '测试会员', mobile: '13800000001', realName: '张三', isIdCardValid: plan.verified, vipLevel: plan.vip ? 10 : 1 });
+    t.loginAs({
+      id: '100000000000000001',
+      userName: '10000001',
+      nickName: '测试会员',
+      mobile: '13800000001',
+      realName: '张三',
+      isIdCardValid: plan.verified,
+      vipLevel: plan.vip ? 10 : 1,
+    });
   if (!plan.review) t.host.storage.set('isReview', 'false');
   const queries = Array.isArray(c.query) ? c.query : [c.query ?? {}];
   const query = queries[plan.query % queries.length];
@@ -171,8 +179,10 @@ export async function runCase(c: ScreenCase, plan: Plan): Promise<string[]> {
   if (wrong) faults.push(`the page shows "${wrong[0]}": …${shown.slice(Math.max(0, wrong.index! - 160), wrong.index! + 80)}…`);
   if (/<img src=x onerror|<script>alert/.test(shown)) faults.push('a text from the reply was put on the page as HTML');
   for (const title of t.host.titles) if (typeof title !== 'string' || WRONG_ON_SCREEN.test(title)) faults.push(`title set to ${JSON.stringify(title)}`);
-  for (const toast of t.host.toasts) if (typeof toast.title !== 'string' || WRONG_ON_SCREEN.test(toast.title)) faults.push(`toast ${JSON.stringify(toast.title)}`);
+  for (const toast of t.host.toasts)
+    if (typeof toast.title !== 'string' || WRONG_ON_SCREEN.test(toast.title)) faults.push(`toast ${JSON.stringify(toast.title)}`);
   for (const modal of t.host.modals)
-    for (const text of [modal.title, modal.content]) if (typeof text !== 'string' || WRONG_ON_SCREEN.test(text)) faults.push(`modal text ${JSON.stringify(text)}`);
+    for (const text of [modal.title, modal.content])
+      if (typeof text !== 'string' || WRONG_ON_SCREEN.test(text)) faults.push(`modal text ${JSON.stringify(text)}`);
   return faults;
 }

@@ -17,7 +17,10 @@ export type Json = null | boolean | number | string | Digits | Json[] | { [key: 
 export function jsonText(v: Json): string {
   if (v instanceof Digits) return v.text;
   if (Array.isArray(v)) return `[${v.map(jsonText).join(',')}]`;
-  if (v !== null && typeof v === 'object') return `{${Object.entries(v).map(([k, x]) => `${JSON.stringify(k)}:${jsonText(x)}`).join(',')}}`;
+  if (v !== null && typeof v === 'object')
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${JSON.stringify(k)}:${jsonText(x)}`)
+      .join(',')}}`;
   return JSON.stringify(v);
 }
 
@@ -78,7 +81,11 @@ export const anyValue: fc.Arbitrary<Json> = fc.letrec<{ value: Json }>((tie) => 
     { weight: 1, arbitrary: fc.array(tie('value'), { maxLength: 3 }) },
     {
       weight: 1,
-      arbitrary: fc.dictionary(fc.constantFrom('id', 'items', 'rows', 'data', 'list', 'title', 'totalCount', 'code', 'message', 'price', 'image'), tie('value'), { maxKeys: 3 }),
+      arbitrary: fc.dictionary(
+        fc.constantFrom('id', 'items', 'rows', 'data', 'list', 'title', 'totalCount', 'code', 'message', 'price', 'image'),
+        tie('value'),
+        { maxKeys: 3 },
+      ),
     },
   ),
 })).value;
@@ -136,7 +143,10 @@ function rightValueOf(shape: Shape, field: string): fc.Arbitrary<Json> {
       return shape.of.length ? fc.oneof(...shape.of.map((s) => rightValueOf(s, field))) : anyValue;
     case 'array':
       // now and then a full page, so that a list asks for more
-      return fc.oneof({ weight: 4, arbitrary: fc.array(valueOf(shape.of), { maxLength: 3 }) }, { weight: 1, arbitrary: fc.array(valueOf(shape.of), { minLength: 10, maxLength: 10 }) });
+      return fc.oneof(
+        { weight: 4, arbitrary: fc.array(valueOf(shape.of), { maxLength: 3 }) },
+        { weight: 1, arbitrary: fc.array(valueOf(shape.of), { minLength: 10, maxLength: 10 }) },
+      );
     case 'object': {
       const fields = Object.fromEntries(
         Object.entries(shape.fields).map(([k, s]) => [k, fc.oneof({ weight: 1, arbitrary: fc.constant(MISSING) }, { weight: 9, arbitrary: valueOf(s, k) })]),
@@ -154,15 +164,36 @@ export function replyOf(shape: Shape): fc.Arbitrary<Answer> {
     { weight: 14, arbitrary: fc.record({ code: fc.constant(0), message: text, data: valueOf(shape) }).map((b) => ok(200, b)) },
     { weight: 1, arbitrary: anyValue.map((data) => ok(200, { code: 0, data })) },
     { weight: 1, arbitrary: fc.constant(ok(200, { code: 0 })) },
-    { weight: 1, arbitrary: fc.constantFrom<Json>({ code: 0, data: { rows: null } }, { code: 0, data: { items: null, totalCount: 3 } }, { code: 0, data: { items: {}, totalCount: 1 } }).map((b) => ok(200, b)) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom<Json>(
+          { code: 0, data: { rows: null } },
+          { code: 0, data: { items: null, totalCount: 3 } },
+          { code: 0, data: { items: {}, totalCount: 1 } },
+        )
+        .map((b) => ok(200, b)),
+    },
     {
       weight: 2,
-      arbitrary: fc.record({ code: fc.constantFrom(1, -1, 2, 401, 500, 1e300), message: fc.oneof(text, anyValue), data: fc.oneof(fc.constant(null), anyValue) }).map((b) => ok(200, b)),
+      arbitrary: fc
+        .record({ code: fc.constantFrom(1, -1, 2, 401, 500, 1e300), message: fc.oneof(text, anyValue), data: fc.oneof(fc.constant(null), anyValue) })
+        .map((b) => ok(200, b)),
     },
-    { weight: 1, arbitrary: fc.record({ code: fc.constantFrom<Json>('x', '0', null, true, 0.5, new Digits('123456789012345678')), message: text, data: valueOf(shape) }).map((b) => ok(200, b)) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .record({ code: fc.constantFrom<Json>('x', '0', null, true, 0.5, new Digits('123456789012345678')), message: text, data: valueOf(shape) })
+        .map((b) => ok(200, b)),
+    },
     // no Envelope at all
     { weight: 2, arbitrary: fc.oneof(scalar, fc.array(anyValue, { maxLength: 2 })).map((b) => ok(200, b)) },
-    { weight: 1, arbitrary: fc.constantFrom('', 'OK', 'undefined', '<html><body><h1>502 Bad Gateway</h1></body></html>', '{"code":0,"data":{"items":[').map((t) => ({ status: 200, text: t })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom('', 'OK', 'undefined', '<html><body><h1>502 Bad Gateway</h1></body></html>', '{"code":0,"data":{"items":[')
+        .map((t) => ({ status: 200, text: t })),
+    },
     { weight: 1, arbitrary: fc.record({ status: fc.constantFrom(500, 502, 404, 401, 403, 429), body: anyValue }).map((a) => ok(a.status, a.body)) },
   );
 }

@@ -128,7 +128,14 @@ export const SCREENS: ScreenCase[] = [
   screen('pages/my/orders/index', orders, {
     query: { tab: 'paying' },
     actions: {
-      'tap a card button': (m) => each(m.list.state.items, (o) => Promise.all(orderButtons(o).filter((b) => !b.disabled).map((b) => m.act(o, b.action)))),
+      'tap a card button': (m) =>
+        each(m.list.state.items, (o) =>
+          Promise.all(
+            orderButtons(o)
+              .filter((b) => !b.disabled)
+              .map((b) => m.act(o, b.action)),
+          ),
+        ),
       'choose a tab': (m) => m.chooseTab(ORDER_TABS.length - 1),
       'copy a detail': (m) => m.copy(m.state.payment?.bankCardNumber),
       'appeal wait over': (m) => each(m.list.state.items, (o) => m.appealWaitOver(o)),
@@ -159,7 +166,14 @@ export const SCREENS: ScreenCase[] = [
   screen('pages/my/orders/salelist', salelist, {
     query: { tab: 'confirming' },
     actions: {
-      'tap a card button': (m) => each(m.list.state.items, (item) => Promise.all(saleButtons(item).filter((b) => !b.disabled).map((b) => m.act(item, b.action)))),
+      'tap a card button': (m) =>
+        each(m.list.state.items, (item) =>
+          Promise.all(
+            saleButtons(item)
+              .filter((b) => !b.disabled)
+              .map((b) => m.act(item, b.action)),
+          ),
+        ),
       'choose a tab': (m) => m.chooseTab(0),
       'copy a detail': (m) => m.copy(m.state.buyer?.mobile),
       'confirm the money came': async (m) => {
@@ -258,7 +272,10 @@ export const SCREENS: ScreenCase[] = [
   screen('pages/content/agreementlist', agreementList, { actions: { open: (m) => each(m.state.items, (a) => m.open(a)) } }),
   screen('pages/content/contract', contract),
   screen('pages/content/notices', notices),
-  screen('pages/seckillList/list', seckillGoods, { query: { tab: '1' }, actions: { 'pick a time': (m) => m.select(1), 'choose a page': (m) => m.choosePage(1) } }),
+  screen('pages/seckillList/list', seckillGoods, {
+    query: { tab: '1' },
+    actions: { 'pick a time': (m) => m.select(1), 'choose a page': (m) => m.choosePage(1) },
+  }),
   screen('pages/seckillList/vip', seckillVip, { query: { tab: '0' }, actions: { 'pick a time': (m) => m.select(0), 'choose a page': (m) => m.choosePage(1) } }),
   screen('pages/mall/vip', vipMall, { actions: { open: (m) => each(m.list.state.items, (g) => m.open(g)) } }),
   screen('pages/webview/webview', webview, { query: { url: encodeURIComponent('https://img.test/h5/xy.html'), title: encodeURIComponent('用户协议') } }),

@@ -65,7 +65,15 @@ function dataType(checker: TS.TypeChecker, node: TS.Expression): TS.Type | undef
 
 /** The shape of `data` in the reply of each operation, by path: the operation's call, or the `shaped(…)` around it. */
 export function replyShapes(): Map<string, Shape> {
-  const program = ts.createProgram(SERVICES, { strict: true, noEmit: true, skipLibCheck: true, types: [], module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, target: ts.ScriptTarget.ES2022 });
+  const program = ts.createProgram(SERVICES, {
+    strict: true,
+    noEmit: true,
+    skipLibCheck: true,
+    types: [],
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    target: ts.ScriptTarget.ES2022,
+  });
   const checker = program.getTypeChecker();
   const shapes = new Map<string, Shape>();
   for (const path of SERVICES) {

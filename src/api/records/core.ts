@@ -86,7 +86,13 @@ export interface VersionReply {
   android?: VersionRecord | null;
 }
 
-const readVersionRecord = record<VersionRecord>({ isReview: optional(num), version: optional(num), ver: optional(text), content: optional(text), url: optional(text) });
+const readVersionRecord = record<VersionRecord>({
+  isReview: optional(num),
+  version: optional(num),
+  ver: optional(text),
+  content: optional(text),
+  url: optional(text),
+});
 
 export const readVersionReply = record<VersionReply>({ iOS: optional(nullable(readVersionRecord)), android: optional(nullable(readVersionRecord)) });
 

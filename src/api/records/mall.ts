@@ -100,7 +100,16 @@ export type AddressRequest = {
 // How each reply is read (common/replyShape).
 export const readAdvert = record<Advert>({ id: num, title: text, image: text, url: text });
 export const readNotice = record<Notice>({ id: optional(id), title: text, istop: optional(bool), createTime: optional(num) });
-export const readProductSummary = record<ProductSummary>({ id, title: text, image: text, origin: text, price: num, marketPrice: num, saleStatus: num, sku: text });
+export const readProductSummary = record<ProductSummary>({
+  id,
+  title: text,
+  image: text,
+  origin: text,
+  price: num,
+  marketPrice: num,
+  saleStatus: num,
+  sku: text,
+});
 export const readCatalog = record<Catalog>({ catalogName: text, image: text });
 const readGoodsEntry = record<GoodsEntry>({ id, title: optional(text), price: optional(num), stock: optional(num) });
 export const readProductDetail = record<ProductDetail>({

@@ -93,9 +93,7 @@ function slowCode() {
   const here = new Set<string>([ENTRY_ROUTE]);
   const waiting = new Map<string, { ok: () => void; fail: () => void }[]>();
   const prepare = (route: string) =>
-    here.has(route)
-      ? null
-      : new Promise<void>((ok, fail) => waiting.set(route, [...(waiting.get(route) ?? []), { ok: () => (here.add(route), ok()), fail }]));
+    here.has(route) ? null : new Promise<void>((ok, fail) => waiting.set(route, [...(waiting.get(route) ?? []), { ok: () => (here.add(route), ok()), fail }]));
   const settleCode = async (route: string, loaded: boolean) => {
     for (const w of waiting.get(route) ?? []) (loaded ? w.ok : w.fail)();
     waiting.delete(route);
@@ -331,7 +329,11 @@ describe('the browser navigation', () => {
   });
 
   it.each([
-    ['a later push', (t: ReturnType<typeof start>) => t.nav.navigateTo('/pages/content/aboutus'), [ENTRY_ROUTE, 'pages/seckillList/list', 'pages/content/aboutus']],
+    [
+      'a later push',
+      (t: ReturnType<typeof start>) => t.nav.navigateTo('/pages/content/aboutus'),
+      [ENTRY_ROUTE, 'pages/seckillList/list', 'pages/content/aboutus'],
+    ],
     ['a back', (t: ReturnType<typeof start>) => t.nav.navigateBack(), [ENTRY_ROUTE]],
     ['a tab switch', (t: ReturnType<typeof start>) => t.nav.switchTab('/pages/my/center/index'), ['pages/my/center/index']],
   ])('drops a push still waiting for its code once %s comes, and tells nothing about it', async (_, then, stack) => {
@@ -366,7 +368,7 @@ describe('the browser navigation', () => {
     expect(t.calls).toEqual(['index/index load {}', 'index/index show', 'index/index hide', 'index/index show']);
   });
 
-  it('opens a link from outside as a fresh start: a live tab reloads with the link\'s query, a screen opens over the entry tab', async () => {
+  it("opens a link from outside as a fresh start: a live tab reloads with the link's query, a screen opens over the entry tab", async () => {
     const t = start('/pages/my/center/index');
     t.nav.switchTab('/pages/seckillList/index');
     t.render();

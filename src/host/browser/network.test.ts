@@ -3,7 +3,13 @@ import { createNetwork, type FetchFn } from './network';
 import { pageReplies } from './pageReplies';
 
 const reply = (status: number, text: string) => new Response(text, { status });
-const request = { url: 'https://api.test/content-service/api/version/get', method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' }, body: '{}', timeout: 60000 };
+const request = {
+  url: 'https://api.test/content-service/api/version/get',
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+  body: '{}',
+  timeout: 60000,
+};
 
 describe('browser network', () => {
   it('resolves with status and text for any HTTP reply, and sends method, headers and body', async () => {
@@ -32,9 +38,12 @@ describe('browser network', () => {
   });
 
   it('rejects with its own Chinese sentence and a line break when no reply came, keeping what the browser said', async () => {
-    const net = createNetwork(async () => {
-      throw new TypeError('Failed to fetch');
-    }, () => undefined);
+    const net = createNetwork(
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      () => undefined,
+    );
     const failure = await net.request(request).catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('网络连接失败\n');
@@ -69,7 +78,13 @@ describe('browser network', () => {
     const picture = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
     const fetchFn = vi.fn<FetchFn>(async () => reply(200, '{"code":0,"data":"https://img.test/a.jpg"}'));
     const net = createNetwork(fetchFn, (p) => (p === 'blob:local/1' ? picture : undefined));
-    const r = await net.upload({ url: 'https://api.test/content-service/api/file/upload', filePath: 'blob:local/1', name: 'imageFile', headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' }, timeout: 60000 });
+    const r = await net.upload({
+      url: 'https://api.test/content-service/api/file/upload',
+      filePath: 'blob:local/1',
+      name: 'imageFile',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+      timeout: 60000,
+    });
     expect(r.status).toBe(200);
     const init = fetchFn.mock.calls[0][1];
     expect(init.headers).toEqual({ Authorization: 'Bearer t' });

@@ -48,7 +48,11 @@ describe('pageReplies', () => {
   });
 
   it('writes bodies as the server writes the page', () => {
-    for (const body of [{ b: 1, a: [{ d: true, c: null }] }, { SecKillId: '179806630906200000', start: 0, length: 50, startDate: 1798041600, endDate: 1798041600 }, {}]) {
+    for (const body of [
+      { b: 1, a: [{ d: true, c: null }] },
+      { SecKillId: '179806630906200000', start: 0, length: 50, startDate: 1798041600, endDate: 1798041600 },
+      {},
+    ]) {
       expect(canonicalBody(JSON.parse(JSON.stringify(body)))).toBe(serverCanonicalBody(body));
     }
   });

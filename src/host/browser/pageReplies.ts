@@ -41,8 +41,7 @@ function readReplies(text: string | null | undefined): PageReply[] {
     const given: unknown = JSON.parse(text);
     if (!Array.isArray(given)) return [];
     return given.filter(
-      (r): r is PageReply =>
-        !!r && typeof r === 'object' && typeof r.url === 'string' && typeof r.body === 'string' && typeof r.text === 'string',
+      (r): r is PageReply => !!r && typeof r === 'object' && typeof r.url === 'string' && typeof r.body === 'string' && typeof r.text === 'string',
     );
   } catch {
     return [];

@@ -7,10 +7,7 @@ import Placeholder from './Placeholder.vue';
 import ViewLoader from './ViewLoader.vue';
 import { createViewLoading } from './viewLoading';
 
-export const views = createViewLoading<Component>(
-  import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' }),
-  (route) => `../../${route}.vue`,
-);
+export const views = createViewLoading<Component>(import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' }), (route) => `../../${route}.vue`);
 
 export const prepareView = (route: string): Promise<void> | null => views.prepare(route);
 

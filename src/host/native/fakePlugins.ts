@@ -56,7 +56,7 @@ export function fakeShell(platform: NativePlatform = 'android', options: { sdk?:
         platform,
         operatingSystem: platform,
         osVersion: platform === 'ios' ? '17.4' : '14',
-        androidSDKVersion: platform === 'android' ? options.sdk ?? 34 : undefined,
+        androidSDKVersion: platform === 'android' ? (options.sdk ?? 34) : undefined,
         manufacturer: platform === 'ios' ? 'Apple' : 'Google',
         isVirtual: false,
         webViewVersion: '124',

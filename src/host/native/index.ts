@@ -35,7 +35,10 @@ export async function createNativeHost(win: Window, plugins: NativePlugins): Pro
       if (isSystemAddress(url)) void plugins.AppLauncher.openUrl({ url: String(url).trim() }).catch(ignore);
     },
     // the web view's fetch, under CORS like a browser (the server answers the shells' origins)
-    network: createNetwork((url, init) => win.fetch(url, init), () => undefined),
+    network: createNetwork(
+      (url, init) => win.fetch(url, init),
+      () => undefined,
+    ),
     clipboard: {
       async set(text) {
         await plugins.Clipboard.write({ string: String(text ?? '') });

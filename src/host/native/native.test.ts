@@ -134,7 +134,14 @@ describe('native system info and runtime', () => {
 
   it('opens web pages and store addresses with the system, nothing else; calls a number through the dialler', async () => {
     const { host, shell } = await native('ios');
-    for (const url of [' https://m.mavrel.test/app.apk ', 'itms-apps://itunes.apple.com/app/id1', 'market://details?id=com.mavrel.app', 'javascript:alert(1)', 'file:///etc/passwd', ''])
+    for (const url of [
+      ' https://m.mavrel.test/app.apk ',
+      'itms-apps://itunes.apple.com/app/id1',
+      'market://details?id=com.mavrel.app',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      '',
+    ])
       host.app.openURL(url);
     host.makePhoneCall('400-800 8888');
     host.makePhoneCall('暂无');
@@ -221,8 +228,9 @@ describe('native pictures', () => {
     const listed = await host.pictures.savedFiles();
     expect(listed).toEqual([kept]);
     // the picked photo and anything of the member's stay, whatever is asked
-    shell.files.set('file:///sdcard/DCIM/IMG_1.jpg', 'the member\'s photo');
-    for (const p of [picked, 'https://localhost/_capacitor_file_/sdcard/DCIM/IMG_1.jpg', webPathOf(`${DATA_DIR}/saved/../../x`)]) await host.pictures.removeSavedFile(p);
+    shell.files.set('file:///sdcard/DCIM/IMG_1.jpg', "the member's photo");
+    for (const p of [picked, 'https://localhost/_capacitor_file_/sdcard/DCIM/IMG_1.jpg', webPathOf(`${DATA_DIR}/saved/../../x`)])
+      await host.pictures.removeSavedFile(p);
     expect(shell.calls.filter((c) => c.startsWith('Filesystem.deleteFile'))).toEqual([]);
     await Promise.all(listed.map((p) => host.pictures.removeSavedFile(p)));
     expect(await host.pictures.savedFiles()).toEqual([]);
@@ -260,7 +268,7 @@ describe('native permissions', () => {
     expect(shell.calls).toEqual(calls);
   });
 
-  it.each(['android', 'ios'] as const)('%s opens the app\'s own settings page', async (platform) => {
+  it.each(['android', 'ios'] as const)("%s opens the app's own settings page", async (platform) => {
     const { host, shell } = await native(platform);
     host.permissions.openAppSettings();
     await tick();
@@ -268,7 +276,7 @@ describe('native permissions', () => {
   });
 });
 
-describe('the shell\'s events', () => {
+describe("the shell's events", () => {
   async function connected(platform: NativePlatform = 'android', launchUrl?: string) {
     await loadToast();
     const t = await native(platform);
@@ -338,7 +346,15 @@ describe('the shell\'s events', () => {
 
 describe('the version check on a device', () => {
   const versionReply = (record: Record<string, unknown>) =>
-    JSON.stringify({ code: 0, message: '', data: { iOS: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' }, android: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' }, ...record } });
+    JSON.stringify({
+      code: 0,
+      message: '',
+      data: {
+        iOS: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' },
+        android: { isReview: 0, version: 129, ver: '1.2.9', content: '', url: '' },
+        ...record,
+      },
+    });
 
   it.each([
     ['android', { android: { isReview: 0, version: 130, ver: '1.3.0', content: '修复问题', url: 'https://m.mavrel.test/mavrel.apk' } }, 'false', true],
@@ -365,7 +381,8 @@ describe('the version check on a device', () => {
   ] as const)('%s: "暂不升级" quits the app', async (platform, exits, overlay) => {
     const { host, shell, win } = await native(platform);
     const key = platform === 'ios' ? 'iOS' : 'android';
-    (win as unknown as { fetch: unknown }).fetch = async () => new Response(versionReply({ [key]: { isReview: 0, version: 130, ver: '1.3.0', content: '', url: 'https://m.mavrel.test/x' } }), { status: 200 });
+    (win as unknown as { fetch: unknown }).fetch = async () =>
+      new Response(versionReply({ [key]: { isReview: 0, version: 130, ver: '1.3.0', content: '', url: 'https://m.mavrel.test/x' } }), { status: 200 });
     vi.spyOn(host.feedback, 'showModal').mockResolvedValue(false);
     await createApp(host, settingsFor('https://api.mavrel.test')).onShow();
     await tick();

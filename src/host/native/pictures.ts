@@ -34,7 +34,11 @@ function blobToBase64(blob: Blob): Promise<string> {
 
 /** A file name that is only a name: no folders, nothing that climbs out of the folder it is put in. */
 export function plainFileName(name: string, fallback: string): string {
-  const last = String(name ?? '').split(/[\\/]/).filter(Boolean).pop() ?? '';
+  const last =
+    String(name ?? '')
+      .split(/[\\/]/)
+      .filter(Boolean)
+      .pop() ?? '';
   const clean = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
   return clean && clean !== '.' && clean !== '..' ? clean.slice(-80) : fallback;
 }
@@ -94,7 +98,7 @@ export function createNativePictures(doc: Document, p: PicturePlugins, web: WebP
       throw e;
     }
     // the camera plugin hands every picture back as JPEG (a HEIC photo included)
-    const picked = photos.slice(0, count).map((ph) => (ph.path ? handOut(ph.path) : ph.webPath ?? ''));
+    const picked = photos.slice(0, count).map((ph) => (ph.path ? handOut(ph.path) : (ph.webPath ?? '')));
     if (!picked.filter(Boolean).length) throw new Error(PICK_CANCELLED);
     return picked.filter(Boolean);
   }

@@ -7,7 +7,10 @@ const CAPTCHA = '/account-service/api/account/getcaptcha';
 
 async function openReset() {
   const t = testApp();
-  t.host.screens = [{ route: 'pages/auth/login', query: {} }, { route: 'pages/auth/password_reset', query: {} }];
+  t.host.screens = [
+    { route: 'pages/auth/login', query: {} },
+    { route: 'pages/auth/password_reset', query: {} },
+  ];
   const s = await t.open(passwordReset, {}, 'pages/auth/password_reset');
   return { t, s };
 }

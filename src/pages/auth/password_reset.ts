@@ -29,9 +29,7 @@ export function passwordReset(app: AppContext) {
     async confirm() {
       if (state.submitting || !(state.mobile && state.code && state.password)) return;
       state.submitting = true;
-      const out = await attempt(() =>
-        app.services.UserService.changePassword({ mobile: state.mobile, captcha: state.code, password: state.password }),
-      );
+      const out = await attempt(() => app.services.UserService.changePassword({ mobile: state.mobile, captcha: state.code, password: state.password }));
       state.submitting = false;
       if (out.kind === 'ok') {
         await tell(app, '恭喜您密码修改成功');

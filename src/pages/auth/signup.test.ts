@@ -10,7 +10,10 @@ const filled = { mobile: '13700000001', code: '1234', password: 'Liquor2026', pa
 async function openSignup(options: { review?: 'true' | 'false' | ''; query?: Record<string, string> } = {}) {
   const t = testApp();
   if (options.review !== '') t.host.storage.set('isReview', options.review ?? 'false');
-  t.host.screens = [{ route: 'pages/auth/login', query: {} }, { route: 'pages/auth/signup', query: {} }];
+  t.host.screens = [
+    { route: 'pages/auth/login', query: {} },
+    { route: 'pages/auth/signup', query: {} },
+  ];
   const s = await t.open(signup, options.query ?? {}, 'pages/auth/signup');
   return { t, s };
 }

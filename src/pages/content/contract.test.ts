@@ -46,7 +46,18 @@ describe('service contract', () => {
 
   it('has four labelled preface paragraphs and ten articles in order, and names the operator', () => {
     expect(PREFACE.map((p) => p.label)).toEqual(['审慎阅读', '签约动作', '重要提示', '特别说明']);
-    expect(ARTICLES.map((a) => a.heading)).toEqual(['第一条、', '第二条、', '第三条、', '第四条、', '第五条、', '第六条、', '第七条、', '第八条、', '第九条、', '第十条、']);
+    expect(ARTICLES.map((a) => a.heading)).toEqual([
+      '第一条、',
+      '第二条、',
+      '第三条、',
+      '第四条、',
+      '第五条、',
+      '第六条、',
+      '第七条、',
+      '第八条、',
+      '第九条、',
+      '第十条、',
+    ]);
     expect(ARTICLES.every((a) => a.clauses.length > 0)).toBe(true);
     expect(ARTICLES.flatMap((a) => a.clauses).some((c) => c.important)).toBe(true);
     expect(JSON.stringify(ARTICLES)).toContain(OPERATOR);

@@ -5,7 +5,6 @@ import type { AppContext } from '../../context';
 import { CONFIRM_CONTRACT_EVENT } from '../../common/agreement';
 import { ARTICLES, CONTRACT_TITLE, PREFACE } from './contractText';
 
-
 export function contract(app: AppContext) {
   const state = reactive({ canAgree: false });
   return {

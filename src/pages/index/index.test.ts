@@ -10,13 +10,26 @@ const NOTICES = '/content-service/api/notice/querylist';
 const GOODS = '/product-service/api/product/querylist';
 
 const advert = (id: number, url = '/pages/mall/index'): Advert => ({ id, title: `入口${id}`, image: `https://img.test/${id}.png`, url });
-const goods = (n: number) => ({ id: `70000000000000000${n}`, title: `好酒${n}`, image: '', origin: '贵州', price: 1000 * n, marketPrice: 1500 * n, saleStatus: 20, sku: '' });
+const goods = (n: number) => ({
+  id: `70000000000000000${n}`,
+  title: `好酒${n}`,
+  image: '',
+  origin: '贵州',
+  price: 1000 * n,
+  marketPrice: 1500 * n,
+  saleStatus: 20,
+  sku: '',
+});
 
 function shop(review: string | null = 'false') {
   const t = testApp();
   if (review !== null) t.host.storage.set('isReview', review);
   t.net.on(ADVERTS, (req: { body?: unknown }) =>
-    ok((req.body as { positionName: string }).positionName === 'home_swiper_v2' ? [advert(1), advert(2)] : [advert(11), advert(16, '/pages/mall/vip'), advert(13, '/pages/sign/index')]),
+    ok(
+      (req.body as { positionName: string }).positionName === 'home_swiper_v2'
+        ? [advert(1), advert(2)]
+        : [advert(11), advert(16, '/pages/mall/vip'), advert(13, '/pages/sign/index')],
+    ),
   );
   t.net.on(NOTICES, ok({ items: [{ title: '置顶公告' }, { title: '第二条' }], totalCount: 2 }));
   t.net.on(GOODS, ok({ items: [goods(1), goods(2)], totalCount: 9 }));
@@ -160,10 +173,18 @@ describe('advert links', () => {
     ['pages/my/center/index?x=1', false, { action: 'switchTab', url: '/pages/my/center/index' }],
     ['/pages/sign/index', false, { action: 'navigateTo', url: '/pages/auth/login' }],
     ['/pages/sign/index', true, { action: 'navigateTo', url: '/pages/sign/index' }],
-    ['/pages/mall/catalog?id=100000000000000001&title=酱香小酒', false, { action: 'navigateTo', url: '/pages/mall/catalog?id=100000000000000001&title=酱香小酒' }],
+    [
+      '/pages/mall/catalog?id=100000000000000001&title=酱香小酒',
+      false,
+      { action: 'navigateTo', url: '/pages/mall/catalog?id=100000000000000001&title=酱香小酒' },
+    ],
     ['/pages/content/detail?id=6', false, { action: 'navigateTo', url: '/pages/content/detail?id=6' }],
     ['pages/mall/index', false, { action: 'navigateTo', url: '/pages/mall/index' }],
-    ['https://example.test/activity?a=1', false, { action: 'navigateTo', url: '/pages/webview/webview?url=https%3A%2F%2Fexample.test%2Factivity%3Fa%3D1&title=%E6%B4%BB%E5%8A%A8' }],
+    [
+      'https://example.test/activity?a=1',
+      false,
+      { action: 'navigateTo', url: '/pages/webview/webview?url=https%3A%2F%2Fexample.test%2Factivity%3Fa%3D1&title=%E6%B4%BB%E5%8A%A8' },
+    ],
     ['javascript:alert(1)', false, null],
     ['ftp://example.test/x', false, null],
     ['', false, null],

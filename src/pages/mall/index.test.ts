@@ -7,7 +7,15 @@ const LIST = '/product-service/api/product/querylist';
 describe('points mall', () => {
   it('opens with the heading picture and the first page of points goods in card state 5; pages on the bottom', async () => {
     const t = testApp();
-    const items = Array.from({ length: 20 }, (_, i) => ({ id: String(i + 1), title: `小酒${i}`, image: '', price: 100, marketPrice: 200, saleStatus: 20, sku: '' }));
+    const items = Array.from({ length: 20 }, (_, i) => ({
+      id: String(i + 1),
+      title: `小酒${i}`,
+      image: '',
+      price: 100,
+      marketPrice: 200,
+      saleStatus: 20,
+      sku: '',
+    }));
     t.net.on(LIST, ok({ items, totalCount: 21 }));
     const s = await t.open(pointsMall, {}, 'pages/mall/index');
     expect(s.heading).toBe(`${API}/static/images/mall/mall.jpg`);

@@ -8,7 +8,16 @@ const LIST = '/product-service/api/product/querylist';
 describe('VIP mall', () => {
   it('appends 25 records as 10, 10 and 5, one request at a time, then asks no more', async () => {
     const t = testApp();
-    const all = Array.from({ length: 25 }, (_, i) => ({ id: String(i + 1), title: `好酒${i + 1}`, image: '', origin: '', price: 150, marketPrice: 1000, saleStatus: 20, sku: '' }));
+    const all = Array.from({ length: 25 }, (_, i) => ({
+      id: String(i + 1),
+      title: `好酒${i + 1}`,
+      image: '',
+      origin: '',
+      price: 150,
+      marketPrice: 1000,
+      saleStatus: 20,
+      sku: '',
+    }));
     t.net.on(LIST, (req: RecordedRequest) => {
       const { start, length } = req.body as { start: number; length: number };
       return ok({ items: all.slice(start, start + length), totalCount: 25 });
@@ -32,7 +41,13 @@ describe('VIP mall', () => {
 
   it('shows plain quotients and opens the goods detail', async () => {
     const t = testApp();
-    t.net.on(LIST, ok({ items: [{ id: '700000000000000009', title: '好酒', image: '', origin: '', price: 150, marketPrice: 1000, saleStatus: 20, sku: '' }], totalCount: 1 }));
+    t.net.on(
+      LIST,
+      ok({
+        items: [{ id: '700000000000000009', title: '好酒', image: '', origin: '', price: 150, marketPrice: 1000, saleStatus: 20, sku: '' }],
+        totalCount: 1,
+      }),
+    );
     const s = await t.open(vipMall, {}, 'pages/mall/vip');
     expect([s.price(150), s.price(1000)]).toEqual(['1.5', '10']);
     expect(s.background).toBe(`${API}/static2/images/vip/qy_bg.png`);

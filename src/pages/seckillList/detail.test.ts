@@ -134,7 +134,10 @@ describe('goods detail: loading', () => {
     ['failed', { status: 500, body: {} }],
   ])('an item that cannot be loaded (%s) shows "遇到错误" and closes the screen', async (_case, answer) => {
     const t = testApp();
-    t.host.screens = [{ route: 'pages/seckillList/list', query: {} }, { route: 'pages/seckillList/detail', query: {} }];
+    t.host.screens = [
+      { route: 'pages/seckillList/list', query: {} },
+      { route: 'pages/seckillList/detail', query: {} },
+    ];
     t.net.on(PRODUCT, answer);
     t.net.on(ADDRESS, ok(null));
     await t.open(seckillDetail, { id: ITEM_ID }, 'pages/seckillList/detail');
@@ -144,7 +147,10 @@ describe('goods detail: loading', () => {
 
   it('opened without an id it loads nothing and closes', async () => {
     const t = testApp();
-    t.host.screens = [{ route: 'pages/index/index', query: {} }, { route: 'pages/seckillList/detail', query: {} }];
+    t.host.screens = [
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/seckillList/detail', query: {} },
+    ];
     t.net.on(ADDRESS, ok(null));
     await t.open(seckillDetail, {}, 'pages/seckillList/detail');
     expect(t.net.to(PRODUCT)).toHaveLength(0);

@@ -20,7 +20,10 @@ describe('flash-sale tab', () => {
     const s = seckillIndex(t.context('pages/seckillList/index'));
     const loading = s.onLoad();
     await t.clock.advance(0);
-    expect(t.net.to(SALES).map((r) => r.body)).toEqual([{ start: 0, length: 3 }, { start: 0, length: 1, isdisplay: false }]);
+    expect(t.net.to(SALES).map((r) => r.body)).toEqual([
+      { start: 0, length: 3 },
+      { start: 0, length: 1, isdisplay: false },
+    ]);
     t.net.release(SALES);
     await loading;
     expect(s.ordinaryBanners()).toEqual([FOLDER + '1.png', FOLDER + '2.png']);

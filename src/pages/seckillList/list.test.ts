@@ -16,7 +16,15 @@ const sales = [
   { id: '700000000000000002', title: '午场', startTime: 12 * H, endTime: 14 * H, isEnable: true },
   { id: '700000000000000003', title: '晚场', startTime: 20 * H, endTime: 22 * H, isEnable: true },
 ];
-const item = (n: number, saleStatus = 20) => ({ id: `80000000000000${String(n).padStart(4, '0')}`, title: `酒${n}`, image: `https://img.test/${n}.png`, price: 100050, marketPrice: 200000, sku: `JZ${n}`, saleStatus });
+const item = (n: number, saleStatus = 20) => ({
+  id: `80000000000000${String(n).padStart(4, '0')}`,
+  title: `酒${n}`,
+  image: `https://img.test/${n}.png`,
+  price: 100050,
+  marketPrice: 200000,
+  sku: `JZ${n}`,
+  saleStatus,
+});
 const page = (count: number, total = count) => ok({ items: Array.from({ length: count }, (_, i) => item(i + 1)), totalCount: total });
 
 function setup(now: number, strip: unknown = ok({ items: sales, totalCount: sales.length })) {
@@ -40,7 +48,15 @@ describe('flash-sale goods list', () => {
     expect(s.stateLine()).toBe('running');
     expect(t.net.to(GOODS)).toHaveLength(1);
     expect(t.net.last(GOODS)!.body).toEqual({ start: 0, length: 50, SecKillId: '700000000000000002', startDate: DAY / 1000, endDate: DAY / 1000 });
-    expect(s.state.cards[0]).toEqual({ id: '800000000000000001', picture: 'https://img.test/1.png', name: '酒1', sold: false, priceText: '1000.50', marketPriceText: '2000.00', sku: 'JZ1' });
+    expect(s.state.cards[0]).toEqual({
+      id: '800000000000000001',
+      picture: 'https://img.test/1.png',
+      name: '酒1',
+      sold: false,
+      priceText: '1000.50',
+      marketPriceText: '2000.00',
+      sku: 'JZ1',
+    });
   });
 
   it.each([

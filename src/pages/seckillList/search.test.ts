@@ -9,18 +9,36 @@ const DAY = startOfDay(Date.UTC(2026, 11, 23, 12));
 const NOW = DAY + 13 * H * 1000;
 
 const sale = (start: number, end: number) => ({ id: '7001', title: '场', startTime: start * H, endTime: end * H, isEnable: true });
-const found = (n: number, secKill: unknown, saleStatus = 20, saleDate = DAY / 1000) => ({ id: `90000000000000000${n}`, title: `酒${n}`, image: '', price: 150000, marketPrice: 200000, sku: `JZ-${n}`, saleStatus, saleDate, secKill });
+const found = (n: number, secKill: unknown, saleStatus = 20, saleDate = DAY / 1000) => ({
+  id: `90000000000000000${n}`,
+  title: `酒${n}`,
+  image: '',
+  price: 150000,
+  marketPrice: 200000,
+  sku: `JZ-${n}`,
+  saleStatus,
+  saleDate,
+  secKill,
+});
 
 function setup(reply: unknown) {
   const t = testApp({ now: NOW });
-  t.host.screens = [{ route: 'pages/index/index', query: {} }, { route: 'pages/seckillList/search', query: {} }];
+  t.host.screens = [
+    { route: 'pages/index/index', query: {} },
+    { route: 'pages/seckillList/search', query: {} },
+  ];
   t.net.on(SEARCH, reply);
   return t;
 }
 
 describe('flash-sale search', () => {
-  it('searches the decoded keywords with its own indicator, and gives each card its flash sale\'s clock state', async () => {
-    const t = setup(ok({ items: [found(1, sale(12, 14), 20, DAY / 1000 + 5 * 86400), found(2, sale(8, 9)), found(3, sale(20, 22)), found(4, sale(12, 14), 30)], totalCount: 4 }));
+  it("searches the decoded keywords with its own indicator, and gives each card its flash sale's clock state", async () => {
+    const t = setup(
+      ok({
+        items: [found(1, sale(12, 14), 20, DAY / 1000 + 5 * 86400), found(2, sale(8, 9)), found(3, sale(20, 22)), found(4, sale(12, 14), 30)],
+        totalCount: 4,
+      }),
+    );
     const s = await t.open(seckillSearch, { keywords: encodeURIComponent('JZ 2026') }, 'pages/seckillList/search');
     expect(t.host.loadingLog.filter((l) => l.action === 'show').at(-1)).toMatchObject({ title: '搜索中...' });
     expect(t.host.loading.shown).toBe(false);

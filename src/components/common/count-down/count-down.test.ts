@@ -30,7 +30,9 @@ function mountCountDown(props: Record<string, unknown>) {
   const t = testApp();
   const wrapper = mount(CountDown, { props: props as any, global: { provide: { [APP_KEY as symbol]: t.app } } });
   const fields = (elapsed = 0) =>
-    wrapper.findAll('.count-down__digits').map((d) => [...d.element.querySelectorAll<HTMLElement>('.count-down__strip')].map((s) => stripDigit(s, elapsed)).join(''));
+    wrapper
+      .findAll('.count-down__digits')
+      .map((d) => [...d.element.querySelectorAll<HTMLElement>('.count-down__strip')].map((s) => stripDigit(s, elapsed)).join(''));
   const label = () => wrapper.find('[role="timer"]').attributes('aria-label');
   return { t, wrapper, fields, label };
 }
@@ -96,7 +98,11 @@ describe('CountDown', () => {
     for (const a of first) a?.finish();
     await tick(t, 1000);
     // (the tens of minutes stand still at 0)
-    expect(strips().slice(1).every((s) => s.getAnimations()[0]?.playState === 'running')).toBe(true);
+    expect(
+      strips()
+        .slice(1)
+        .every((s) => s.getAnimations()[0]?.playState === 'running'),
+    ).toBe(true);
     expect(fields()).toEqual(['02', '03']);
     expect(fields(4)).toEqual(['01', '59']);
   });

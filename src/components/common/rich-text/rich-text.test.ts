@@ -52,7 +52,12 @@ describe('sanitizeHtml', () => {
           `<img src="${IMAGE_HOST}/c.png" srcset="https://tracker.example/big.png 2x"><p style="background:url(https://tracker.example/bg.png);color:blue">x</p>`,
       ),
     );
-    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([`${IMAGE_HOST}/static/a.png`, 'https://api.test/files/upload/b.png', null, `${IMAGE_HOST}/c.png`]);
+    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      `${IMAGE_HOST}/static/a.png`,
+      'https://api.test/files/upload/b.png',
+      null,
+      `${IMAGE_HOST}/c.png`,
+    ]);
     expect(doc.body.innerHTML).not.toContain('tracker.example');
     expect(doc.querySelector('p')!.style.color).toBe('blue');
   });

@@ -67,4 +67,3 @@ export function sanitizeHtml(html: unknown, pictureOrigins: readonly string[]): 
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'picture', 'source', 'video', 'audio'],
   });
 }
-

@@ -7,7 +7,18 @@ import type { Query } from '../../../host/types';
 import type { FlashSale, FlashSaleItem, FlashSaleListRequest } from '../../../api/records/trade';
 import { fadingHeader } from '../../../common/fadingHeader';
 import { attempt, backOrTab, call, latestOnly } from '../../../common/screenKit';
-import { ENDED, RUNNING, UPCOMING, nowOfDay, pageNumbers, runningIndex, stripEntry, todayMidnight, type ClockState, type StripEntry } from '../../../common/flashSale';
+import {
+  ENDED,
+  RUNNING,
+  UPCOMING,
+  nowOfDay,
+  pageNumbers,
+  runningIndex,
+  stripEntry,
+  todayMidnight,
+  type ClockState,
+  type StripEntry,
+} from '../../../common/flashSale';
 import { cardEntry, type CardEntry } from '../t-goods-item/t-goods-item';
 
 export const GOODS_PAGE_SIZE = 50;

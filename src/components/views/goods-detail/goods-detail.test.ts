@@ -8,8 +8,25 @@ const CREATE = '/order-service/api/order/create';
 const STATUS = '/order-service/api/order/check-create-status';
 
 const ADDRESS_ID = '900000000000000042';
-const address = { id: ADDRESS_ID, contact: '张三', mobile: '13900000000', province: '湖南省', city: '长沙市', district: '岳麓区', address: '麓松路8号', isDefault: true };
-const product = { id: 9, title: '贵州茅台酒 53度 飞天 500ml', price: 269900, marketPrice: 299900, images: '["https://img.test/a.png","https://img.test/b.png"]', detailHtml: '<p>好酒</p>', goods: [{ id: '800000000000000009' }] };
+const address = {
+  id: ADDRESS_ID,
+  contact: '张三',
+  mobile: '13900000000',
+  province: '湖南省',
+  city: '长沙市',
+  district: '岳麓区',
+  address: '麓松路8号',
+  isDefault: true,
+};
+const product = {
+  id: 9,
+  title: '贵州茅台酒 53度 飞天 500ml',
+  price: 269900,
+  marketPrice: 299900,
+  images: '["https://img.test/a.png","https://img.test/b.png"]',
+  detailHtml: '<p>好酒</p>',
+  goods: [{ id: '800000000000000009' }],
+};
 
 function shop(kind: GoodsDetailKind = MONEY_GOODS, { member = true, withAddress = true } = {}) {
   const t = testApp();

@@ -123,12 +123,7 @@ export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
       client.modal('', out.message, false);
       return;
     }
-    polling = pollCreateStatus(
-      app,
-      out.data,
-      { created: () => void created(), ended: () => void (state.buying = false) },
-      { outlivesScreen: true },
-    );
+    polling = pollCreateStatus(app, out.data, { created: () => void created(), ended: () => void (state.buying = false) }, { outlivesScreen: true });
   }
 
   return {

@@ -42,7 +42,11 @@ describe('resale days', () => {
     { name: 'holidays as numeric text', max: 1, holidays: [String(day(1))], offsets: [2] },
     { name: 'no days allowed', max: 0, holidays: [], offsets: [] },
   ])('$name', ({ max, holidays, offsets }) => {
-    const days = resaleDays(today, max, holidays.map((dateTime) => ({ dateTime })));
+    const days = resaleDays(
+      today,
+      max,
+      holidays.map((dateTime) => ({ dateTime })),
+    );
     expect(days.map((d) => d.offset)).toEqual(offsets);
     expect(days.map((d) => d.datetime)).toEqual(offsets.map(day));
   });

@@ -4,8 +4,24 @@ import { resolveUrl } from '../../../host/routing';
 
 describe('GoodsCard', () => {
   it('builds a card entry from a flash-sale item, keeping the id exact', () => {
-    const entry = cardEntry({ id: '123456789012345678', image: 'https://img.test/1.png', title: '飞天53度', saleStatus: 20, price: 149950, marketPrice: 199900, sku: 'JZ0001' });
-    expect(entry).toEqual({ id: '123456789012345678', picture: 'https://img.test/1.png', name: '飞天53度', sold: false, priceText: '1499.50', marketPriceText: '1999.00', sku: 'JZ0001' });
+    const entry = cardEntry({
+      id: '123456789012345678',
+      image: 'https://img.test/1.png',
+      title: '飞天53度',
+      saleStatus: 20,
+      price: 149950,
+      marketPrice: 199900,
+      sku: 'JZ0001',
+    });
+    expect(entry).toEqual({
+      id: '123456789012345678',
+      picture: 'https://img.test/1.png',
+      name: '飞天53度',
+      sold: false,
+      priceText: '1499.50',
+      marketPriceText: '1999.00',
+      sku: 'JZ0001',
+    });
   });
 
   it.each([
@@ -52,7 +68,10 @@ describe('GoodsCard', () => {
   });
 
   it('lays entries out in two columns, even positions left', () => {
-    expect(columns(['a', 'b', 'c', 'd', 'e'])).toEqual([['a', 'c', 'e'], ['b', 'd']]);
+    expect(columns(['a', 'b', 'c', 'd', 'e'])).toEqual([
+      ['a', 'c', 'e'],
+      ['b', 'd'],
+    ]);
     expect(columns([])).toEqual([[], []]);
   });
 });

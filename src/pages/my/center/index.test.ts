@@ -394,7 +394,11 @@ describe('saving the poster', () => {
     const t = testApp({ platform });
     t.host.storage.set('isReview', 'false');
     t.loginAs({ ...member() });
-    t.net.on(PROFILE, ok(member())).on(WEALTH, ok({ goldCoins: 0, points: 0 })).on(ORDER_TOTAL, ok(orderTotal)).on(SALE_TOTAL, ok(saleTotal));
+    t.net
+      .on(PROFILE, ok(member()))
+      .on(WEALTH, ok({ goldCoins: 0, points: 0 }))
+      .on(ORDER_TOTAL, ok(orderTotal))
+      .on(SALE_TOTAL, ok(saleTotal));
     t.net.on(QR, ok(`${API}/files/qrcode/10000002.png`));
     const s = await t.open(memberCenter, {}, ROUTE);
     await s.makePoster();

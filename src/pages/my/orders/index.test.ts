@@ -1,15 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush, API } from '../../../testing';
 import { safeDecode } from '../../../host/routing';
-import {
-  orders,
-  orderButtons,
-  statusLabel,
-  tabOfQuery,
-  totalParts,
-  hasRmbDetails,
-  type ListedOrder,
-} from './index';
+import { orders, orderButtons, statusLabel, tabOfQuery, totalParts, hasRmbDetails, type ListedOrder } from './index';
 import { yuanText, createTimeText } from '../../../common/formatter';
 import type { PaymentDetails } from '../../../api/records/trade';
 
@@ -265,15 +257,18 @@ describe('payment details', () => {
     expect(s.state.payingOrderId).toBe('900000000000000001');
   });
 
-  it.each([['0'], [0]])('an order from the platform’s own stock (original id %o) reads the platform’s accounts and offers the upload from either button', async (none) => {
-    const { t, open } = setup([{ original_OrderId: none }]);
-    const s = await open();
-    await s.showSeller(s.list.state.items[0]);
-    expect(t.net.to(ITEM)).toHaveLength(0);
-    expect(t.net.last(PLATFORM)!.body).toEqual({});
-    expect(s.state.payingOrderId).toBe('900000000000000001');
-    expect(s.state.payment!.saleUser).toBeNull();
-  });
+  it.each([['0'], [0]])(
+    'an order from the platform’s own stock (original id %o) reads the platform’s accounts and offers the upload from either button',
+    async (none) => {
+      const { t, open } = setup([{ original_OrderId: none }]);
+      const s = await open();
+      await s.showSeller(s.list.state.items[0]);
+      expect(t.net.to(ITEM)).toHaveLength(0);
+      expect(t.net.last(PLATFORM)!.body).toEqual({});
+      expect(s.state.payingOrderId).toBe('900000000000000001');
+      expect(s.state.payment!.saleUser).toBeNull();
+    },
+  );
 
   it('a refused read toasts 请求数据失败 and opens nothing', async () => {
     const { t, open } = setup([{}, { id: '2', original_OrderId: '0' }]);
@@ -488,9 +483,7 @@ describe('parcel tracking and resale', () => {
     s.act(s.list.state.items[0], 'tracking');
     const nav = t.host.navLog.at(-1)!.url;
     expect(nav).toBe(
-      '/pages/webview/webview?url=' +
-        encodeURIComponent(`${API}/app/query/?com=shunfeng&nu=SF1234567890`) +
-        '&title=%E5%BF%AB%E9%80%92%E4%BF%A1%E6%81%AF',
+      '/pages/webview/webview?url=' + encodeURIComponent(`${API}/app/query/?com=shunfeng&nu=SF1234567890`) + '&title=%E5%BF%AB%E9%80%92%E4%BF%A1%E6%81%AF',
     );
     const top = t.host.top;
     expect(top.route).toBe('pages/webview/webview');

@@ -88,8 +88,7 @@ export function orderButtons(order: ListedOrder): OrderButton[] {
 }
 
 /** Digital-RMB details are shown only when all three are there. */
-export const hasRmbDetails = (d: PaymentDetails | null) =>
-  !!d && d.rmbCoinBank_Account != null && d.rmbCoinBank_Name != null && d.rmbCoinBank_Mobile != null;
+export const hasRmbDetails = (d: PaymentDetails | null) => !!d && d.rmbCoinBank_Account != null && d.rmbCoinBank_Name != null && d.rmbCoinBank_Mobile != null;
 
 export function orders(app: AppContext) {
   // a retry after a lost reply sends the same key: one proof, one cancellation, one shipping request
@@ -152,11 +151,9 @@ export function orders(app: AppContext) {
   async function showPaymentDetails(order: ListedOrder, paying: boolean) {
     const itemId = order.original_OrderId;
     const fromMember = hasId(itemId);
-    const details = await call(
-      app,
-      () => (fromMember ? services.SecKillService.getSeckillProduct(itemId) : services.SecKillService.getEmptySeckillProduct()),
-      { refused: '请求数据失败' },
-    );
+    const details = await call(app, () => (fromMember ? services.SecKillService.getSeckillProduct(itemId) : services.SecKillService.getEmptySeckillProduct()), {
+      refused: '请求数据失败',
+    });
     if (details === undefined) return;
     state.payment = details ?? {};
     state.current = order;

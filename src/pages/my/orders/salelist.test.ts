@@ -101,7 +101,8 @@ describe('item card', () => {
     expect(saleDayText({ saleDate: day, secKill: null })).toBe('2026-12-23');
   });
 
-  const view = (o: Partial<ListedSaleItem>) => saleButtons(item(o)).map((b) => `${b.text}${b.disabled ? '(disabled)' : ''}${b.countdown ? `@${Math.round(b.countdown)}` : ''}`);
+  const view = (o: Partial<ListedSaleItem>) =>
+    saleButtons(item(o)).map((b) => `${b.text}${b.disabled ? '(disabled)' : ''}${b.countdown ? `@${Math.round(b.countdown)}` : ''}`);
 
   it.each<[string, Partial<ListedSaleItem>, string[]]>([
     ['awaiting sale', { saleStatus: 1 }, []],
@@ -119,7 +120,10 @@ describe('item card', () => {
   });
 
   it('an item grabbed 30 minutes ago counts about 30 minutes down, then offers 我要申诉', async () => {
-    const { open } = setup([{ saleStatus: 30, buyTime: NOW - 1800 }, { id: '2', saleStatus: 40, buyTime: 0 }]);
+    const { open } = setup([
+      { saleStatus: 30, buyTime: NOW - 1800 },
+      { id: '2', saleStatus: 40, buyTime: 0 },
+    ]);
     const s = await open('paying');
     const [grabbed, unbought] = s.list.state.items;
     expect(grabbed.appealWait).toBeCloseTo(1800, 3);

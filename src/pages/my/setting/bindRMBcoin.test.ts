@@ -9,7 +9,10 @@ const verified = { userName: '10000002', mobile: '13800000002', realName: '李�
 async function openWallet(profile: unknown = ok(verified)) {
   const t = testApp();
   t.loginAs();
-  t.host.screens = [{ route: 'pages/my/setting/index', query: {} }, { route: 'pages/my/setting/bindRMBcoin', query: {} }];
+  t.host.screens = [
+    { route: 'pages/my/setting/index', query: {} },
+    { route: 'pages/my/setting/bindRMBcoin', query: {} },
+  ];
   t.net.on(PROFILE, profile);
   const s = await t.open(bindRmbCoin, {}, 'pages/my/setting/bindRMBcoin');
   return { t, s };
@@ -35,7 +38,10 @@ describe('digital-RMB wallet: reaching the form', () => {
 
   it('…cancelling goes back; logged out, confirming opens the login screen', async () => {
     const t = testApp();
-    t.host.screens = [{ route: 'pages/my/setting/index', query: {} }, { route: 'pages/my/setting/bindRMBcoin', query: {} }];
+    t.host.screens = [
+      { route: 'pages/my/setting/index', query: {} },
+      { route: 'pages/my/setting/bindRMBcoin', query: {} },
+    ];
     t.host.modalAnswers = [false];
     t.net.on(PROFILE, ok({ ...verified, isIdCardValid: false }));
     await t.open(bindRmbCoin, {}, 'pages/my/setting/bindRMBcoin');

@@ -56,9 +56,7 @@ export function bindRmbCoin(app: AppContext) {
       if (state.mobile.trim().length < 11) return tell(app, '请填写预留的手机号码', '提示');
       if (state.bankName.trim() === '') return tell(app, '请填写开户银行', '提示');
       state.submitting = true;
-      const out = await attempt(() =>
-        app.services.UserService.setRMBCoin({ bankName: state.bankName, mobile: state.mobile, bankAccount: state.holder }),
-      );
+      const out = await attempt(() => app.services.UserService.setRMBCoin({ bankName: state.bankName, mobile: state.mobile, bankAccount: state.holder }));
       state.submitting = false;
       if (out.kind === 'ok') await tell(app, '设置成功', '提示');
       else if (out.kind === 'refused') app.client.toast(out.message);

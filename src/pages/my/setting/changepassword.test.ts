@@ -8,7 +8,10 @@ const CAPTCHA = '/account-service/api/account/getcaptcha';
 async function openChange() {
   const t = testApp();
   t.loginAs();
-  t.host.screens = [{ route: 'pages/my/setting/index', query: {} }, { route: 'pages/my/setting/changepassword', query: {} }];
+  t.host.screens = [
+    { route: 'pages/my/setting/index', query: {} },
+    { route: 'pages/my/setting/changepassword', query: {} },
+  ];
   const s = await t.open(changePassword, {}, 'pages/my/setting/changepassword');
   return { t, s };
 }

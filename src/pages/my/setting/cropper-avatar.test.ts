@@ -10,7 +10,10 @@ const stored = `${API}/files/upload/0123456789abcdef0123456789abcdef.jpg`;
 async function openCrop(query: Record<string, string> = { src: encodeURIComponent(picked) }) {
   const t = testApp();
   t.loginAs({ userName: '10000002', nickName: '李明', avatar: '', mobile: '13800000002' });
-  t.host.screens = [{ route: 'pages/my/setting/profile', query: {} }, { route: 'pages/my/setting/cropper-avatar', query }];
+  t.host.screens = [
+    { route: 'pages/my/setting/profile', query: {} },
+    { route: 'pages/my/setting/cropper-avatar', query },
+  ];
   const s = await t.open(cropperAvatar, query, 'pages/my/setting/cropper-avatar');
   return { t, s };
 }

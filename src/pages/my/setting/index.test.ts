@@ -3,12 +3,23 @@ import { testApp, ok, refuse, API } from '../../../testing';
 import { setting } from './index';
 
 const PROFILE = '/account-service/api/user/getprofile';
-const stored = { id: '100000000000000001', userName: '10000002', nickName: '老酒友', avatar: '', mobile: '13800000002', realName: '李明', isIdCardValid: false };
+const stored = {
+  id: '100000000000000001',
+  userName: '10000002',
+  nickName: '老酒友',
+  avatar: '',
+  mobile: '13800000002',
+  realName: '李明',
+  isIdCardValid: false,
+};
 
 async function openSetting(answer: unknown) {
   const t = testApp();
   t.loginAs(stored);
-  t.host.screens = [{ route: 'pages/my/center/index', query: {} }, { route: 'pages/my/setting/index', query: {} }];
+  t.host.screens = [
+    { route: 'pages/my/center/index', query: {} },
+    { route: 'pages/my/setting/index', query: {} },
+  ];
   t.net.on(PROFILE, answer);
   const s = await t.open(setting, {}, 'pages/my/setting/index');
   return { t, s };

@@ -6,7 +6,10 @@ import { PICK_CANCELLED, PICK_UNREADABLE } from '../../../host/pictures';
 async function openProfile(stored: Record<string, unknown> = { userName: '10000002', nickName: '李明', avatar: `${API}/files/upload/a.jpg` }) {
   const t = testApp();
   t.loginAs(stored);
-  t.host.screens = [{ route: 'pages/my/setting/index', query: {} }, { route: 'pages/my/setting/profile', query: {} }];
+  t.host.screens = [
+    { route: 'pages/my/setting/index', query: {} },
+    { route: 'pages/my/setting/profile', query: {} },
+  ];
   const s = await t.open(profile, {}, 'pages/my/setting/profile');
   return { t, s };
 }

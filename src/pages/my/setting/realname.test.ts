@@ -7,7 +7,10 @@ const CHECK = '/account-service/api/user/checkrealname';
 async function openRealName(profile?: Record<string, unknown>) {
   const t = testApp();
   if (profile) t.loginAs(profile);
-  t.host.screens = [{ route: 'pages/my/setting/index', query: {} }, { route: 'pages/my/setting/realname', query: {} }];
+  t.host.screens = [
+    { route: 'pages/my/setting/index', query: {} },
+    { route: 'pages/my/setting/realname', query: {} },
+  ];
   const s = await t.open(realName, {}, 'pages/my/setting/realname');
   return { t, s };
 }

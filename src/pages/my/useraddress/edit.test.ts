@@ -76,7 +76,10 @@ describe('address editor', () => {
   it('edits an address: titled 编辑地址, filled from the server, saved by update', async () => {
     const t = editor();
     const id = '900000000000000042';
-    t.net.on(GET, ok({ id, contact: '王五', mobile: '13800000000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isDefault: true }));
+    t.net.on(
+      GET,
+      ok({ id, contact: '王五', mobile: '13800000000', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号', isDefault: true }),
+    );
     t.net.on(UPDATE, ok(null));
     const s = await open(t, { id });
     expect(t.net.last(GET)!.body).toEqual({ id });

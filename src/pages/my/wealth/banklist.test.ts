@@ -7,7 +7,14 @@ const LIST = '/account-service/api/user/queryBankCard';
 const DELETE = '/account-service/api/user/deleteBankCard';
 const ROUTE = 'pages/my/wealth/banklist';
 
-const card = (over: Partial<BankCard> = {}): BankCard => ({ id: '500000000000000001', bankName: '工商银行', branchName: '长沙五一路支行', account: '李明', cardNumber: '6222021901012345678', ...over });
+const card = (over: Partial<BankCard> = {}): BankCard => ({
+  id: '500000000000000001',
+  bankName: '工商银行',
+  branchName: '长沙五一路支行',
+  account: '李明',
+  cardNumber: '6222021901012345678',
+  ...over,
+});
 
 async function setup(cards: BankCard[] = [card()]) {
   const t = testApp();
@@ -61,7 +68,9 @@ describe('the card list', () => {
     const { t, s } = await setup();
     await s.onReachBottom();
     expect(t.net.to(LIST)).toHaveLength(1);
-    t.net.on(LIST, (req: { body?: unknown }) => ((req.body as { start: number }).start === 0 ? ok({ items: [card()], totalCount: 2 }) : ok({ items: [card({ id: 9 })], totalCount: 2 })));
+    t.net.on(LIST, (req: { body?: unknown }) =>
+      (req.body as { start: number }).start === 0 ? ok({ items: [card()], totalCount: 2 }) : ok({ items: [card({ id: 9 })], totalCount: 2 }),
+    );
     await s.onShow();
     await s.onReachBottom();
     expect(t.net.last(LIST)!.body).toEqual({ start: 1, length: 10 });

@@ -9,6 +9,12 @@ describe('the frozen-reward ledger', () => {
       movement({ remark: '好友成交奖励', createTime: at }),
     ]);
     expect(screen.state).toMatchObject({ caption: '待入账', figure: '9.00' });
-    expect(screen.list.state.items[0]).toMatchObject({ title: '用户:10000003', note: '好友成交奖励', amount: '+1.50', income: false, time: '2021-03-05 13:05:09' });
+    expect(screen.list.state.items[0]).toMatchObject({
+      title: '用户:10000003',
+      note: '好友成交奖励',
+      amount: '+1.50',
+      income: false,
+      time: '2021-03-05 13:05:09',
+    });
   });
 });

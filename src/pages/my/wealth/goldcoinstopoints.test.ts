@@ -7,9 +7,33 @@ import { wealth, WEALTH } from './ledgerTesting';
 
 // the three conversions share one model (common/conversion); each screen gives its ledger, operation and texts
 describe.each([
-  [goldCoinsToPoints, 'goldcoinstopoints', '/account-service/api/wealth/goldCoinsToPoints', '2.50', '2', ['总广告值', '广告值明细', '可兑换广告值', '确认兑换积分'], 'goldcoinsrecord'],
-  [balanceToPoints, 'balancetopoints', '/account-service/api/wealth/balance2Points', '123.45', '123', ['总元宝', '元宝明细', '可兑换元宝', '确认兑换积分'], 'balancerecord'],
-  [balanceToGoldCoins, 'balancetogoldcoins', '/account-service/api/wealth/balance2GoldCoins', '123.45', '123', ['总元宝', '元宝明细', '可兑换元宝', '确认兑换广告值'], 'balancerecord'],
+  [
+    goldCoinsToPoints,
+    'goldcoinstopoints',
+    '/account-service/api/wealth/goldCoinsToPoints',
+    '2.50',
+    '2',
+    ['总广告值', '广告值明细', '可兑换广告值', '确认兑换积分'],
+    'goldcoinsrecord',
+  ],
+  [
+    balanceToPoints,
+    'balancetopoints',
+    '/account-service/api/wealth/balance2Points',
+    '123.45',
+    '123',
+    ['总元宝', '元宝明细', '可兑换元宝', '确认兑换积分'],
+    'balancerecord',
+  ],
+  [
+    balanceToGoldCoins,
+    'balancetogoldcoins',
+    '/account-service/api/wealth/balance2GoldCoins',
+    '123.45',
+    '123',
+    ['总元宝', '元宝明细', '可兑换元宝', '确认兑换广告值'],
+    'balancerecord',
+  ],
 ])('%#: the conversion screen %s', (model, route, path, figure, all, texts, record) => {
   it('shows its source ledger with its texts, and sends its operation', async () => {
     const t = testApp();

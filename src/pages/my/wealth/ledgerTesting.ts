@@ -6,7 +6,15 @@ import type { LedgerList } from '../../../common/ledgerList';
 
 export const WEALTH = '/account-service/api/user/getwealth';
 
-export const wealth: Wealth = { goldCoins: 250, balance: 12345, points: 6000, freezeReward: 900, freezeGoldCoins: 1000, monthProfitTotal: 1, dayProfitTotal: 1 };
+export const wealth: Wealth = {
+  goldCoins: 250,
+  balance: 12345,
+  points: 6000,
+  freezeReward: 900,
+  freezeGoldCoins: 1000,
+  monthProfitTotal: 1,
+  dayProfitTotal: 1,
+};
 
 export function movement(over: Partial<LedgerEntry> = {}): LedgerEntry {
   return {

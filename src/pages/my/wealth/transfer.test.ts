@@ -8,12 +8,21 @@ const FIND = '/account-service/api/user/getfollower';
 const SEND = '/account-service/api/wealth/transfergoldcoins';
 const ROUTE = 'pages/my/wealth/transfer';
 
-const profile = (over: Partial<FollowerProfile> = {}): FollowerProfile => ({ id: '900000000000000123', userName: '10000003', nickName: '王女士', avatar: 'https://img.test/w.png', ...over });
+const profile = (over: Partial<FollowerProfile> = {}): FollowerProfile => ({
+  id: '900000000000000123',
+  userName: '10000003',
+  nickName: '王女士',
+  avatar: 'https://img.test/w.png',
+  ...over,
+});
 
 async function setup() {
   const t = testApp();
   t.loginAs();
-  t.net.on(WEALTH, ok({ ...wealth, goldCoins: 150000 })).on(FIND, ok({ profile: profile() })).on(SEND, ok(null));
+  t.net
+    .on(WEALTH, ok({ ...wealth, goldCoins: 150000 }))
+    .on(FIND, ok({ profile: profile() }))
+    .on(SEND, ok(null));
   const s = await t.open(transfer, {}, ROUTE);
   const type = (keys: string) => [...keys].forEach((k) => s.amount.digit(k));
   const choose = async (id = '10000003') => {

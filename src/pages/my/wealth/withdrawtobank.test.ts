@@ -8,12 +8,22 @@ const CARDS = '/account-service/api/user/queryBankCard';
 const SEND = '/account-service/api/wealth/withdraw2bank';
 const ROUTE = 'pages/my/wealth/withdrawtobank';
 
-const card = (over: Partial<BankCard> = {}): BankCard => ({ id: '500000000000000001', bankName: '工商银行', branchName: '长沙支行', account: '李明', cardNumber: '6222021901012345678', ...over });
+const card = (over: Partial<BankCard> = {}): BankCard => ({
+  id: '500000000000000001',
+  bankName: '工商银行',
+  branchName: '长沙支行',
+  account: '李明',
+  cardNumber: '6222021901012345678',
+  ...over,
+});
 
 async function setup(cards: BankCard[] = [card()], balance = 15050) {
   const t = testApp();
   t.loginAs();
-  t.net.on(WEALTH, ok({ ...wealth, balance })).on(CARDS, ok({ items: cards, totalCount: cards.length })).on(SEND, ok(null));
+  t.net
+    .on(WEALTH, ok({ ...wealth, balance }))
+    .on(CARDS, ok({ items: cards, totalCount: cards.length }))
+    .on(SEND, ok(null));
   t.host.nav.navigateTo('/pages/my/wealth/index');
   t.host.nav.navigateTo('/' + ROUTE);
   const s = await t.open(withdrawToBank, {}, ROUTE);
