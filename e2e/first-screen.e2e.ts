@@ -1,7 +1,7 @@
 // The first screen opens with the replies its page brought (the stand-in server answers them as it makes
-// the page): the home tab, a zone list and, for a visitor, a goods detail show their data without asking
-// for it, their largest picture preloaded with the page. A member's goods detail asks for its own item,
-// and what is asked again later (a pull-down) goes to the server.
+// the page): the home tab and a zone list show their data without asking for it, their largest picture
+// preloaded with the page. A goods detail has its picture preloaded but asks for its item (the reply holds
+// the server's clock, which must be fresh), and what is asked again later (a pull-down) goes to the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
@@ -79,12 +79,12 @@ describe('the first screen from the page', () => {
     await phone.close();
   });
 
-  it("a visitor's goods detail comes with the page; a member's detail asks for the member's own", async () => {
+  it("a goods detail has its picture preloaded with the page and asks for its item, a visitor's as a member's", async () => {
     const id = await firstItemId();
     const visitor = await watchedPhone();
     await visitor.phone.open('pages/seckillList/detail', { id, status: '2' });
     await visitor.phone.page.locator(`${TOP_SCREEN} .detail__title`).filter({ hasText: /\S/ }).waitFor();
-    expect(visitor.asked).not.toContain('/product-service/api/seckill/getseckillproduct');
+    expect(visitor.asked.filter((p) => p === '/product-service/api/seckill/getseckillproduct')).toHaveLength(1);
     await expect(preloadedAndShown(visitor.phone, '.detail__picture')).resolves.toMatchObject({ shown: true });
     await visitor.phone.close();
 

@@ -181,18 +181,15 @@ describe("the first screen's replies in the page", () => {
     }
   });
 
-  it("a goods detail: the item as a visitor sees it, marked so, and the item's first picture; an unknown item brings nothing", async () => {
+  it("a goods detail: the item's first picture preloaded, the item itself not carried (its reply holds the server's clock); an unknown item brings nothing", async () => {
     const sale = exact(await asked('/product-service/api/seckill/querylist', '{"start":0,"length":3}')).data.items[0];
     const items = exact(await asked('/product-service/api/seckill/queryseckillproductslist', stringify({ start: 0, length: 1, SecKillId: sale.id })!)).data
       .items;
     const id = String(items[0]?.id ?? '');
     expect(id).not.toBe('');
     const html = await page(`/pages/seckillList/detail?status=2&id=${id}`);
-    const [reply, ...more] = repliesOf(html);
-    expect(more).toEqual([]);
-    expect(reply).toMatchObject({ body: JSON.stringify({ id }), visitor: true });
-    expect(reply.text).toBe(await asked(pathOf(reply.url), reply.body));
-    const item = JSON.parse(reply.text).data;
+    expect(repliesOf(html)).toEqual([]);
+    const item = exact(await asked('/product-service/api/seckill/getseckillproduct', stringify({ id })!)).data;
     expect(picturePreloads(html)[0]).toBe(escapeAttr(JSON.parse(item.product.images)[0] ?? item.image));
 
     const unknown = await page('/pages/seckillList/detail?status=2&id=123');

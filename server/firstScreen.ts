@@ -1,8 +1,8 @@
 // What the first screen of a route asks for at once, answered here as the page is made: the app page then
 // carries those replies (the app takes them instead of asking), and the screen's largest picture, which
 // those replies name, is preloaded with the page. Only what the server answers every caller alike goes
-// into a page anyone may be sent; the one reply that differs for the item's own parties (the goods detail)
-// goes with a mark that only a visitor's call may take it.
+// into a page anyone may be sent (a reply that differs for some callers may go with a mark that only a
+// visitor's call may take it).
 
 /** A reply as an operation gives it to a visitor: its exact text, and its data for reading here. */
 export interface VisitorReply {
@@ -80,7 +80,12 @@ function firstPicture(images: unknown, image: unknown): string | null {
   return text(image);
 }
 
-type Screen = (ask: (path: string, body: Record<string, unknown>, visitor?: true) => unknown, query: URLSearchParams, nowSeconds: number) => string | null;
+/** `ask` carries the reply in the page, marked for visitors only with `visitor`, or not at all with 'picture only'. */
+type Screen = (
+  ask: (path: string, body: Record<string, unknown>, mode?: 'visitor' | 'picture only') => unknown,
+  query: URLSearchParams,
+  nowSeconds: number,
+) => string | null;
 
 const SCREENS: Record<string, Screen> = {
   // the advert carousel, the entry icons, a few goods and the pinned notice; the carousel's first picture is the largest
@@ -106,12 +111,14 @@ const SCREENS: Record<string, Screen> = {
     const goods = ask(ZONE_GOODS, { start: 0, length: 50, SecKillId: idAsSent(sale.id), startDate: midnight, endDate: midnight });
     return text(record(list(record(goods).items)[0]).image);
   },
-  // the item, as a visitor sees it (its parties also see where to pay); its first picture
+  // only the item's first picture: the item's reply carries the server's clock, which the countdown to the
+  // grab reads against the moment the reply comes; taken from the page it would be as old as the page's
+  // journey and the start of the app, and the grab would open that much late
   'pages/seckillList/detail'(ask, query) {
     const id = query.get('id');
     if (!id) return null;
     // the app sends the id as its address gives it
-    const item = record(ask(ITEM, { id }, true));
+    const item = record(ask(ITEM, { id }, 'picture only'));
     return firstPicture(record(item.product).images, item.image);
   },
 };
@@ -122,10 +129,11 @@ export function firstScreen(route: string, query: URLSearchParams, nowSeconds: n
   const replies: PageReply[] = [];
   if (!screen) return { replies, picture: null };
   const picture = screen(
-    (path, body, visitor) => {
+    (path, body, mode) => {
       const reply = askVisitor(path, body);
       if (!reply) return null;
-      replies.push({ path, body: canonicalBody(body), text: reply.text, ...(visitor ? { visitor } : {}) });
+      if (mode !== 'picture only')
+        replies.push({ path, body: canonicalBody(body), text: reply.text, ...(mode === 'visitor' ? { visitor: true as const } : {}) });
       return reply.data;
     },
     query,
