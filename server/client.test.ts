@@ -45,6 +45,7 @@ beforeAll(async () => {
       'src/pages/seckillList/index.vue': { file: 'assets/tab-1.js', src: 'src/pages/seckillList/index.vue', imports: ['index.html'] },
       'src/pages/index/index.vue': { file: 'assets/home-1.js', src: 'src/pages/index/index.vue', imports: ['index.html'] },
       'src/pages/seckillList/detail.vue': { file: 'assets/detail-1.js', src: 'src/pages/seckillList/detail.vue', imports: ['index.html'] },
+      'src/pages/my/center/index.vue': { file: 'assets/centre-1.js', src: 'src/pages/my/center/index.vue', imports: ['index.html'] },
     }),
   );
   s = await startTestServer({ distDir: dist, config: { publicUrl: HOSTILE } });
@@ -101,11 +102,14 @@ describe('the app page', () => {
     expect(await page('/pages/seckillList/list')).toContain('<link rel="preload" as="image" fetchpriority="high" href="/assets/banner-1.png">');
   });
 
-  it('preloads the picture of the image host that a first screen opens with, its address escaped', async () => {
-    const html = await page('/pages/seckillList/index');
+  it.each([
+    ['/pages/seckillList/index', '/static2/images/seckill/banner.png', 'tab-1.js'],
+    ['/pages/my/center/index', '/static2/images/mine/head-bg.png', 'centre-1.js'],
+  ])('preloads the picture of the image host that %s opens with, its address escaped', async (path, picture, chunk) => {
+    const html = await page(path);
     const preload = /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)">/.exec(html);
-    expect(preload?.[1]).toBe('http://127.0.0.1:1/&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--&amp;\u2028/static2/images/seckill/banner.png');
-    expect(links(html)).toContain('modulepreload /assets/tab-1.js');
+    expect(preload?.[1]).toBe(`http://127.0.0.1:1/&lt;/script>&lt;script>alert(1)&lt;/script>&lt;!--&amp;\u2028${picture}`);
+    expect(links(html)).toContain(`modulepreload /assets/${chunk}`);
   });
 
   it.each([
@@ -114,7 +118,7 @@ describe('the app page', () => {
       '/',
       [`preload ${escapeAttr(HOSTILE)}/static/images/advert/home-1.jpg`, 'modulepreload /assets/home-1.js'],
     ],
-    ['a route without a screen of its own yet', '/pages/my/center/index', []],
+    ['a route without a screen of its own yet', '/pages/my/orders/index', []],
     ['an address that is no route', '/pages/nothing/here', []],
   ])('%s', async (_what, path, own) => {
     const html = await page(path);

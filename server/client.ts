@@ -31,6 +31,7 @@ const ENTRY_ROUTE = 'pages/index/index';
  */
 const FIRST_PICTURES: Record<string, string> = {
   'pages/seckillList/index': '/static2/images/seckill/banner.png',
+  'pages/my/center/index': '/static2/images/mine/head-bg.png',
 };
 /** A picture smaller than this is no first screen's largest. */
 const HERO_PICTURE_BYTES = 8 * 1024;
