@@ -6,7 +6,7 @@ import type { Clipboard, Host, Network, Permissions, Pictures, Storage, SystemIn
 import { BrowserNavigation } from './navigation';
 import { createFeedback, loadFeedbackWhenIdle, type BrowserFeedback } from './feedback';
 import { createStorage } from './storage';
-import { browserSystemInfo, openWebAddress } from './system';
+import { browserSystemInfo, openWebAddress, safeAreaOf } from './system';
 import { createClock } from './clock';
 import { createNetwork } from './network';
 import { pageReplies, REPLIES_ELEMENT_ID } from './pageReplies';
@@ -111,6 +111,8 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
 
 export function createBrowserHost(win: Window = window): BrowserHost {
   const pictures = createPictures(win);
+  // measured now, while the page holds the splash alone
+  safeAreaOf(win);
   return createWebViewHost(win, {
     storage: createStorage(localStorageOrNull(win)),
     systemInfo: () => browserSystemInfo(win),

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { isWebAddress, modelFromUserAgent } from './system';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { browserSystemInfo, isWebAddress, modelFromUserAgent, safeAreaOf } from './system';
 
 describe('system info in a browser', () => {
   it.each([
@@ -28,5 +29,17 @@ describe('system info in a browser', () => {
     ['', false],
   ])('opens %s with the system: %s', (url, opened) => {
     expect(isWebAddress(url)).toBe(opened);
+  });
+
+  it('measures the safe area once, and again after the window changed size', () => {
+    const probes = vi.spyOn(window, 'getComputedStyle');
+    const first = safeAreaOf(window);
+    expect(safeAreaOf(window)).toBe(first);
+    expect(browserSystemInfo(window).safeAreaInsets).toEqual(first);
+    const asked = probes.mock.calls.length;
+    window.dispatchEvent(new Event('resize'));
+    expect(safeAreaOf(window)).not.toBe(first);
+    expect(probes.mock.calls.length).toBe(asked + 1);
+    probes.mockRestore();
   });
 });

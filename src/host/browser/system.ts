@@ -36,8 +36,24 @@ export function measureSafeArea(doc: Document): SafeArea {
   return inset;
 }
 
+const measured = new WeakMap<Window, SafeArea>();
+
+/**
+ * The insets, measured once and again after the window changes size (a phone turned round): measuring
+ * lays the page out, which costs little while it holds the splash and much once screens are drawn.
+ */
+export function safeAreaOf(win: Window): SafeArea {
+  let area = measured.get(win);
+  if (!area) {
+    area = measureSafeArea(win.document);
+    measured.set(win, area);
+    win.addEventListener('resize', () => measured.delete(win), { once: true });
+  }
+  return area;
+}
+
 export function browserSystemInfo(win: Window): SystemInfo {
-  const safeArea = measureSafeArea(win.document);
+  const safeArea = { ...safeAreaOf(win) };
   return {
     // a browser is neither "ios" nor "android", whatever phone it runs on
     platform: 'web',
