@@ -1,7 +1,16 @@
 // The stage the screens stand on: each screen frame keyed, sliding in when pushed and out when popped
 // through the hooks given. What Vue's TransitionGroup does, without the moves it measures for: it reads
 // every child's position on every render, laying out the whole page while screens are being drawn.
-import { defineComponent, getCurrentInstance, getTransitionRawChildren, h, resolveTransitionHooks, setTransitionHooks, useTransitionState, type PropType } from 'vue';
+import {
+  defineComponent,
+  getCurrentInstance,
+  getTransitionRawChildren,
+  h,
+  resolveTransitionHooks,
+  setTransitionHooks,
+  useTransitionState,
+  type PropType,
+} from 'vue';
 
 type Hook = (el: Element, done: () => void) => void;
 
