@@ -49,7 +49,9 @@ export async function phone(browser: Browser, login?: Login): Promise<{ context:
 }
 
 async function waitForTop(page: Page, route: string) {
-  await page.waitForSelector(`${TOP}[data-route="${route}"]`, { state: 'visible', timeout: 60000 });
+  // the handle let go at once: one kept would keep its screen, DOM and all, alive after it closed
+  const top = await page.waitForSelector(`${TOP}[data-route="${route}"]`, { state: 'visible', timeout: 60000 });
+  await top?.dispose();
 }
 
 export interface Load {
