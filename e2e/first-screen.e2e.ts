@@ -69,6 +69,36 @@ describe('the first screen from the page', () => {
     await phone.close();
   });
 
+  it("the carousel's other pictures are asked only once its first has come, and all are shown as it turns", async () => {
+    const phone = await openPhone(browser, backend);
+    const events: string[] = [];
+    const slide = (url: string) => /\/static\/images\/advert\/home-\d/.exec(url)?.[0].slice(-6);
+    phone.page.on('request', (r) => slide(r.url()) && events.push(`ask ${slide(r.url())}`));
+    phone.page.on('requestfinished', (r) => slide(r.url()) && events.push(`came ${slide(r.url())}`));
+    // a slow line: the first picture takes a while, long enough for the screen to be drawn meanwhile
+    await phone.page.route(/\/static\/images\/advert\/home-1\./, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await phone.open('pages/index/index');
+    const slides = phone.page.locator(`${TOP_SCREEN} .home__slide`);
+    await expect.poll(() => slides.count()).toBeGreaterThan(1);
+    const sources = () => slides.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+    // every slide gets its picture, and each picture is drawn
+    await expect.poll(async () => (await sources()).every((src) => /\/static\/images\/advert\//.test(src))).toBe(true);
+    await expect
+      .poll(() => slides.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    const first = (await sources())[0];
+    const firstName = slide(first)!;
+    const came = events.indexOf(`came ${firstName}`);
+    const others = events.filter((e) => e.startsWith('ask ') && e !== `ask ${firstName}`);
+    expect(others.length).toBeGreaterThan(0);
+    expect(came).toBeGreaterThanOrEqual(0);
+    for (const e of others) expect(events.indexOf(e)).toBeGreaterThan(came);
+    await phone.close();
+  });
+
   it('a zone list shows its flash sales and goods without asking for them', async () => {
     const { phone, asked } = await watchedPhone();
     await phone.open('pages/seckillList/list', { tab: '1' });
