@@ -28,8 +28,12 @@ export async function readDefaultAddress(app: AppCore): Promise<DefaultAddressRe
   return isUnauthorized(out) ? { kind: 'expired' } : { kind: 'unchanged' };
 }
 
-/** Province, city, district and street joined by single spaces; the hint when there is no address. */
-export function addressText(a: AddressLine | null | undefined): string {
+/**
+ * Province, city, district and street joined by single spaces; the hint when there is no address.
+ * `known`: whether a read has answered yet; before that the cell says nothing rather than "none".
+ */
+export function addressText(a: AddressLine | null | undefined, known = true): string {
+  if (!known) return '';
   if (!a) return NO_ADDRESS_TEXT;
   return [a.province, a.city, a.district, a.address].map((p) => p ?? '').join(' ');
 }

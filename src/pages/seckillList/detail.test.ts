@@ -170,6 +170,23 @@ describe('goods detail: loading', () => {
     expect(s.addressText()).toBe('湖南省 长沙市 雨花区 劳动东路 88 号');
   });
 
+  it('says nothing of the address until a read answers: no "none" made up while it loads or after a failed read', async () => {
+    const t = testApp();
+    t.loginAs(member);
+    t.net.on(PRODUCT, ok(item(20, 13)));
+    t.net.on(ADDRESS, { status: 500, body: {} }).hold(ADDRESS);
+    const s = seckillDetail(t.context('pages/seckillList/detail'));
+    await s.onLoad({ id: ITEM_ID });
+    const loading = s.onShow();
+    await flush();
+    expect(t.net.to(ADDRESS)).toHaveLength(1);
+    expect(s.state.priceText).not.toBe('');
+    expect(s.addressText()).toBe('');
+    t.net.release(ADDRESS);
+    await loading;
+    expect(s.addressText()).toBe('');
+  });
+
   it('an expired login while loading the address asks to log in again', async () => {
     const t = testApp();
     t.loginAs(member);

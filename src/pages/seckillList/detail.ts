@@ -60,6 +60,8 @@ export function seckillDetail(app: AppContext) {
     startCountdown: 0,
     startTimeText: '',
     address: null as AddressLine | null,
+    /** a read of the address has answered (none is an answer too) */
+    addressKnown: false,
     /** a grab is in progress */
     creating: false,
     badge: `${app.settings.imageBase}/static/images/ui/img_seckillgood_seckill.png`,
@@ -96,8 +98,10 @@ export function seckillDetail(app: AppContext) {
 
   async function loadAddress(): Promise<void> {
     const read = await readDefaultAddress(app);
-    if (read.kind === 'address') state.address = read.address;
-    else if (read.kind === 'expired' && !left) void loginExpired(app);
+    if (read.kind === 'address') {
+      state.address = read.address;
+      state.addressKnown = true;
+    } else if (read.kind === 'expired' && !left) void loginExpired(app);
   }
 
   function created() {
@@ -146,7 +150,7 @@ export function seckillDetail(app: AppContext) {
     },
     /** the bottom button of a not-yet-open item shows the start time (far off) instead of a countdown */
     showsStartTime: () => state.startCountdown > START_COUNTDOWN_FROM || state.startCountdown === 0,
-    addressText: () => addressText(state.address),
+    addressText: () => addressText(state.address, state.addressKnown),
     async grab(): Promise<void> {
       if (state.displayState !== AVAILABLE || state.creating || !state.item) return;
       state.creating = true;

@@ -65,6 +65,8 @@ export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
     /** the picture in view */
     index: 0,
     address: null as UserAddress | null,
+    /** a read of the address has answered (none is an answer too) */
+    addressKnown: false,
     /** an order is being created (from the request until its polling ends) */
     buying: false,
     buyText: kind.buyText,
@@ -85,8 +87,10 @@ export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
   /** A visitor is not asked about; an expired login is told so. */
   async function loadAddress() {
     const read = await readDefaultAddress(app);
-    if (read.kind === 'address') state.address = read.address as UserAddress | null;
-    else if (read.kind === 'expired') void loginExpired(app);
+    if (read.kind === 'address') {
+      state.address = read.address as UserAddress | null;
+      state.addressKnown = true;
+    } else if (read.kind === 'expired') void loginExpired(app);
   }
 
   async function created() {
@@ -141,7 +145,7 @@ export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
     onUnload() {
       polling?.leave();
     },
-    deliveryText: () => addressText(state.address),
+    deliveryText: () => addressText(state.address, state.addressKnown),
     price: () => priceParts(Number(state.item?.price)),
     marketPrice: () => yuanText(Number(state.item?.marketPrice)),
     buy,
