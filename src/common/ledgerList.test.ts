@@ -68,7 +68,7 @@ describe('the ledger list', () => {
   });
 
   it('pages 23 movements as 10, 10 and 3, then shows the no-more marker and sends nothing more', async () => {
-    const { t, open } = setup(23);
+    const { t } = setup(23);
     t.net.hold(PAGE);
     const s = ledgerList(t.context('pages/my/wealth/balancerecord'), {
       ledger: 'balance',

@@ -6,7 +6,7 @@ import { createApp } from '../../App';
 import { settingsFor } from '../../settings';
 import { loadToast } from '../browser/feedback';
 import { PICK_CANCELLED } from '../pictures';
-import { createNativeHost, type NativeHost } from './index';
+import { createNativeHost } from './index';
 import { CACHE_DIR, DATA_DIR, fakeShell, webPathOf, type FakeShell } from './fakePlugins';
 import { linkAddress } from './links';
 import { connectShell } from './shell';
