@@ -5,7 +5,6 @@ import './style.css';
 import { createApp } from './App';
 import { settingsFor, settingsInPage, SETTINGS_ELEMENT_ID, type Settings } from './settings';
 import { createBrowserHost } from './host/browser';
-import { keepSettingsForOffline, registerServiceWorker } from './host/browser/serviceWorker';
 import Shell from './host/browser/Shell.vue';
 import { nextTask } from './host/browser/nextTask';
 import { APP_KEY } from './host/useScreen';
@@ -55,6 +54,12 @@ function testHookWanted(): boolean {
 // Vant's controls answer touch only: a browser without touch (a desktop) gets mouse-to-touch, phones never load it
 if (!('ontouchstart' in window)) void import('./host/browser/touchEmulator');
 
+/** The service worker's code comes once the page has loaded: its precaching must not compete with the first screen. */
+function afterLoad(run: () => void) {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
 async function start() {
   const hook = testHookWanted();
   // the page the server sends carries them; a page served otherwise (vite, a static host) asks for them
@@ -72,8 +77,17 @@ async function start() {
 
   app.onLaunch();
   void app.onShow();
-  registerServiceWorker();
-  if (inPage) keepSettingsForOffline(inPage);
+  afterLoad(() =>
+    import('./host/browser/serviceWorker').then(
+      (worker) => {
+        worker.registerServiceWorker();
+        if (inPage) worker.keepSettingsForOffline(inPage);
+      },
+      () => {
+        // not loaded (offline on a first visit): the next visit registers it
+      },
+    ),
+  );
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible';
     host.nav.setAppVisible(visible);

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Vant's toast is one instance: each show replaces what it shows, closeToast closes whatever it shows
+// the toast is one instance: each show replaces what it shows, closeToast closes whatever it shows
 const vant = vi.hoisted(() => {
   const state = {
     showing: null as null | { type: string; message: unknown; duration?: number; forbidClick?: boolean; onClose?: () => void },
@@ -27,9 +27,8 @@ const vant = vi.hoisted(() => {
     ),
   };
 });
-vi.mock('vant', () => vant);
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
+vi.mock('./toast', () => vant);
+vi.mock('./dialog', () => vant);
 
 import { createFeedback, loadToast } from './feedback';
 
@@ -43,7 +42,7 @@ const expire = () => {
   was?.onClose?.();
 };
 
-describe('browser feedback on Vant', () => {
+describe('browser feedback', () => {
   beforeEach(() => {
     vant.state.showing = null;
     vant.state.closes = 0;
@@ -102,7 +101,6 @@ describe('browser feedback on Vant', () => {
       showCancelButton: true,
       cancelButtonText: '取消',
       confirmButtonText: '确定',
-      closeOnPopstate: false,
     });
     vant.state.dialogs[0].answer(false);
     await expect(first).resolves.toBe(false);

@@ -1,4 +1,4 @@
-// Toast, modal and loading indicator on Vant. Vant's toast is one shared instance: a toast replaces a
+// Toast, modal and loading indicator, in Vant's look. The toast is one shared instance: a toast replaces a
 // showing loading indicator, so hiding the loading must only close the toast while it is the loading.
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../types';
 
@@ -114,8 +114,6 @@ export function createFeedback(): BrowserFeedback {
             showCancelButton: !!o.showCancel,
             cancelButtonText: o.cancelText || DEFAULT_CANCEL_TEXT,
             confirmButtonText: o.confirmText || DEFAULT_CONFIRM_TEXT,
-            // Vant would close it on a history move without an answer; dismissModal answers instead
-            closeOnPopstate: false,
           }).then(
             () => finish(true),
             () => finish(false),

@@ -110,10 +110,11 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
 }
 
 export function createBrowserHost(win: Window = window): BrowserHost {
-  const pictures = createPictures(win);
+  let host: BrowserHost | null = null;
+  const pictures = createPictures(win, () => host?.feedback.showToast({ title: NETWORK_FAILURE_TEXT }));
   // measured now, while the page holds the splash alone
   safeAreaOf(win);
-  return createWebViewHost(win, {
+  host = createWebViewHost(win, {
     storage: createStorage(localStorageOrNull(win)),
     systemInfo: () => browserSystemInfo(win),
     exit() {
@@ -142,4 +143,5 @@ export function createBrowserHost(win: Window = window): BrowserHost {
       link.remove();
     },
   });
+  return host;
 }

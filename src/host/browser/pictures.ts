@@ -1,18 +1,31 @@
 // Pictures in a browser. A "local path" is an object URL this host made; it remembers the Blob behind
 // each so uploads and the cropper can have the picture itself.
-import type { ChooseImageOptions, DrawContext, ExportOptions, Pictures } from '../types';
-import { PICK_CANCELLED, PICK_UNREADABLE } from '../pictures';
-import { heicToJpeg, isHeic } from './heic';
+import type { ChooseImageOptions, Pictures } from '../types';
+import { PICK_CANCELLED } from '../pictures';
 
 const SAVED_KEY = 'mavrel:saved-files';
-/** a compressed picture is at most this many pixels on its long side */
-export const COMPRESSED_MAX_SIDE = 1600;
-const COMPRESSED_QUALITY = 0.82;
 
-export function createPictures(win: Window): Pictures & { blobOf(path: string): Blob | undefined } {
+type Files = typeof import('./pictureFiles');
+
+/**
+ * `codeMissing` is told when the picture code could not come (offline before it was ever loaded): the
+ * pick then ends as cancelled, anything else fails, and the member hears why from the host.
+ */
+export function createPictures(win: Window, codeMissing: () => void = () => {}): Pictures & { blobOf(path: string): Blob | undefined } {
   const doc = win.document;
   const blobs = new Map<string, Blob>();
   let saved: string[] = readSaved();
+  let files: Promise<Files> | null = null;
+
+  function work(): Promise<Files> {
+    files ??= import('./pictureFiles').catch((e: unknown) => {
+      // the next use tries again
+      files = null;
+      codeMissing();
+      throw e;
+    });
+    return files;
+  }
 
   function readSaved(): string[] {
     try {
@@ -37,39 +50,6 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
     return path;
   }
 
-  /** A smaller JPEG of a large picture; the picture itself when that would not be smaller or cannot be made. */
-  async function compressed(file: Blob): Promise<Blob> {
-    if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file;
-    try {
-      const bitmap = await createImageBitmap(file);
-      const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-      const canvas = doc.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return file;
-      // JPEG has no transparency: lay the picture on white
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      bitmap.close();
-      const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, 'image/jpeg', COMPRESSED_QUALITY));
-      return blob && blob.size < file.size ? blob : file;
-    } catch {
-      return file;
-    }
-  }
-
-  /** The picture in a format the browser can show: a HEIC photo becomes a JPEG, or the pick fails plainly. */
-  async function showable(file: File): Promise<Blob> {
-    if (!(await isHeic(file))) return file;
-    try {
-      return await heicToJpeg(file);
-    } catch {
-      throw new Error(PICK_UNREADABLE);
-    }
-  }
-
   function choose(options: ChooseImageOptions = {}): Promise<string[]> {
     const compress = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed';
     return new Promise((resolve, reject) => {
@@ -87,11 +67,10 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
         input.remove();
         const picked = files.slice(0, Math.max(1, options.count ?? 1));
         if (!picked.length) return reject(new Error(PICK_CANCELLED));
-        const prepare = async (file: File) => {
-          const shown = await showable(file);
-          return compress ? compressed(shown) : shown;
-        };
-        Promise.all(picked.map(prepare)).then((blobs) => resolve(blobs.map(keep)), reject);
+        work().then(
+          (w) => Promise.all(picked.map((file) => w.prepared(doc, file, compress))).then((blobs) => resolve(blobs.map(keep)), reject),
+          () => reject(new Error(PICK_CANCELLED)),
+        );
       };
       input.addEventListener('change', () => finish([...(input.files ?? [])]));
       input.addEventListener('cancel', () => finish([]));
@@ -100,58 +79,19 @@ export function createPictures(win: Window): Pictures & { blobOf(path: string): 
     });
   }
 
-  function download(url: string): Promise<string> {
-    return fetch(url).then(
-      async (res) => {
-        if (!res.ok) throw new Error(`downloadFile:fail ${res.status}`);
-        return keep(await res.blob());
-      },
-      (e: unknown) => {
-        throw new Error(`downloadFile:fail ${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
-  }
-
-  function load(path: string): Promise<CanvasImageSource> {
-    return new Promise((resolve, reject) => {
-      const img = new Image();
-      // remote pictures must allow it, or the exported canvas would be tainted
-      img.crossOrigin = 'anonymous';
-      img.onload = () => resolve(img);
-      img.onerror = () => reject(new Error(`getImageInfo:fail ${path}`));
-      img.src = path;
-    });
-  }
-
-  async function exportCanvas(
-    width: number,
-    height: number,
-    draw: (ctx: DrawContext) => void | Promise<void>,
-    { type = 'image/png', quality }: ExportOptions = {},
-  ): Promise<string> {
-    const canvas = doc.createElement('canvas');
-    canvas.width = Math.round(width);
-    canvas.height = Math.round(height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('canvasToTempFilePath:fail no 2d context');
-    await draw(ctx);
-    const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, type, quality));
-    if (!blob) throw new Error('canvasToTempFilePath:fail');
-    return keep(blob);
-  }
-
   return {
     choose,
     preview(urls, current) {
       const images = urls.filter(Boolean);
       if (!images.length) return;
-      void import('./imagePreview').then(({ showImagePreview }) =>
-        showImagePreview({ images, startPosition: Math.max(0, current ? images.indexOf(current) : 0) }),
+      import('./imagePreview').then(
+        ({ showImagePreview }) => showImagePreview({ images, startPosition: Math.max(0, current ? images.indexOf(current) : 0) }),
+        codeMissing,
       );
     },
-    download,
-    load,
-    exportCanvas,
+    download: (url) => work().then(async (w) => keep(await w.downloaded(url))),
+    load: (path) => work().then((w) => w.loaded(path)),
+    exportCanvas: (width, height, draw, options) => work().then(async (w) => keep(await w.drawn(doc, width, height, draw, options))),
     async saveToAlbum(filePath) {
       // a browser has no album: the picture is offered as a download
       const link = doc.createElement('a');
