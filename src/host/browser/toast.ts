@@ -3,6 +3,7 @@
 // One shared toast, as in Vant: each show replaces what it shows.
 import { Transition, h, reactive, render, vShow, withDirectives } from 'vue';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
+import { spinner } from './spinner';
 // the styles one by one, so those the page already has are not sent again
 import 'vant/es/loading/index.css';
 import 'vant/es/popup/index.css';
@@ -28,11 +29,6 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 /** where it is drawn, made on the first show (and again should the page have lost it) */
 let root: HTMLElement | null = null;
 
-const circular = () =>
-  h('span', { class: 'van-loading__spinner van-loading__spinner--circular' }, [
-    h('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [h('circle', { cx: '50', cy: '50', r: '20', fill: 'none' })]),
-  ]);
-
 function view() {
   const type = state.type ?? 'text';
   const classes = ['van-popup van-popup--center van-toast van-toast--middle', state.wordBreak && `van-toast--${state.wordBreak}`, `van-toast--${type}`];
@@ -41,7 +37,7 @@ function view() {
       h('div', { class: classes, style: { zIndex: state.zIndex }, role: 'status', 'aria-live': 'polite' }, [
         type === 'success' && h('i', { class: 'van-badge__wrapper van-icon van-icon-success van-toast__icon' }),
         type === 'loading' &&
-          h('div', { class: 'van-loading van-loading--circular van-toast__loading', 'aria-live': 'polite', 'aria-busy': 'true' }, [circular()]),
+          h('div', { class: 'van-loading van-loading--circular van-toast__loading', 'aria-live': 'polite', 'aria-busy': 'true' }, [spinner()]),
         state.message !== '' && h('div', { class: 'van-toast__text' }, state.message),
       ]),
       [[vShow, state.show]],
