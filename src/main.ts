@@ -65,15 +65,17 @@ async function start() {
   // the page the server sends carries them; a page served otherwise (vite, a static host) asks for them
   const inPage = settingsInPage(document.getElementById(SETTINGS_ELEMENT_ID)?.textContent);
   const settings = inPage ? settingsFor(location.origin, inPage) : await loadSettings();
+  // the start runs in short tasks (the code, the host and app, the shell, the launch), none of them long
+  await nextTask();
   const host = createBrowserHost();
   const app = createApp(host, settings);
   if (hook) Object.assign(window, { __mavrelHost: host, __mavrelApp: app });
 
   const vue = createVueApp(Shell, { host });
   vue.provide(APP_KEY, app);
-  // the shell is drawn in a task of its own, after the one that ran the code
   await nextTask();
   vue.mount('#app');
+  await nextTask();
 
   app.onLaunch();
   void app.onShow();

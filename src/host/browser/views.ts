@@ -12,11 +12,21 @@ export const views = createViewLoading<Component>(import.meta.glob<Component>('.
 export const prepareView = (route: string): Promise<void> | null => views.prepare(route);
 
 const cache = new Map<string, Component>();
+let shellDrawn = false;
+
+/**
+ * The shell has been drawn: from now on a screen whose code is here draws at once. The screens drawn with
+ * the shell go through the loader even when their code is here, so the shell and the first screen are
+ * drawn in tasks of their own rather than in one long one.
+ */
+export function markShellDrawn(): void {
+  shellDrawn = true;
+}
 
 export function viewOf(route: string): Component {
   if (!views.has(route)) return Placeholder;
   const view = views.loaded(route);
-  if (view) return view;
+  if (view && shellDrawn) return view;
   let loader = cache.get(route);
   if (!loader) {
     loader = defineComponent({ name: 'ScreenView', setup: () => () => h(ViewLoader, { route, load: () => views.load(route) }) });
