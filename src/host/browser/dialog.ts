@@ -3,7 +3,6 @@
 // Vant: a show replaces what it shows (the feedback shows one modal at a time).
 import { Transition, defineComponent, h, nextTick, reactive, ref, render, vShow, watch, withDirectives, withKeys } from 'vue';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
-import { useLockScroll } from 'vant/es/composables/use-lock-scroll';
 // the styles one by one, so those the page already has are not sent again
 import 'vant/es/button/index.css';
 import 'vant/es/overlay/index.css';
@@ -20,6 +19,9 @@ export interface DialogShow {
 
 type Action = 'confirm' | 'cancel';
 
+/** Vant's class for a page that must not scroll under a popup */
+const SCROLL_LOCK = 'van-overflow-hidden';
+
 const state = reactive({ show: false, title: '', message: '', showCancelButton: false, cancelButtonText: '', confirmButtonText: '', zIndex: 0 });
 let answer: ((action: Action) => void) | null = null;
 /** where it is drawn, made on the first show (and again should the page have lost it) */
@@ -33,14 +35,23 @@ const button = (text: string, classes: string, onClick: () => void) =>
 const Dialog = defineComponent({
   setup() {
     const box = ref<HTMLElement>();
+    /** whether this dialog put the page's scroll lock on (a drawer under it may hold it already) */
+    let locked = false;
     watch(
       () => state.show,
       (show) => {
-        // the dialog takes the focus, so Enter and Escape answer it
-        if (show) void nextTick(() => box.value?.focus());
+        const body = document.body.classList;
+        if (show) {
+          locked = !body.contains(SCROLL_LOCK);
+          body.add(SCROLL_LOCK);
+          // the dialog takes the focus, so Enter and Escape answer it
+          void nextTick(() => box.value?.focus());
+        } else if (locked) {
+          body.remove(SCROLL_LOCK);
+          locked = false;
+        }
       },
     );
-    useLockScroll(box, () => state.show);
 
     const act = (action: Action) => () => {
       if (!state.show) return;

@@ -78,9 +78,11 @@ describe('the dialog', () => {
     expect([...dialog.querySelectorAll('.van-dialog__footer .van-button')].map((b) => b.textContent)).toEqual(['取消', '确定']);
     expect(shown('.van-overlay')).not.toBeNull();
     expect(document.activeElement).toBe(dialog);
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(true);
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
     await expect(confirmed).resolves.toBe('confirm');
     await settle();
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(false);
     expect(shown('.van-dialog')).toBeNull();
     expect(shown('.van-overlay')).toBeNull();
 
@@ -122,5 +124,15 @@ describe('the dialog', () => {
     await settle();
     expect(shown('.van-dialog')).toBeNull();
     expect(answer).not.toHaveBeenCalled();
+  });
+
+  it('leaves the page locked when a drawer under it had locked it', async () => {
+    document.body.classList.add('van-overflow-hidden');
+    const answer = ask();
+    await settle();
+    shown('.van-dialog')!.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    await expect(answer).rejects.toBe('cancel');
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(true);
+    document.body.classList.remove('van-overflow-hidden');
   });
 });
