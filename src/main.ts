@@ -7,6 +7,7 @@ import { settingsFor, settingsInPage, SETTINGS_ELEMENT_ID, type Settings } from 
 import { createBrowserHost } from './host/browser';
 import Shell from './host/browser/Shell.vue';
 import { nextTask } from './host/browser/nextTask';
+import { keepSettingsForOffline, registerServiceWorker } from './host/browser/serviceWorker';
 import { APP_KEY } from './host/useScreen';
 
 const SETTINGS_TIMEOUT_MS = 5000;
@@ -54,12 +55,6 @@ function testHookWanted(): boolean {
 // Vant's controls answer touch only: a browser without touch (a desktop) gets mouse-to-touch, phones never load it
 if (!('ontouchstart' in window)) void import('./host/browser/touchEmulator');
 
-/** The service worker's code comes once the page has loaded: its precaching must not compete with the first screen. */
-function afterLoad(run: () => void) {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-}
-
 async function start() {
   const hook = testHookWanted();
   // the page the server sends carries them; a page served otherwise (vite, a static host) asks for them
@@ -79,17 +74,8 @@ async function start() {
 
   app.onLaunch();
   void app.onShow();
-  afterLoad(() =>
-    import('./host/browser/serviceWorker').then(
-      (worker) => {
-        worker.registerServiceWorker();
-        if (inPage) worker.keepSettingsForOffline(inPage);
-      },
-      () => {
-        // not loaded (offline on a first visit): the next visit registers it
-      },
-    ),
-  );
+  registerServiceWorker();
+  if (inPage) keepSettingsForOffline(inPage);
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible';
     host.nav.setAppVisible(visible);

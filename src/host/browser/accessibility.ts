@@ -1,30 +1,15 @@
-// Vant's markup mended where it misleads assistive technology, as it appears and changes:
-// - a dialog names itself by its title text where an element id belongs (aria-labelledby="提示");
-// - a toast is a focusable "dialog" without a name, where it is a status message;
+// Vant's markup mended where it misleads assistive technology, as it appears and changes (the toast and
+// the modal are drawn right in the first place, see popups.ts):
 // - tab strips without panels point aria-controls at panels that do not exist;
 // - a popup's close icon is a button without a name, and its overlay a second, nameless one (the icon
 //   and the back button close it; the overlay stays a convenience for a finger).
 
-const DIALOG = '.van-dialog[aria-labelledby]';
-const TOAST = '.van-toast[role="dialog"]';
 const TAB = '[role="tab"][aria-controls]';
 const CLOSE_ICON = '.van-popup__close-icon[role="button"]:not([aria-label])';
 const OVERLAY = '.van-overlay[role="button"]';
 export const CLOSE_TEXT = '关闭';
 
 function mend(root: ParentNode, doc: Document): void {
-  for (const el of root.querySelectorAll<HTMLElement>(DIALOG)) {
-    const ref = el.getAttribute('aria-labelledby') ?? '';
-    if (ref && doc.getElementById(ref)) continue;
-    el.removeAttribute('aria-labelledby');
-    const title = el.querySelector('.van-dialog__header')?.textContent?.trim() || ref;
-    if (title) el.setAttribute('aria-label', title);
-  }
-  for (const el of root.querySelectorAll<HTMLElement>(TOAST)) {
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
-    el.removeAttribute('tabindex');
-  }
   for (const el of root.querySelectorAll<HTMLElement>(TAB)) {
     const ref = el.getAttribute('aria-controls') ?? '';
     if (!doc.getElementById(ref)) el.removeAttribute('aria-controls');

@@ -27,8 +27,7 @@ const vant = vi.hoisted(() => {
     ),
   };
 });
-vi.mock('./toast', () => vant);
-vi.mock('./dialog', () => vant);
+vi.mock('./popups', () => vant);
 
 import { createFeedback, loadToast } from './feedback';
 

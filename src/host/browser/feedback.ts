@@ -14,7 +14,7 @@ export interface BrowserFeedback extends Feedback {
   dismissModal(): boolean;
 }
 
-type ToastApi = typeof import('./toast');
+type ToastApi = typeof import('./popups');
 let toastApi: ToastApi | null = null;
 let toastLoading: Promise<void> | null = null;
 /** the toast calls made before the toast was loaded, run in order once it is */
@@ -22,7 +22,7 @@ let waitingCalls: ((t: ToastApi) => void)[] = [];
 
 /** Loads the toast; the first screen never waits for it. Tests wait for it before they start. */
 export function loadToast(): Promise<void> {
-  toastLoading ??= import('./toast').then(
+  toastLoading ??= import('./popups').then(
     (t) => {
       toastApi = t;
       const calls = waitingCalls;
@@ -49,10 +49,8 @@ function withToast(call: (t: ToastApi) => void) {
  * itself: their code, kept off the first load, comes once the page is idle after loading.
  */
 export function loadFeedbackWhenIdle(win: Window): void {
-  const load = () => {
-    void loadToast();
-    void import('./dialog').catch(() => {});
-  };
+  // the toast and the modal are one module
+  const load = () => void loadToast();
   const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(load, { timeout: 3000 }) : win.setTimeout(load, 1000));
   if (win.document.readyState === 'complete') whenIdle();
   else win.addEventListener('load', whenIdle, { once: true });
@@ -93,7 +91,7 @@ export function createFeedback(): BrowserFeedback {
     showModal(o: ModalOptions): Promise<boolean> {
       const answer = modals.then(async () => {
         // a dialog that cannot be loaded (offline, a new build) counts as declined
-        const dialog = await import('./dialog').catch(() => null);
+        const dialog = await import('./popups').catch(() => null);
         if (!dialog) return false;
         const { showDialog, closeDialog } = dialog;
         return new Promise<boolean>((resolve) => {

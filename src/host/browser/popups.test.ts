@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
-import { closeToast, showLoadingToast, showToast } from './toast';
-import { closeDialog, showDialog, type DialogShow } from './dialog';
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast, type DialogShow } from './popups';
 
 const settle = async () => {
   await nextTick();

@@ -3,7 +3,6 @@
 // (prepareView) before a screen opens, and a screen that opens before its code is here (the first one
 // of a visit, one reached by the browser's own buttons) shows the loader until it is.
 import { defineComponent, h, type Component } from 'vue';
-import Placeholder from './Placeholder.vue';
 import ViewLoader from './ViewLoader.vue';
 import { createViewLoading } from './viewLoading';
 
@@ -23,13 +22,17 @@ export function markShellDrawn(): void {
   shellDrawn = true;
 }
 
+/** the placeholder of a route without a view yet: its code comes like a view's (no first screen needs it) */
+const placeholder = () => import('./Placeholder.vue').then((m) => m.default as Component);
+
 export function viewOf(route: string): Component {
-  if (!views.has(route)) return Placeholder;
-  const view = views.loaded(route);
+  const own = views.has(route);
+  const view = own ? views.loaded(route) : undefined;
   if (view && shellDrawn) return view;
   let loader = cache.get(route);
   if (!loader) {
-    loader = defineComponent({ name: 'ScreenView', setup: () => () => h(ViewLoader, { route, load: () => views.load(route) }) });
+    const load = own ? () => views.load(route) : placeholder;
+    loader = defineComponent({ name: 'ScreenView', setup: () => () => h(ViewLoader, { route, load }) });
     cache.set(route, loader);
   }
   return loader;

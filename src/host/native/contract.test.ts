@@ -145,7 +145,7 @@ afterEach(async () => {
   for (const { win } of open) await win.happyDOM.close();
   open = [];
   // the one toast of the page: nothing of one case shows in the next
-  (await import('../browser/toast')).closeToast();
+  (await import('../browser/popups')).closeToast();
   await tick(5);
 });
 
