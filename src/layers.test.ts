@@ -17,7 +17,7 @@ const SRC = dirname(fileURLToPath(import.meta.url));
 interface Source {
   /** path below src/, with "/" */
   path: string;
-  imports: { spec: string; target: string; typeOnly: boolean }[];
+  imports: { specifier: string; target: string; typeOnly: boolean }[];
   globals: string[];
 }
 
@@ -34,14 +34,14 @@ function scriptOf(path: string, text: string): string {
 }
 
 /** Where an import specifier points: a path below src/ ("pages/a/b.ts"), or the package name ("vant/es"). */
-function targetOf(from: string, spec: string, known: Set<string>): string {
+function targetOf(from: string, specifier: string, known: Set<string>): string {
   let base: string | null = null;
-  if (spec.startsWith('@/')) base = spec.slice(2);
-  else if (spec.startsWith('.'))
-    base = relative(SRC, resolve(SRC, dirname(from), spec))
+  if (specifier.startsWith('@/')) base = specifier.slice(2);
+  else if (specifier.startsWith('.'))
+    base = relative(SRC, resolve(SRC, dirname(from), specifier))
       .split('\\')
       .join('/');
-  if (base === null) return spec;
+  if (base === null) return specifier;
   for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) if (known.has(candidate)) return candidate;
   return base;
 }
@@ -81,7 +81,7 @@ function readSource(path: string, text: string, known: Set<string>): Source {
   const imports: Source['imports'] = [];
   const globals = new Set<string>();
   const own = declaredNames(file);
-  const add = (spec: string, typeOnly: boolean) => imports.push({ spec, target: targetOf(path, spec, known), typeOnly });
+  const add = (specifier: string, typeOnly: boolean) => imports.push({ specifier, target: targetOf(path, specifier, known), typeOnly });
   const visit = (node: TS.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -147,7 +147,7 @@ const inNode = (ss: Source[]) => {
 };
 
 const importsWhere = (sources: Source[], from: (p: string) => boolean, to: (target: string, s: Source) => boolean) =>
-  sources.filter((s) => from(s.path)).flatMap((s) => s.imports.filter((i) => to(i.target, s)).map((i) => `${s.path} imports ${i.spec}`));
+  sources.filter((s) => from(s.path)).flatMap((s) => s.imports.filter((i) => to(i.target, s)).map((i) => `${s.path} imports ${i.specifier}`));
 
 const RULES: Rule[] = [
   [
