@@ -6,21 +6,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from './app.js';
 import { steppedClock } from './clock.js';
-import { DEFAULT_LIMITS, type Config } from './config.js';
+import { testConfig } from './testing.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-lock-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-const config: Config = {
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  dev: true,
-  publicUrl: 'http://127.0.0.1:0',
-  demoPassword: 'Mavrel2026',
-  scryptN: 2 ** 10,
-  trustedProxies: [],
-  limits: DEFAULT_LIMITS,
-};
+const config = testConfig(dataDir);
 const start = () => createServer({ config, clock: steppedClock(), jobs: 'manual' });
 
 /** Another process reading the database, as a second server's start would. */

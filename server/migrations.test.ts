@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServer, modules } from './app.js';
 import { steppedClock } from './clock.js';
-import { DEFAULT_LIMITS, type Config } from './config.js';
+import { testConfig } from './testing.js';
 import { openDb } from './db.js';
 import { addColumn, indexColumns, schemaVersion, type Migration } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
@@ -44,17 +44,7 @@ describe('a data folder made by the first version', () => {
     old.exec(readFileSync(new URL('./fixtures/first-version.sql', import.meta.url), 'utf8'));
     old.close();
 
-    const config: Config = {
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      dev: false,
-      publicUrl: 'http://127.0.0.1:0',
-      demoPassword: 'Mavrel2026',
-      scryptN: 2 ** 10,
-      trustedProxies: [],
-      limits: DEFAULT_LIMITS,
-    };
+    const config = testConfig(dataDir, { dev: false });
     const server = createServer({ config, clock: steppedClock(), jobs: 'manual' });
     try {
       for (const m of modules) expect(schemaVersion(server.db, m.name), m.name).toBe(m.migrations?.length ?? 0);

@@ -86,9 +86,9 @@ const DATA_ROOT = (() => {
   }
 })();
 
-export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(DATA_ROOT, 'mavrel-test-'));
-  const config: Config = {
+/** A server's settings in tests: this data folder, dev mode, the shipped limits, and cheap hashing. */
+export function testConfig(dataDir: string, over: Partial<Config> = {}): Config {
+  return {
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -98,9 +98,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     // hashes as the production ones, at a cost that takes a millisecond
     scryptN: 2 ** 10,
     trustedProxies: [],
-    ...opts.config,
-    limits: { ...RAISED_LIMITS, ...opts.config?.limits },
+    limits: DEFAULT_LIMITS,
+    ...over,
   };
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(DATA_ROOT, 'mavrel-test-'));
+  const config = testConfig(dataDir, { ...opts.config, limits: { ...RAISED_LIMITS, ...opts.config?.limits } });
   const clock = opts.clock ?? (opts.realTime ? systemClock() : steppedClock());
   // the port is known only once listening; the address pictures are given under is fixed up then
   const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
