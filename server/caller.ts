@@ -1,6 +1,10 @@
 // Who is calling: the address limits count by, and whether the call comes from this machine.
 import { isIP } from 'node:net';
+import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { isLoopback } from './config.js';
+import type { Member, ServerEnv } from './service.js';
+import { memberForToken } from './account/index.js';
 
 /** An address as it is compared: IPv4 peers of an IPv6 socket ("::ffff:10.0.0.7") in their IPv4 form. */
 export const plainAddress = (address: string): string => {
@@ -38,4 +42,29 @@ export function isLocalCaller(peer: string, headers: { forwardedFor?: string; fo
   if (headers.forwarded) return false;
   const proxies = new Set(trusted.map(plainAddress));
   return proxies.has(plainAddress(peer)) && isLoopback(clientAddress(peer, headers.forwardedFor, trusted));
+}
+
+/** Who calls, as the server reads it off a request: the signed-in member, the address, whether it is local. */
+export interface Caller {
+  member(c: Context): Member | null;
+  ip(c: Context): string;
+  isLocal(c: Context): boolean;
+}
+
+export function callerOf({ db, clock, config }: ServerEnv): Caller {
+  const peerOf = (c: Context): string => {
+    try {
+      return getConnInfo(c).remote.address ?? 'unknown';
+    } catch {
+      return 'unknown';
+    }
+  };
+  return {
+    member(c) {
+      const m = /^Bearer\s+(\S+)\s*$/.exec(c.req.header('authorization') ?? '');
+      return m ? memberForToken(db, m[1], clock.nowSeconds()) : null;
+    },
+    ip: (c) => clientAddress(peerOf(c), c.req.header('x-forwarded-for'), config.trustedProxies),
+    isLocal: (c) => isLocalCaller(peerOf(c), { forwardedFor: c.req.header('x-forwarded-for'), forwarded: c.req.header('forwarded') }, config.trustedProxies),
+  };
 }

@@ -26,6 +26,9 @@ export class Unauthorized extends Error {
   }
 }
 
+/** A mainland mobile number: 11 digits, 1 then 3 to 9. */
+export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s);
+
 /** Request bodies: JSON with big integers kept exact (they arrive as LosslessNumber). */
 export function parseBody(text: string): Record<string, unknown> {
   if (!text.trim()) return {};

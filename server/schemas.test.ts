@@ -4,7 +4,7 @@ import { LosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { modules } from './app.js';
 import { devOperations } from './dev.js';
-import { BODIES, checkBody } from './schemas.js';
+import { checkBody } from './schemas.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 const ID = new LosslessNumber('880000000000000001');
@@ -132,22 +132,25 @@ const REFUSED: [string, Record<string, unknown>, string][] = [
   [`${A}/user/queryfollowers`, { ...page, sort: 'join' }, 'sort'],
 ];
 
-describe('request schemas', () => {
-  it('exist for every operation the server mounts, and only for those', () => {
-    const mounted = [...modules.flatMap((m) => m.operations), ...devOperations].map((o) => o.path).sort();
-    expect(Object.keys(BODIES).sort()).toEqual(mounted);
-  });
+/** The body as the schema declared with the operation of `path` reads it. */
+const declared = new Map([...modules.flatMap((m) => m.operations), ...devOperations].map((o) => [o.path, o.body]));
+const checkAt = (path: string, body: Record<string, unknown>) => {
+  const schema = declared.get(path);
+  if (!schema) throw new Error(`no operation ${path}`);
+  return checkBody(schema, body);
+};
 
+describe('request schemas', () => {
   it('take every body as the app sends it', () => {
-    for (const [path, body] of APP_BODIES) expect(checkBody(path, body), path).toHaveProperty('body');
+    for (const [path, body] of APP_BODIES) expect(checkAt(path, body), path).toHaveProperty('body');
   });
 
   it.each(REFUSED)('refuse %s with %j, naming the field', (path, body, field) => {
-    expect(checkBody(path, body)).toEqual({ refusal: `参数错误: ${field}` });
+    expect(checkAt(path, body)).toEqual({ refusal: `参数错误: ${field}` });
   });
 
   it('hand the handler only the keys they name', () => {
-    expect(checkBody(`${C}/article/get`, { id: 3, extra: 'x' })).toEqual({ body: { id: 3 } });
+    expect(checkAt(`${C}/article/get`, { id: 3, extra: 'x' })).toEqual({ body: { id: 3 } });
   });
 });
 

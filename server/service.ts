@@ -1,5 +1,6 @@
 // How a service module plugs its operations into the server.
 import type Database from 'better-sqlite3';
+import type { z } from 'zod';
 import type { Clock } from './clock.js';
 
 export type DB = Database.Database;
@@ -12,37 +13,68 @@ export interface Member {
   session?: bigint;
 }
 
-export interface Ctx {
+/** What every handler sees of the server itself. */
+export interface ServerEnv {
   db: DB;
   clock: Clock;
   /** settings and paths of this server (data dir, public address, rates...) */
   config: import('./config.js').Config;
-  /** request body, parsed losslessly */
+  /** where this server hashes passwords (a bounded pool) */
+  hashPool: import('./account/passwords.js').HashPool;
+}
+
+export interface Ctx extends ServerEnv {
+  /** request body, as its operation's schema read it (parsed losslessly) */
   body: Record<string, unknown>;
   /** null on operations whose access is 'public' and no valid token came */
   member: Member | null;
   /** the caller's address, for rate limits (from a trusted proxy's X-Forwarded-For when one relays the call) */
   ip: string;
-  /** where this server hashes passwords (a bounded pool) */
-  hashPool: import('./account/passwords.js').HashPool;
+}
+
+/** The context of a member-only operation: the token was checked before the handler runs. */
+export interface MemberCtx extends Ctx {
+  member: Member;
 }
 
 /**
- * 'member': a valid access token is required, else HTTP 401.
+ * A handler returns the reply's `data` (or throws Refusal / Unauthorized). It may answer a Promise, except
+ * where the reply is remembered for an Idempotency-Key or kept: those run inside one synchronous transaction.
+ */
+export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown | Promise<unknown>;
+
+/** The schema of an operation's body (see schemas.ts): the types the app sends, and nothing else. */
+export type BodySchema = z.ZodType<Record<string, unknown>>;
+
+/**
+ * One operation, declared once in its domain: POST <path> with a JSON body that `body` checks.
+ * 'member': a valid access token is required, else HTTP 401; the handler gets a MemberCtx.
  * 'public': anyone; `member` is filled when a valid token came.
  */
-export type Access = 'member' | 'public';
+export type Operation = MemberOperation | PublicOperation;
 
-/** A handler returns the reply's `data` (or throws Refusal / Unauthorized). */
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
-
-export interface Operation {
+export interface MemberOperation {
   path: string;
-  access: Access;
+  access: 'member';
+  body: BodySchema;
+  /**
+   * Moves money or stock: honours an Idempotency-Key header, so that a retry of the same call answers the
+   * first reply again instead of acting twice.
+   */
+  idempotent?: boolean;
+  handle: Handler<MemberCtx>;
+}
+
+export interface PublicOperation {
+  path: string;
+  access: 'public';
+  body: BodySchema;
   handle: Handler;
-  /** for a public read whose replies may be kept (see KeptReplies) */
+  /** for a public read whose replies may be kept (see KeptReplies); a member's reply is never kept for others */
   kept?: KeptReplies;
 }
+
+export type Access = Operation['access'];
 
 /**
  * A public read whose reply depends on nothing but the rows of `tables` and what `key` makes of the request:
@@ -78,5 +110,3 @@ export interface ServiceModule {
   /** background jobs, run in this order when run together */
   jobs?: Job[];
 }
-
-export const op = (path: string, access: Access, handle: Handler, kept?: KeptReplies): Operation => ({ path, access, handle, kept });

@@ -1,8 +1,9 @@
 // Shipping addresses: a member sees and changes only their own; at most one is the default.
 import { bool, newId, num, pageOf } from '../db.js';
-import { idOf, Refusal, textOf } from '../http.js';
-import { op, type Ctx, type DB } from '../service.js';
-import { isMobile } from './auth.js';
+import { idOf, isMobile, Refusal, textOf } from '../http.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import { z } from 'zod';
+import * as b from '../schemas.js';
 import { MAX_ADDRESSES } from './rules.js';
 import { memberOf } from './user.js';
 
@@ -169,12 +170,25 @@ function getAddress(ctx: Ctx) {
 
 const getDefault = (ctx: Ctx) => defaultAddress(ctx.db, memberOf(ctx).id) ?? null;
 
-export const addressOperations = [
-  op('/account-service/api/user/getDefaultUserAddress', 'member', getDefault),
-  op('/account-service/api/user/queryUserAddress', 'member', queryAddresses),
-  op('/account-service/api/user/getUserAddress', 'member', getAddress),
-  op('/account-service/api/user/addUserAddress', 'member', addAddress),
-  op('/account-service/api/user/updateUserAddress', 'member', updateAddress),
-  op('/account-service/api/user/deleteUserAddress', 'member', deleteAddresses),
-  op('/account-service/api/user/setDefaultUserAddress', 'member', setDefault),
+/** An address as the edit screen sends it (a new one with no id, or "" for it). */
+const addressBody = b.fields({
+  id: z.union([b.id, z.literal('')]),
+  contact: b.text,
+  mobile: b.text,
+  province: b.text,
+  city: b.text,
+  district: b.text,
+  address: b.text,
+  tag: b.text,
+  isdefault: b.flag,
+});
+
+export const addressOperations: Operation[] = [
+  { path: '/account-service/api/user/getDefaultUserAddress', access: 'member', body: b.nothing, handle: getDefault },
+  { path: '/account-service/api/user/queryUserAddress', access: 'member', body: b.fields(b.page), handle: queryAddresses },
+  { path: '/account-service/api/user/getUserAddress', access: 'member', body: b.byId, handle: getAddress },
+  { path: '/account-service/api/user/addUserAddress', access: 'member', body: addressBody, handle: addAddress },
+  { path: '/account-service/api/user/updateUserAddress', access: 'member', body: addressBody, handle: updateAddress },
+  { path: '/account-service/api/user/deleteUserAddress', access: 'member', body: b.fields({ Ids: z.array(b.id).max(100).nullish() }), handle: deleteAddresses },
+  { path: '/account-service/api/user/setDefaultUserAddress', access: 'member', body: b.byId, handle: setDefault },
 ];

@@ -1,16 +1,15 @@
 // Sign-in, sign-up, password reset, token refresh and SMS codes.
 import { randomInt } from 'node:crypto';
 import { newId, num } from '../db.js';
-import { Refusal, textOf } from '../http.js';
-import { op, type Ctx, type DB } from '../service.js';
+import { isMobile, Refusal, textOf } from '../http.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import type { Limits } from '../config.js';
 import { memberByMobile, memberByUserName, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo, verifyPassword } from './passwords.js';
 import { NEW_MEMBER_TRIAL_CARDS, SMS } from './rules.js';
 import { consumeCode, sendCode, type Scene } from './sms.js';
 import { revokeMember, rotate, startSession } from './tokens.js';
-
-export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s);
 
 const mobileOf = (v: unknown) => {
   const mobile = textOf(v, '手机号', { max: 20 });
@@ -204,10 +203,20 @@ function getcaptcha({ db, clock, config, body, ip }: Ctx) {
   return null;
 }
 
-export const authOperations = [
-  op('/account-service/api/account/signin', 'public', signin),
-  op('/account-service/api/account/signup', 'public', signup),
-  op('/account-service/api/account/changePassword', 'public', changePassword),
-  op('/account-service/api/account/refreshToken', 'public', refreshToken),
-  op('/account-service/api/account/getcaptcha', 'public', getcaptcha),
+export const authOperations: Operation[] = [
+  { path: '/account-service/api/account/signin', access: 'public', body: b.fields({ username: b.text, password: b.text }), handle: signin },
+  {
+    path: '/account-service/api/account/signup',
+    access: 'public',
+    body: b.fields({ mobile: b.text, captcha: b.text, password: b.text, parentid: b.typed }),
+    handle: signup,
+  },
+  {
+    path: '/account-service/api/account/changePassword',
+    access: 'public',
+    body: b.fields({ mobile: b.text, captcha: b.text, password: b.text }),
+    handle: changePassword,
+  },
+  { path: '/account-service/api/account/refreshToken', access: 'public', body: b.fields({ refreshToken: b.text }), handle: refreshToken },
+  { path: '/account-service/api/account/getcaptcha', access: 'public', body: b.fields({ mobile: b.text, scene: b.text }), handle: getcaptcha },
 ];

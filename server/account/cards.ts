@@ -1,7 +1,8 @@
 // Bank cards: bound only by verified members, in their own name; each member sees only their own.
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal, textOf } from '../http.js';
-import { op, type Ctx, type DB } from '../service.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { MAX_BANK_CARDS } from './rules.js';
 import { me, memberOf } from './user.js';
 
@@ -73,9 +74,14 @@ function getBankCard(ctx: Ctx) {
   return cardOf(card);
 }
 
-export const cardOperations = [
-  op('/account-service/api/user/addBankCard', 'member', addBankCard),
-  op('/account-service/api/user/deleteBankCard', 'member', deleteBankCard),
-  op('/account-service/api/user/queryBankCard', 'member', queryBankCard),
-  op('/account-service/api/user/getBankCard', 'member', getBankCard),
+export const cardOperations: Operation[] = [
+  {
+    path: '/account-service/api/user/addBankCard',
+    access: 'member',
+    body: b.fields({ bankName: b.text, branchName: b.text, cardNumber: b.text, Account: b.text }),
+    handle: addBankCard,
+  },
+  { path: '/account-service/api/user/deleteBankCard', access: 'member', body: b.fields({ Id: b.id }), handle: deleteBankCard },
+  { path: '/account-service/api/user/queryBankCard', access: 'member', body: b.fields(b.page), handle: queryBankCard },
+  { path: '/account-service/api/user/getBankCard', access: 'member', body: b.fields({ Id: b.id, id: b.id }), handle: getBankCard },
 ];

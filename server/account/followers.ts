@@ -1,7 +1,9 @@
 // Friends: the members a member invited, and looking a member up by ID (for a transfer).
 import { num, pageOf } from '../db.js';
 import { Refusal } from '../http.js';
-import { op, type Ctx } from '../service.js';
+import type { Ctx, Operation } from '../service.js';
+import { z } from 'zod';
+import * as b from '../schemas.js';
 import { avatarSeenByOthers, memberByUserName } from './members.js';
 import { vipLevelName } from './rules.js';
 import { memberOf } from './user.js';
@@ -85,7 +87,12 @@ function getFollower(ctx: Ctx) {
   return { profile: { id: m.id, userName: m.user_name, nickName: m.nick_name, avatar: avatarSeenByOthers(ctx.config, m.avatar) } };
 }
 
-export const followerOperations = [
-  op('/account-service/api/user/queryfollowers', 'member', queryFollowers),
-  op('/account-service/api/user/getfollower', 'member', getFollower),
+export const followerOperations: Operation[] = [
+  {
+    path: '/account-service/api/user/queryfollowers',
+    access: 'member',
+    body: b.fields({ ...b.page, sort: z.object({ name: b.text, sorttype: b.text }).nullish(), beginTime: b.num, endTime: b.num }),
+    handle: queryFollowers,
+  },
+  { path: '/account-service/api/user/getfollower', access: 'member', body: b.fields({ id: b.typed }), handle: getFollower },
 ];

@@ -1,9 +1,9 @@
 // The member's own profile: reading it, nickname, avatar, password, real-name check, digital-RMB wallet.
-import { releaseUpload, takeUpload } from '../content/files.js';
-import { Refusal, textOf, Unauthorized } from '../http.js';
+import { releaseUpload, takeUpload } from '../content/index.js';
+import { isMobile, Refusal, textOf, Unauthorized } from '../http.js';
 import { mac } from '../secret.js';
-import { op, type Ctx, type Member } from '../service.js';
-import { isMobile } from './auth.js';
+import type { Ctx, Member, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { isValidIdCard, maskIdCard } from './idcard.js';
 import { memberRow, profileOf, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo } from './passwords.js';
@@ -91,11 +91,16 @@ function setRmbCoin(ctx: Ctx) {
   return null;
 }
 
-export const userOperations = [
-  op('/account-service/api/user/getprofile', 'member', (ctx) => profileOf(me(ctx))),
-  op('/account-service/api/user/changeMyPassword', 'member', changeMyPassword),
-  op('/account-service/api/user/setnickname', 'member', setNickname),
-  op('/account-service/api/user/setavatar', 'member', setAvatar),
-  op('/account-service/api/user/checkrealname', 'member', checkRealName),
-  op('/account-service/api/user/setrmbcoin', 'member', setRmbCoin),
+export const userOperations: Operation[] = [
+  { path: '/account-service/api/user/getprofile', access: 'member', body: b.nothing, handle: (ctx) => profileOf(me(ctx)) },
+  { path: '/account-service/api/user/changeMyPassword', access: 'member', body: b.fields({ captcha: b.text, password: b.text }), handle: changeMyPassword },
+  { path: '/account-service/api/user/setnickname', access: 'member', body: b.fields({ nickname: b.text }), handle: setNickname },
+  { path: '/account-service/api/user/setavatar', access: 'member', body: b.fields({ avatar: b.text }), handle: setAvatar },
+  { path: '/account-service/api/user/checkrealname', access: 'member', body: b.fields({ name: b.text, idcard: b.text }), handle: checkRealName },
+  {
+    path: '/account-service/api/user/setrmbcoin',
+    access: 'member',
+    body: b.fields({ bankName: b.text, mobile: b.text, bankAccount: b.text }),
+    handle: setRmbCoin,
+  },
 ];

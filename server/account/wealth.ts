@@ -4,7 +4,9 @@ import type { Config } from '../config.js';
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal } from '../http.js';
 import { freezeStatusName, move, totals, type Ledger } from '../ledger.js';
-import { op, type Ctx } from '../service.js';
+import type { Ctx, Operation } from '../service.js';
+import { z } from 'zod';
+import * as b from '../schemas.js';
 import { chinaDateTime, chinaDayStart, chinaMonthStart } from '../time.js';
 import { ownCard } from './cards.js';
 import { avatarSeenByOthers, memberRow } from './members.js';
@@ -199,30 +201,48 @@ function withdrawToBank(ctx: Ctx) {
   return null;
 }
 
-export const wealthOperations = [
-  op('/account-service/api/user/getwealth', 'member', getWealth),
-  op('/account-service/api/wealth/querybalance', 'member', ledgerQuery('balance')),
-  op('/account-service/api/wealth/querypoints', 'member', ledgerQuery('points')),
-  op('/account-service/api/wealth/querygoldcoins', 'member', ledgerQuery('goldCoins')),
-  op('/account-service/api/wealth/queryfreezereward', 'member', ledgerQuery('freezeReward')),
-  op('/account-service/api/wealth/queryfreezegoldcoins', 'member', ledgerQuery('freezeGoldCoins')),
-  op('/account-service/api/wealth/getgoldcoinsrecorddetail', 'member', goldCoinsRecordDetail),
-  op('/account-service/api/wealth/queryincome', 'member', queryIncome),
-  op(
-    '/account-service/api/wealth/goldCoinsToPoints',
-    'member',
-    conversion('goldCoins', 'points', RATES.goldCoinsToPoints, 'GoldCoinsToPoints', '广告值兑换积分', '广告值兑换积分'),
-  ),
-  op(
-    '/account-service/api/wealth/balance2GoldCoins',
-    'member',
-    conversion('balance', 'goldCoins', RATES.balanceToGoldCoins, 'BalanceToGoldCoins', '元宝兑换广告值', '元宝兑换广告值'),
-  ),
-  op(
-    '/account-service/api/wealth/balance2Points',
-    'member',
-    conversion('balance', 'points', RATES.balanceToPoints, 'BalanceToPoints', '元宝兑换积分', '元宝兑换积分'),
-  ),
-  op('/account-service/api/wealth/transfergoldcoins', 'member', transferGoldCoins),
-  op('/account-service/api/wealth/withdraw2bank', 'member', withdrawToBank),
+export const wealthOperations: Operation[] = [
+  { path: '/account-service/api/user/getwealth', access: 'member', body: b.nothing, handle: getWealth },
+  { path: '/account-service/api/wealth/querybalance', access: 'member', body: b.fields(b.page), handle: ledgerQuery('balance') },
+  { path: '/account-service/api/wealth/querypoints', access: 'member', body: b.fields(b.page), handle: ledgerQuery('points') },
+  { path: '/account-service/api/wealth/querygoldcoins', access: 'member', body: b.fields(b.page), handle: ledgerQuery('goldCoins') },
+  { path: '/account-service/api/wealth/queryfreezereward', access: 'member', body: b.fields(b.page), handle: ledgerQuery('freezeReward') },
+  { path: '/account-service/api/wealth/queryfreezegoldcoins', access: 'member', body: b.fields(b.page), handle: ledgerQuery('freezeGoldCoins') },
+  { path: '/account-service/api/wealth/getgoldcoinsrecorddetail', access: 'member', body: b.byId, handle: goldCoinsRecordDetail },
+  { path: '/account-service/api/wealth/queryincome', access: 'member', body: b.fields(b.page), handle: queryIncome },
+  {
+    path: '/account-service/api/wealth/goldCoinsToPoints',
+    access: 'member',
+    body: b.fields({ amount: b.int }),
+    idempotent: true,
+    handle: conversion('goldCoins', 'points', RATES.goldCoinsToPoints, 'GoldCoinsToPoints', '广告值兑换积分', '广告值兑换积分'),
+  },
+  {
+    path: '/account-service/api/wealth/balance2GoldCoins',
+    access: 'member',
+    body: b.fields({ amount: b.int }),
+    idempotent: true,
+    handle: conversion('balance', 'goldCoins', RATES.balanceToGoldCoins, 'BalanceToGoldCoins', '元宝兑换广告值', '元宝兑换广告值'),
+  },
+  {
+    path: '/account-service/api/wealth/balance2Points',
+    access: 'member',
+    body: b.fields({ amount: b.int }),
+    idempotent: true,
+    handle: conversion('balance', 'points', RATES.balanceToPoints, 'BalanceToPoints', '元宝兑换积分', '元宝兑换积分'),
+  },
+  {
+    path: '/account-service/api/wealth/transfergoldcoins',
+    access: 'member',
+    body: b.fields({ userid: b.id, amount: b.int }),
+    idempotent: true,
+    handle: transferGoldCoins,
+  },
+  {
+    path: '/account-service/api/wealth/withdraw2bank',
+    access: 'member',
+    body: b.fields({ amount: z.union([z.string().max(40), z.number()]).nullish(), bankid: b.id }),
+    idempotent: true,
+    handle: withdrawToBank,
+  },
 ];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findRoute, isTabRoute } from '../../src/pages.js';
-import { CATALOGS } from '../trade/seed.js';
+import { CATALOGS } from '../catalogs.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
 let s: TestServer;

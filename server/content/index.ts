@@ -5,6 +5,9 @@ import { contentMigrations, contentSchema } from './schema.js';
 import { seedContent } from './seed.js';
 import { sweepUploads } from './files.js';
 
+// what the other domains and the server take from the content: members' uploads
+export { filesDir, MAX_UPLOAD_BYTES, releaseUpload, storeUpload, takeUpload } from './files.js';
+
 export const contentModule: ServiceModule = {
   name: 'content',
   schema: contentSchema,

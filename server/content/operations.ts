@@ -2,11 +2,11 @@
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import { bool, newId, num, pageOf } from '../db.js';
-import { idOf, Refusal, textOf, Unauthorized } from '../http.js';
+import { idOf, isMobile, Refusal, textOf, Unauthorized } from '../http.js';
 import { move } from '../ledger.js';
-import { op, type Ctx } from '../service.js';
+import type { Ctx, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { chinaDayStart } from '../time.js';
-import { isMobile } from '../account/auth.js';
 import { storeGenerated } from './files.js';
 
 const DAY = 86400;
@@ -209,18 +209,18 @@ function getVersion({ db }: Ctx) {
   return out;
 }
 
-export const contentOperations = [
-  op('/content-service/api/advert/getadvertsbyposition', 'public', advertsByPosition),
-  op('/content-service/api/advert/getLandscape', 'public', getLandscape),
-  op('/content-service/api/advert/hideLandscape', 'member', hideLandscape),
-  op('/content-service/api/notice/querylist', 'public', queryNotices),
-  op('/content-service/api/article/get', 'public', getArticle),
-  op('/content-service/api/Agreement/get', 'public', getAgreement),
-  op('/content-service/api/Agreement/querylist', 'public', queryAgreements),
-  op('/content-service/api/feedback/create', 'public', createFeedback),
-  op('/content-service/api/activity/getActivity', 'public', getActivity),
-  op('/content-service/api/activity/getActivityRecord', 'member', getActivityRecord),
-  op('/content-service/api/activity/signin', 'member', signIn),
-  op('/content-service/api/file/creatqrcode', 'member', createQrCode),
-  op('/content-service/api/version/get', 'public', getVersion),
+export const contentOperations: Operation[] = [
+  { path: '/content-service/api/advert/getadvertsbyposition', access: 'public', body: b.fields({ positionName: b.text }), handle: advertsByPosition },
+  { path: '/content-service/api/advert/getLandscape', access: 'public', body: b.nothing, handle: getLandscape },
+  { path: '/content-service/api/advert/hideLandscape', access: 'member', body: b.byId, handle: hideLandscape },
+  { path: '/content-service/api/notice/querylist', access: 'public', body: b.fields({ ...b.page, istop: b.flag }), handle: queryNotices },
+  { path: '/content-service/api/article/get', access: 'public', body: b.byId, handle: getArticle },
+  { path: '/content-service/api/Agreement/get', access: 'public', body: b.byId, handle: getAgreement },
+  { path: '/content-service/api/Agreement/querylist', access: 'public', body: b.fields(b.page), handle: queryAgreements },
+  { path: '/content-service/api/feedback/create', access: 'public', body: b.fields({ contents: b.text, mobile: b.text }), handle: createFeedback },
+  { path: '/content-service/api/activity/getActivity', access: 'public', body: b.byId, handle: getActivity },
+  { path: '/content-service/api/activity/getActivityRecord', access: 'member', body: b.byId, handle: getActivityRecord },
+  { path: '/content-service/api/activity/signin', access: 'member', body: b.byId, idempotent: true, handle: signIn },
+  { path: '/content-service/api/file/creatqrcode', access: 'member', body: b.fields({ page: b.text }), handle: createQrCode },
+  { path: '/content-service/api/version/get', access: 'public', body: b.nothing, handle: getVersion },
 ];

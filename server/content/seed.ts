@@ -2,7 +2,7 @@
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { DB } from '../service.js';
-import { CATALOGS } from '../trade/seed.js';
+import { CATALOGS } from '../catalogs.js';
 
 const DAY = 86400;
 const img = (path: string) => `<p><img src="{{imageBase}}${path}" style="width:100%;display:block" /></p>`;

@@ -1,7 +1,8 @@
 // Flash sales: daily windows in the ordinary zone and the VIP zone.
 import { bool, num, pageOf } from '../db.js';
 import type { Config } from '../config.js';
-import type { Ctx, DB } from '../service.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { picture } from './people.js';
 
 export interface FlashSaleRow {
@@ -66,3 +67,9 @@ export function queryFlashSales(ctx: Ctx) {
     .all(vip, length, start) as FlashSaleRow[];
   return { items: rows.map((r) => flashSaleRecord(r, ctx.config)), totalCount: total };
 }
+
+const seckill = '/product-service/api/seckill';
+
+export const flashSaleOperations: Operation[] = [
+  { path: `${seckill}/querylist`, access: 'public', body: b.fields({ ...b.page, isdisplay: b.flag }), handle: queryFlashSales },
+];

@@ -2,7 +2,8 @@
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { countsBy, num, pageOf } from '../db.js';
-import type { Ctx, DB, KeptReplies } from '../service.js';
+import type { Ctx, DB, KeptReplies, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { flashSaleRecord, type FlashSaleRow } from './flashsales.js';
 import { NO_PAYMENT_FIELDS, picture, platformPayment, sellerPayment, type PaymentFields } from './people.js';
 import { dayMeant, dayStartOf } from './time.js';
@@ -255,3 +256,19 @@ export function saleTotals(ctx: Ctx) {
     paid: counts.get(SALE.proofSent) ?? 0,
   };
 }
+
+const seckill = '/product-service/api/seckill';
+
+export const itemOperations: Operation[] = [
+  {
+    path: `${seckill}/queryseckillproductslist`,
+    access: 'public',
+    body: b.fields({ ...b.page, SecKillId: b.id, startDate: b.num, endDate: b.num, saleUserId: b.id, saleStatus: b.int, afterServiceStatus: b.int }),
+    handle: queryItems,
+    kept: keptItems,
+  },
+  { path: `${seckill}/searchseckillproductslist`, access: 'public', body: b.fields({ ...b.page, keywords: b.text }), handle: searchItems },
+  { path: `${seckill}/getseckillproduct`, access: 'public', body: b.byId, handle: getItem },
+  { path: `${seckill}/getemptyseckillproduct`, access: 'member', body: b.nothing, handle: getPlatformPayment },
+  { path: `${seckill}/gettotal`, access: 'member', body: b.nothing, handle: saleTotals },
+];

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLATFORM_CONFIRM_SECONDS } from './settings.js';
 import { api, data, decided, idText, moveClock, refused, startAt, uploadProof, wealth } from './testkit.js';
-import { CATALOGS } from './seed.js';
+import { CATALOGS } from '../catalogs.js';
 
 let ctx: Awaited<ReturnType<typeof startAt>>;
 beforeAll(async () => {

@@ -1,7 +1,8 @@
 // Mall goods: listings for money (productType 0) and for points (productType 1), their catalogues.
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { num, pageOf } from '../db.js';
-import type { Ctx } from '../service.js';
+import type { Ctx, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { parseImages } from './items.js';
 import { picture } from './people.js';
 
@@ -90,3 +91,16 @@ export function getCatalog(ctx: Ctx) {
     { id: bigint; catalog_name: string; image: string } | undefined;
   return c ? { id: c.id, catalogName: c.catalog_name, image: picture(ctx.config, c.image) } : null;
 }
+
+const product = '/product-service/api/product';
+
+export const mallOperations: Operation[] = [
+  {
+    path: `${product}/querylist`,
+    access: 'public',
+    body: b.fields({ ...b.page, productType: b.int, startDate: b.num, endDate: b.num, catalogId: b.id }),
+    handle: queryProducts,
+  },
+  { path: `${product}/getproduct`, access: 'public', body: b.byId, handle: getProduct },
+  { path: `${product}/getcatalog`, access: 'public', body: b.byId, handle: getCatalog },
+];

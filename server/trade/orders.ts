@@ -2,9 +2,11 @@
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, textOf } from '../http.js';
 import { countsBy, newId, num, pageOf } from '../db.js';
-import type { Ctx, DB } from '../service.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import { z } from 'zod';
+import * as b from '../schemas.js';
 import { SALE, itemById, type ItemRow } from './items.js';
-import { takeUpload } from '../content/files.js';
+import { takeUpload } from '../content/index.js';
 import { defaultAddress, picture } from './people.js';
 import { releaseDeposit, settleResaleCharge } from './settle.js';
 import { APPEAL_WAIT_SECONDS } from './settings.js';
@@ -292,3 +294,23 @@ export function fileAppeal(ctx: Ctx) {
     .immediate();
   return null;
 }
+
+const seckill = '/product-service/api/seckill';
+const order = '/order-service/api/order';
+
+export const orderOperations: Operation[] = [
+  { path: `${seckill}/confirm`, access: 'member', body: b.byId, idempotent: true, handle: confirmPayment },
+  {
+    path: `${order}/querylist`,
+    access: 'member',
+    body: b.fields({ ...b.page, orderstatus: z.union([z.literal(''), b.int]), afterservicestatus: b.int }),
+    handle: queryOrders,
+  },
+  { path: `${order}/getordertotal`, access: 'member', body: b.nothing, handle: orderTotals },
+  { path: `${order}/paid`, access: 'member', body: b.fields({ id: b.id, image: b.text }), idempotent: true, handle: payOrder },
+  { path: `${order}/applyshipping`, access: 'member', body: b.byId, idempotent: true, handle: applyShipping },
+  { path: `${order}/completedOrder`, access: 'member', body: b.byId, handle: completeOrder },
+  { path: `${order}/cancel`, access: 'member', body: b.byId, idempotent: true, handle: cancelOrder },
+  { path: `${order}/getbysaleuser`, access: 'member', body: b.byId, handle: orderOfSellerItem },
+  { path: `${order}/appeal`, access: 'member', body: b.fields({ id: b.id, mobile: b.text, contents: b.text, isBuyerAppeal: b.flag }), handle: fileAppeal },
+];

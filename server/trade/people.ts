@@ -1,7 +1,13 @@
 // What the trade needs to know about members: names, payment details, shipping addresses.
 import type { Config } from '../config.js';
-import * as addresses from '../account/addresses.js';
-import { memberById, paymentDetails, platformPaymentDetails } from '../account/members.js';
+import {
+  defaultAddress as defaultUserAddress,
+  memberAddress as memberUserAddress,
+  memberById,
+  paymentDetails,
+  platformPaymentDetails,
+  type UserAddress,
+} from '../account/index.js';
 import type { DB } from '../service.js';
 
 /** A stored picture path as a full address on the image host (stored addresses stay as they are). */
@@ -77,7 +83,7 @@ export interface Consignee {
   address: string;
 }
 
-const consigneeOf = (a: addresses.UserAddress): Consignee => ({
+const consigneeOf = (a: UserAddress): Consignee => ({
   contact: a.contact,
   mobile: a.mobile,
   address: [a.province, a.city, a.district, a.address].filter(Boolean).join(' '),
@@ -85,13 +91,13 @@ const consigneeOf = (a: addresses.UserAddress): Consignee => ({
 
 /** One of the member's own addresses as a consignee, or undefined. */
 export function memberAddress(db: DB, memberId: bigint, addressId: bigint): Consignee | undefined {
-  const a = addresses.memberAddress(db, memberId, addressId);
+  const a = memberUserAddress(db, memberId, addressId);
   return a && consigneeOf(a);
 }
 
 /** The member's default address as a consignee, or undefined. */
 export function defaultAddress(db: DB, memberId: bigint): Consignee | undefined {
-  const a = addresses.defaultAddress(db, memberId);
+  const a = defaultUserAddress(db, memberId);
   return a && consigneeOf(a);
 }
 

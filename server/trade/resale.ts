@@ -1,9 +1,10 @@
 // Resale: a buyer puts a confirmed item up again, on a coming day, at a higher price.
 import { Refusal, idOf, numberOf } from '../http.js';
 import { newId, num } from '../db.js';
-import { memberById, setContact } from '../account/members.js';
+import { memberById, setContact } from '../account/index.js';
 import { totals } from '../ledger.js';
-import type { Ctx, DB } from '../service.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { SALE, itemById } from './items.js';
 import { ORDER, ownOrder } from './orders.js';
 import { canReceivePayment } from './people.js';
@@ -123,3 +124,16 @@ export function applySale(ctx: Ctx) {
   }).immediate();
   return { id: itemId, price: amount + charge.rise, saleDate: day.datetime, deduction: charge.total };
 }
+
+const seckill = '/product-service/api/seckill';
+
+export const resaleOperations: Operation[] = [
+  {
+    path: `${seckill}/applySale`,
+    access: 'member',
+    body: b.fields({ id: b.id, days: b.num, datetime: b.num, rate: b.num, contact: b.text, mobile: b.text }),
+    idempotent: true,
+    handle: applySale,
+  },
+  { path: `${seckill}/getResellSettings`, access: 'member', body: b.byId, handle: getResaleSettings },
+];

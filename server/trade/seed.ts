@@ -3,8 +3,9 @@
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { newId, num } from '../db.js';
+import { CATALOGS } from '../catalogs.js';
 import { totals } from '../ledger.js';
-import { demoMember } from '../account/members.js';
+import { demoMember } from '../account/index.js';
 import type { DB } from '../service.js';
 import { seedWindows } from './flashsales.js';
 import { SALE } from './items.js';
@@ -17,14 +18,6 @@ import { LIQUORS, bottlePicture, describe, insertItem } from './stock.js';
 import { insertOrder } from './tickets.js';
 import { waybillNumber } from './jobs.js';
 import { DAY_SECONDS, dayStartOf, midnightOf, secondsOfDay } from './time.js';
-
-/** Catalogues of the points mall, with fixed ids so that adverts can link to them. */
-export const CATALOGS = [
-  { id: 100000000000000001n, name: '酱香小酒' },
-  { id: 100000000000000002n, name: '浓香小酒' },
-  { id: 100000000000000003n, name: '清香小酒' },
-  { id: 100000000000000004n, name: '品鉴礼盒' },
-] as const;
 
 /** Goods records the detail screens open when no id is given (9 for money goods, 45 for points goods). */
 const DEFAULT_MONEY_PRODUCT = 9n;

@@ -6,9 +6,7 @@ import { steppedClock } from '../clock.js';
 import { chinaDayStart } from '../time.js';
 import { SALE } from './items.js';
 import { insertItem } from './stock.js';
-import { sendCode, latestCode } from '../account/sms.js';
-import { memberByMobile } from '../account/members.js';
-import { startSession } from '../account/tokens.js';
+import { latestCode, memberByMobile, sendCode, startSession } from '../account/index.js';
 
 /** An id from a reply (a number, or a LosslessNumber beyond 2^53) as its exact digits. */
 export const idText = (v: unknown): string => (v instanceof LosslessNumber ? v.value : String(v));

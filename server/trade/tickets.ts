@@ -3,10 +3,11 @@
 import { Refusal, idOf, integerOf } from '../http.js';
 import type { Limits } from '../config.js';
 import { newId, num } from '../db.js';
-import { memberById, spendTrialCard } from '../account/members.js';
+import { memberById, spendTrialCard } from '../account/index.js';
 import { move, totals } from '../ledger.js';
 import type { Clock } from '../clock.js';
-import type { Ctx, DB } from '../service.js';
+import type { Ctx, DB, Operation } from '../service.js';
+import * as b from '../schemas.js';
 import { hasEnded, isOpen } from './flashsales.js';
 import { SALE, grabViewById, itemById, type GrabView } from './items.js';
 import { ORDER, ORDER_TYPE, orderNumber } from './orders.js';
@@ -268,3 +269,11 @@ export function insertOrder(db: DB, o: NewOrder): void {
     o.resaleTimes,
   );
 }
+
+const order = '/order-service/api/order';
+
+export const ticketOperations: Operation[] = [
+  { path: `${order}/seckillcreate`, access: 'member', body: b.fields({ addressid: b.id, seckillProductId: b.id }), idempotent: true, handle: requestGrab },
+  { path: `${order}/create`, access: 'member', body: b.fields({ addressid: b.id, quantity: b.int, goodsid: b.id }), idempotent: true, handle: requestPurchase },
+  { path: `${order}/check-create-status`, access: 'member', body: b.byId, handle: ticketStatus },
+];

@@ -1,0 +1,131 @@
+// Mounts the declared operations: each is POST <path> with a JSON body, checked against the operation's
+// schema, answered by its handler as an Envelope; an idempotent one honours an Idempotency-Key, a kept one
+// answers from the kept replies.
+import type { Hono } from 'hono';
+import type { Caller } from './caller.js';
+import { parseBody, Refusal, replyText, Unauthorized, type Envelope } from './http.js';
+import { fingerprint, recall } from './idempotency.js';
+import { answer, jsonReply, jsonText, limitBody, notAnOperation, refusalEnvelope, success } from './replies.js';
+import { ReplyCache } from './replyCache.js';
+import { checkBody } from './schemas.js';
+import type { Ask } from './firstScreen.js';
+import { DEV_MEMBERS_PATH } from './dev.js';
+import type { Ctx, Member, MemberCtx, Operation, PublicOperation, ServerEnv } from './service.js';
+
+/** The body as it came (what an Idempotency-Key's fingerprint covers) and as the operation's schema reads it. */
+function bodyOf(op: Operation, text: string): { raw: Record<string, unknown>; body: Record<string, unknown> } {
+  let raw: Record<string, unknown>;
+  try {
+    raw = parseBody(text);
+  } catch {
+    throw new Refusal('请求格式错误');
+  }
+  const checked = checkBody(op.body, raw);
+  if ('refusal' in checked) throw new Refusal(checked.refusal);
+  return { raw, body: checked.body };
+}
+
+export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, operations: Operation[]): { askAsVisitor: Ask } {
+  const { db, clock } = env;
+
+  /**
+   * A request with an Idempotency-Key: the look-up, the action and remembering its reply (a refusal too) run
+   * as one transaction, synchronously, so a retry sent at the same moment finds the reply, never a second
+   * action. The action runs in a savepoint of its own: a refusal undoes what it did, and is remembered.
+   */
+  const keyed = (path: string, member: Member, key: string, raw: Record<string, unknown>, run: () => unknown): string =>
+    db
+      .transaction(() => {
+        const r = recall(db, member.id, key, fingerprint(path, raw), clock.nowSeconds());
+        if ('replay' in r) return r.replay;
+        let envelope: Envelope;
+        try {
+          const data = db.transaction(run)();
+          if (data instanceof Promise) throw new Error(`${path} must answer synchronously to honour Idempotency-Key`);
+          envelope = success(data);
+        } catch (e) {
+          envelope = refusalEnvelope(e);
+        }
+        const text = replyText(envelope);
+        r.fresh(text);
+        return text;
+      })
+      .immediate();
+
+  const replies = new ReplyCache(
+    db,
+    operations.flatMap((o) => (o.access === 'public' && o.kept?.tables) || []),
+  );
+  const keptReply = (op: PublicOperation, request: Ctx): Response | null => {
+    if (!op.kept) return null;
+    // as of one instant, so that the key and the reply agree on the day even at midnight
+    const at = request.clock.now();
+    const ctx: Ctx = { ...request, clock: { offsetSeconds: request.clock.offsetSeconds, now: () => at, nowSeconds: () => Math.floor(at / 1000) } };
+    const key = op.kept.key(ctx);
+    if (key === null) return null;
+    const reply = replies.reply(`${op.path} ${key}`, op.kept.tables, () => {
+      const data = op.handle(ctx);
+      if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously for its replies to be kept`);
+      return replyText(success(data));
+    });
+    return jsonReply(reply);
+  };
+
+  const mount = (op: Operation) => {
+    // the dev helpers read SMS codes and mint money: for this machine only
+    const localOnly = op.path.startsWith('/dev/');
+    app.post(op.path, limitBody(256 * 1024), async (c) => {
+      if (localOnly && !caller.isLocal(c)) return notAnOperation();
+      const member = caller.member(c);
+      return answer(async () => {
+        if (op.access === 'public') {
+          const ctx: Ctx = { ...env, body: bodyOf(op, await c.req.text()).body, member, ip: caller.ip(c) };
+          return keptReply(op, ctx) ?? op.handle(ctx);
+        }
+        // a member-only operation is refused before its body is read
+        if (!member) throw new Unauthorized();
+        const { raw, body } = bodyOf(op, await c.req.text());
+        const ctx: MemberCtx = { ...env, body, member, ip: caller.ip(c) };
+        const key = op.idempotent ? c.req.header('idempotency-key') : undefined;
+        if (key === undefined) return op.handle(ctx);
+        return jsonText(
+          keyed(op.path, member, key, raw, () => op.handle(ctx)),
+          200,
+          { 'idempotent-replayed': 'true' },
+        );
+      });
+    });
+  };
+
+  const byPath = new Map<string, Operation>();
+  for (const op of operations) {
+    if (byPath.has(op.path)) throw new Error(`operation ${op.path} is defined twice`);
+    byPath.set(op.path, op);
+    mount(op);
+  }
+
+  // the demo members' list answers a GET too, for a browser on this machine
+  const listMembers = byPath.get(DEV_MEMBERS_PATH);
+  if (listMembers?.access === 'public') {
+    app.get(listMembers.path, (c) =>
+      caller.isLocal(c) ? answer(() => listMembers.handle({ ...env, body: {}, member: null, ip: caller.ip(c) })) : notAnOperation(),
+    );
+  }
+
+  // what a public operation answers a visitor, for the first screen's replies in the app page
+  const askAsVisitor: Ask = (path, body) => {
+    const op = byPath.get(path);
+    if (!op || op.access !== 'public') return null;
+    const checked = checkBody(op.body, parseBody(JSON.stringify(body)));
+    if ('refusal' in checked) return null;
+    try {
+      const data = op.handle({ ...env, body: checked.body, member: null, ip: 'page' });
+      if (data instanceof Promise || data instanceof Response) return null;
+      return { text: replyText(success(data)), data };
+    } catch {
+      // a refusal or a fault: the app asks for itself
+      return null;
+    }
+  };
+  return { askAsVisitor };
+}
