@@ -1,11 +1,10 @@
 // Shipping addresses: a member sees and changes only their own; at most one is the default.
 import { bool, newId, num, pageOf } from '../db.js';
 import { idOf, isMobile, Refusal, textOf } from '../http.js';
-import type { Ctx, DB, Operation } from '../service.js';
+import type { DB, MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { MAX_ADDRESSES } from './rules.js';
-import { memberOf } from './user.js';
 
 interface AddressRow {
   id: bigint;
@@ -93,8 +92,8 @@ function ensureDefault(db: DB, memberId: bigint) {
   if (newest) makeDefault(db, memberId, newest.id);
 }
 
-function addAddress(ctx: Ctx) {
-  const me = memberOf(ctx);
+function addAddress(ctx: MemberCtx) {
+  const me = ctx.member;
   const f = fieldsOf(ctx.body);
   ctx.db.transaction(() => {
     const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
@@ -112,8 +111,8 @@ function addAddress(ctx: Ctx) {
   return null;
 }
 
-function updateAddress(ctx: Ctx) {
-  const me = memberOf(ctx);
+function updateAddress(ctx: MemberCtx) {
+  const me = ctx.member;
   const id = idOf(ctx.body.id);
   const f = fieldsOf(ctx.body);
   ctx.db.transaction(() => {
@@ -128,8 +127,8 @@ function updateAddress(ctx: Ctx) {
   return null;
 }
 
-function deleteAddresses(ctx: Ctx) {
-  const me = memberOf(ctx);
+function deleteAddresses(ctx: MemberCtx) {
+  const me = ctx.member;
   const raw = ctx.body.Ids;
   if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_ADDRESSES) throw new Refusal('请选择要删除的地址');
   const ids = raw.map((v) => idOf(v));
@@ -142,8 +141,8 @@ function deleteAddresses(ctx: Ctx) {
   return null;
 }
 
-function setDefault(ctx: Ctx) {
-  const me = memberOf(ctx);
+function setDefault(ctx: MemberCtx) {
+  const me = ctx.member;
   const id = idOf(ctx.body.id);
   ctx.db.transaction(() => {
     if (!ownAddress(ctx.db, me.id, id)) throw new Refusal('地址不存在');
@@ -152,8 +151,8 @@ function setDefault(ctx: Ctx) {
   return null;
 }
 
-function queryAddresses(ctx: Ctx) {
-  const me = memberOf(ctx);
+function queryAddresses(ctx: MemberCtx) {
+  const me = ctx.member;
   const { start, length } = pageOf(ctx.body);
   const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
   const rows = ctx.db
@@ -162,13 +161,13 @@ function queryAddresses(ctx: Ctx) {
   return { totalCount: num(total.n), items: rows.map(addressOf) };
 }
 
-function getAddress(ctx: Ctx) {
-  const a = memberAddress(ctx.db, memberOf(ctx).id, idOf(ctx.body.id));
+function getAddress(ctx: MemberCtx) {
+  const a = memberAddress(ctx.db, ctx.member.id, idOf(ctx.body.id));
   if (!a) throw new Refusal('地址不存在');
   return a;
 }
 
-const getDefault = (ctx: Ctx) => defaultAddress(ctx.db, memberOf(ctx).id) ?? null;
+const getDefault = (ctx: MemberCtx) => defaultAddress(ctx.db, ctx.member.id) ?? null;
 
 /** An address as the edit screen sends it (a new one with no id, or "" for it). */
 const addressBody = b.fields({

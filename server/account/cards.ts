@@ -1,10 +1,10 @@
 // Bank cards: bound only by verified members, in their own name; each member sees only their own.
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal, textOf } from '../http.js';
-import type { Ctx, DB, Operation } from '../service.js';
+import type { DB, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { MAX_BANK_CARDS } from './rules.js';
-import { me, memberOf } from './user.js';
+import { me } from './user.js';
 
 export interface CardRow {
   id: bigint;
@@ -28,7 +28,7 @@ const cardOf = (c: CardRow) => ({
 export const ownCard = (db: DB, memberId: bigint, id: bigint) =>
   db.prepare(`SELECT * FROM bank_cards WHERE id = ? AND member_id = ? AND deleted = 0`).get(id, memberId) as CardRow | undefined;
 
-function addBankCard(ctx: Ctx) {
+function addBankCard(ctx: MemberCtx) {
   const m = me(ctx);
   if (!Number(m.is_id_card_valid)) throw new Refusal('您还没有实名认证');
   const account = textOf(ctx.body.Account, '持卡人', { max: 40 });
@@ -48,8 +48,8 @@ function addBankCard(ctx: Ctx) {
   return null;
 }
 
-function deleteBankCard(ctx: Ctx) {
-  const member = memberOf(ctx);
+function deleteBankCard(ctx: MemberCtx) {
+  const member = ctx.member;
   const id = idOf(ctx.body.Id, 'Id');
   // kept as deleted: withdrawals already made still name the card they went to
   const changed = ctx.db.prepare(`UPDATE bank_cards SET deleted = 1 WHERE id = ? AND member_id = ? AND deleted = 0`).run(id, member.id).changes;
@@ -57,8 +57,8 @@ function deleteBankCard(ctx: Ctx) {
   return null;
 }
 
-function queryBankCard(ctx: Ctx) {
-  const member = memberOf(ctx);
+function queryBankCard(ctx: MemberCtx) {
+  const member = ctx.member;
   const { start, length } = pageOf(ctx.body);
   const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ? AND deleted = 0`).get(member.id) as { n: bigint };
   const rows = ctx.db
@@ -67,8 +67,8 @@ function queryBankCard(ctx: Ctx) {
   return { totalCount: num(total.n), items: rows.map(cardOf) };
 }
 
-function getBankCard(ctx: Ctx) {
-  const member = memberOf(ctx);
+function getBankCard(ctx: MemberCtx) {
+  const member = ctx.member;
   const card = ownCard(ctx.db, member.id, idOf(ctx.body.Id ?? ctx.body.id, 'Id'));
   if (!card) throw new Refusal('银行卡不存在');
   return cardOf(card);

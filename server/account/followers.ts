@@ -1,12 +1,11 @@
 // Friends: the members a member invited, and looking a member up by ID (for a transfer).
 import { num, pageOf } from '../db.js';
 import { Refusal } from '../http.js';
-import type { Ctx, Operation } from '../service.js';
+import type { MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { avatarSeenByOthers, memberByUserName } from './members.js';
 import { vipLevelName } from './rules.js';
-import { memberOf } from './user.js';
 
 const DAY = 86400;
 /** the status of an order that was cancelled or closed unpaid: it does not count among a friend's orders */
@@ -20,8 +19,8 @@ function secondsOf(v: unknown): number | null {
   return Math.floor(n);
 }
 
-function queryFollowers(ctx: Ctx) {
-  const me = memberOf(ctx);
+function queryFollowers(ctx: MemberCtx) {
+  const me = ctx.member;
   const { start, length } = pageOf(ctx.body, 20);
   const sort = (ctx.body.sort ?? {}) as { name?: unknown; sorttype?: unknown };
   const direction = sort.sorttype === 'asc' ? 'ASC' : 'DESC';
@@ -77,8 +76,8 @@ function queryFollowers(ctx: Ctx) {
 }
 
 /** Any member can be found by their exact ID, except oneself; only public fields are shown. */
-function getFollower(ctx: Ctx) {
-  const me = memberOf(ctx);
+function getFollower(ctx: MemberCtx) {
+  const me = ctx.member;
   const userName = String(ctx.body.id ?? '').trim();
   if (!/^\d{1,20}$/.test(userName)) throw new Refusal('没有找到相关信息');
   const m = memberByUserName(ctx.db, userName);

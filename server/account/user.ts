@@ -2,7 +2,7 @@
 import { releaseUpload, takeUpload } from '../content/index.js';
 import { isMobile, Refusal, textOf, Unauthorized } from '../http.js';
 import { mac } from '../secret.js';
-import type { Ctx, Member, Operation } from '../service.js';
+import type { MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { isValidIdCard, maskIdCard } from './idcard.js';
 import { memberRow, profileOf, type MemberRow } from './members.js';
@@ -11,22 +11,17 @@ import { consumeCode } from './sms.js';
 import { revokeMember } from './tokens.js';
 
 /** The signed-in member's row; a token whose member is gone counts as no login. */
-export function me(ctx: Ctx): MemberRow {
-  const m = ctx.member && memberRow(ctx.db, ctx.member.id);
+export function me(ctx: MemberCtx): MemberRow {
+  const m = memberRow(ctx.db, ctx.member.id);
   if (!m) throw new Unauthorized();
   return m;
 }
-
-export const memberOf = (ctx: Ctx): Member => {
-  if (!ctx.member) throw new Unauthorized();
-  return ctx.member;
-};
 
 const NICKNAME_MAX = 40;
 
 const LEGAL_NAME = /^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,38}[A-Za-z]$/;
 
-async function changeMyPassword(ctx: Ctx) {
+async function changeMyPassword(ctx: MemberCtx) {
   const m = me(ctx);
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
   if (!isEnAndNo(password)) throw new Refusal('密码为8~20位数字和字母组合');
@@ -36,12 +31,12 @@ async function changeMyPassword(ctx: Ctx) {
   ctx.db.transaction(() => {
     ctx.db.prepare(`UPDATE members SET password_hash = ? WHERE id = ?`).run(hash, m.id);
     // other devices must log in again with the new password; this one stays logged in
-    revokeMember(ctx.db, m.id, ctx.member?.session);
+    revokeMember(ctx.db, m.id, ctx.member.session);
   })();
   return null;
 }
 
-function setNickname(ctx: Ctx) {
+function setNickname(ctx: MemberCtx) {
   const m = me(ctx);
   // 40 characters as the app's field counts them: an emoji is one, not two
   const nickname = textOf(ctx.body.nickname, '昵称', { max: 200 });
@@ -51,7 +46,7 @@ function setNickname(ctx: Ctx) {
 }
 
 /** An avatar is a picture the member uploaded for it (others are shown it: nothing from outside). */
-function setAvatar(ctx: Ctx) {
+function setAvatar(ctx: MemberCtx) {
   const m = me(ctx);
   const avatar = textOf(ctx.body.avatar, '头像', { max: 300 });
   ctx.db.transaction(() => {
@@ -63,7 +58,7 @@ function setAvatar(ctx: Ctx) {
   return null;
 }
 
-function checkRealName(ctx: Ctx) {
+function checkRealName(ctx: MemberCtx) {
   const m = me(ctx);
   if (Number(m.is_id_card_valid)) throw new Refusal('您已实名认证');
   const name = textOf(ctx.body.name, '真实姓名', { max: 40 });
@@ -79,7 +74,7 @@ function checkRealName(ctx: Ctx) {
   return null;
 }
 
-function setRmbCoin(ctx: Ctx) {
+function setRmbCoin(ctx: MemberCtx) {
   const m = me(ctx);
   if (!Number(m.is_id_card_valid)) throw new Refusal('您还没有实名认证');
   const holder = textOf(ctx.body.bankAccount, '持卡人', { max: 40 });

@@ -4,20 +4,20 @@ import type { Config } from '../config.js';
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal } from '../http.js';
 import { freezeStatusName, move, totals, type Ledger } from '../ledger.js';
-import type { Ctx, Operation } from '../service.js';
+import type { MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { chinaDateTime, chinaDayStart, chinaMonthStart } from '../time.js';
 import { ownCard } from './cards.js';
 import { avatarSeenByOthers, memberRow } from './members.js';
 import { RATES, WITHDRAWAL } from './rules.js';
-import { me, memberOf } from './user.js';
+import { me } from './user.js';
 
 /** Movements that bring the member money (the income list and the profit totals): balance credits except refunds. */
 const INCOME = `ledger = 'balance' AND amount > 0 AND type NOT IN ('WithdrawRefund')`;
 
-function getWealth(ctx: Ctx) {
-  const member = memberOf(ctx);
+function getWealth(ctx: MemberCtx) {
+  const member = ctx.member;
   const now = ctx.clock.nowSeconds();
   const since = (t: number) =>
     num(
@@ -76,8 +76,8 @@ function entryOf(config: Config, e: EntryRow) {
 const ENTRY_SELECT = `SELECT e.*, f.user_name AS from_user_name, f.nick_name AS from_nick_name, f.avatar AS from_avatar
   FROM ledger_entries e LEFT JOIN members f ON f.id = e.from_user_id`;
 
-const ledgerQuery = (ledger: Ledger) => (ctx: Ctx) => {
-  const member = memberOf(ctx);
+const ledgerQuery = (ledger: Ledger) => (ctx: MemberCtx) => {
+  const member = ctx.member;
   const { start, length } = pageOf(ctx.body);
   const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ledger = ?`).get(member.id, ledger) as { n: bigint };
   const rows = ctx.db
@@ -86,16 +86,16 @@ const ledgerQuery = (ledger: Ledger) => (ctx: Ctx) => {
   return { totalCount: num(total.n), items: rows.map((r) => entryOf(ctx.config, r)) };
 };
 
-function goldCoinsRecordDetail(ctx: Ctx) {
-  const member = memberOf(ctx);
+function goldCoinsRecordDetail(ctx: MemberCtx) {
+  const member = ctx.member;
   const row = ctx.db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.member_id = ? AND e.ledger = 'goldCoins'`).get(idOf(ctx.body.id), member.id) as
     EntryRow | undefined;
   if (!row) throw new Refusal('记录不存在');
   return entryOf(ctx.config, row);
 }
 
-function queryIncome(ctx: Ctx) {
-  const member = memberOf(ctx);
+function queryIncome(ctx: MemberCtx) {
+  const member = ctx.member;
   const { start, length } = pageOf(ctx.body);
   const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ${INCOME}`).get(member.id) as { n: bigint };
   const rows = ctx.db
@@ -124,8 +124,8 @@ function wholeUnitsOf(v: unknown): number {
   return n;
 }
 
-const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) => (ctx: Ctx) => {
-  const member = memberOf(ctx);
+const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) => (ctx: MemberCtx) => {
+  const member = ctx.member;
   const amount = wholeUnitsOf(ctx.body.amount);
   const credited = Math.floor(amount * rate);
   ctx.db.transaction(() => {
@@ -135,8 +135,8 @@ const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeNa
   return null;
 };
 
-function transferGoldCoins(ctx: Ctx) {
-  const sender = memberOf(ctx);
+function transferGoldCoins(ctx: MemberCtx) {
+  const sender = ctx.member;
   const recipientId = idOf(ctx.body.userid, 'userid');
   const amount = wholeUnitsOf(ctx.body.amount);
   if (recipientId === sender.id) throw new Refusal('不能转让给自己');
@@ -168,7 +168,7 @@ function transferGoldCoins(ctx: Ctx) {
 
 const yuan = (hundredths: number) => (hundredths / 100).toFixed(2);
 
-function withdrawToBank(ctx: Ctx) {
+function withdrawToBank(ctx: MemberCtx) {
   const m = me(ctx);
   const raw = ctx.body.amount instanceof LosslessNumber ? ctx.body.amount.value : String(ctx.body.amount ?? '').trim();
   if (!/^\d{1,9}$/.test(raw)) throw new Refusal('提现金额不能为空');

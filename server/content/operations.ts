@@ -2,9 +2,9 @@
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import { bool, newId, num, pageOf } from '../db.js';
-import { idOf, isMobile, Refusal, textOf, Unauthorized } from '../http.js';
+import { idOf, isMobile, Refusal, textOf } from '../http.js';
 import { move } from '../ledger.js';
-import type { Ctx, Operation } from '../service.js';
+import type { Ctx, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { chinaDayStart } from '../time.js';
 import { storeGenerated } from './files.js';
@@ -45,8 +45,7 @@ function getLandscape({ db, config, clock, member }: Ctx) {
 }
 
 /** A member who closes the full-screen advert does not see it again that day. */
-function hideLandscape({ db, clock, member, body }: Ctx) {
-  if (!member) throw new Unauthorized();
+function hideLandscape({ db, clock, member, body }: MemberCtx) {
   const id = idOf(body.id);
   const a = db.prepare(`SELECT id FROM adverts WHERE id = ? AND position = 'landscape'`).get(id);
   if (!a) throw new Refusal('广告不存在');
@@ -144,8 +143,7 @@ function getActivity(ctx: Ctx) {
   return { id: activity.id, title: activity.title, isSigned: !!last && num(last.day_start) === today, list: days };
 }
 
-function getActivityRecord(ctx: Ctx) {
-  if (!ctx.member) throw new Unauthorized();
+function getActivityRecord(ctx: MemberCtx) {
   const { activity } = activityOf(ctx);
   const last = lastSignIn(ctx, ctx.member.id, activity.id);
   if (!last) return null;
@@ -153,9 +151,8 @@ function getActivityRecord(ctx: Ctx) {
 }
 
 /** Signing in credits the day's points (whole points, kept in hundredths); the day follows the streak around the list. */
-function signIn(ctx: Ctx) {
-  const member = ctx.member;
-  if (!member) throw new Unauthorized();
+function signIn(ctx: MemberCtx) {
+  const { member } = ctx;
   const { activity, days } = activityOf(ctx);
   if (days.length === 0) throw new Refusal('活动未开始');
   const now = ctx.clock.nowSeconds();
@@ -185,8 +182,7 @@ function signIn(ctx: Ctx) {
 }
 
 /** The member's invitation link as a QR picture. */
-async function createQrCode({ config, member, body }: Ctx) {
-  if (!member) throw new Unauthorized();
+async function createQrCode({ config, member, body }: MemberCtx) {
   const page = textOf(body.page, 'page', { required: false, max: 100 }) || '/pages/my/center/index';
   if (!/^\/pages\/[A-Za-z0-9_/-]+$/.test(page)) throw new Refusal('参数错误: page');
   const link = `${config.publicUrl}${page}?shareid=${encodeURIComponent(member.userName)}`;

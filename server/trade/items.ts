@@ -2,7 +2,7 @@
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { countsBy, num, pageOf } from '../db.js';
-import type { Ctx, DB, KeptReplies, Operation } from '../service.js';
+import type { Ctx, DB, KeptReplies, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { flashSaleRecord, type FlashSaleRow } from './flashsales.js';
 import { NO_PAYMENT_FIELDS, picture, platformPayment, sellerPayment, type PaymentFields } from './people.js';
@@ -50,21 +50,35 @@ const ITEM_SELECT = `
   JOIN products p ON p.id = i.product_id
   JOIN flash_sales f ON f.id = i.flash_sale_id`;
 
-function itemOf(r: Record<string, unknown>): ItemRow {
+/** The flash sale's columns of a joined row, under f_ names. */
+interface SaleColumns {
+  f_id: bigint;
+  f_title: string;
+  f_start_time: bigint;
+  f_end_time: bigint;
+  f_is_enable: bigint;
+  f_is_vip: bigint;
+  f_image: string;
+}
+
+/** A row of the item's own columns (all or some) joined with its sale's. */
+type Joined<T extends { sale: FlashSaleRow }> = Omit<T, 'sale'> & SaleColumns;
+
+function itemOf<R extends SaleColumns>(r: R): R & { sale: FlashSaleRow } {
   const sale: FlashSaleRow = {
-    id: r.f_id as bigint,
-    title: r.f_title as string,
-    start_time: r.f_start_time as bigint,
-    end_time: r.f_end_time as bigint,
-    is_enable: r.f_is_enable as bigint,
-    is_vip: r.f_is_vip as bigint,
-    image: r.f_image as string,
+    id: r.f_id,
+    title: r.f_title,
+    start_time: r.f_start_time,
+    end_time: r.f_end_time,
+    is_enable: r.f_is_enable,
+    is_vip: r.f_is_vip,
+    image: r.f_image,
   };
-  return { ...(r as unknown as ItemRow), sale };
+  return { ...r, sale };
 }
 
 export function itemById(db: DB, id: bigint): ItemRow | undefined {
-  const r = db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Record<string, unknown> | undefined;
+  const r = db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Joined<ItemRow> | undefined;
   return r && itemOf(r);
 }
 
@@ -80,8 +94,8 @@ export function grabViewById(db: DB, id: bigint): GrabView | undefined {
               f.is_enable AS f_is_enable, f.is_vip AS f_is_vip, f.image AS f_image
        FROM sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id WHERE i.id = ?`,
     )
-    .get(id) as Record<string, unknown> | undefined;
-  return r && (itemOf(r) as GrabView);
+    .get(id) as Joined<GrabView> | undefined;
+  return r && itemOf(r);
 }
 
 // A list holds only what its records show: every column read costs, and a page has 50 rows.
@@ -114,8 +128,8 @@ export type ListedItem = Pick<
 
 function itemPage(db: DB, where: string, params: unknown[], order: string, start: number, length: number) {
   const total = num((db.prepare(`SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
-  const rows = db.prepare(`${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Record<string, unknown>[];
-  return { rows: rows.map((r) => itemOf(r) as ListedItem), total };
+  const rows = db.prepare(`${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Joined<ListedItem>[];
+  return { rows: rows.map((r): ListedItem => itemOf(r)), total };
 }
 
 /** The FlashSaleItem as the lists show it. */
@@ -248,8 +262,8 @@ export function searchItems(ctx: Ctx) {
 }
 
 /** gettotal: the caller's items awaiting sale, grabbed but unpaid, and paid awaiting confirmation. */
-export function saleTotals(ctx: Ctx) {
-  const counts = countsBy(ctx.db, `SELECT sale_status AS k, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`, ctx.member!.id);
+export function saleTotals(ctx: MemberCtx) {
+  const counts = countsBy(ctx.db, `SELECT sale_status AS k, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`, ctx.member.id);
   return {
     pending: counts.get(SALE.waiting) ?? 0,
     sold: counts.get(SALE.grabbed) ?? 0,

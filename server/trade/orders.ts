@@ -2,7 +2,7 @@
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, textOf } from '../http.js';
 import { countsBy, newId, num, pageOf } from '../db.js';
-import type { Ctx, DB, Operation } from '../service.js';
+import type { DB, MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { SALE, itemById, type ItemRow } from './items.js';
@@ -54,9 +54,9 @@ export interface OrderRow {
 export const orderById = (db: DB, id: bigint): OrderRow | undefined => db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
 
 /** The caller's own order, or a refusal that tells nothing about other members' orders. */
-export function ownOrder(ctx: Ctx, id: unknown): OrderRow {
+export function ownOrder(ctx: MemberCtx, id: unknown): OrderRow {
   const order = orderById(ctx.db, idOf(id, 'id'));
-  if (!order || order.member_id !== ctx.member!.id) throw new Refusal('订单不存在');
+  if (!order || order.member_id !== ctx.member.id) throw new Refusal('订单不存在');
   return order;
 }
 
@@ -93,10 +93,10 @@ export function orderRecord(config: Config, o: OrderRow) {
 }
 
 /** querylist: the caller's orders as a buyer, newest first, by status and appeal. */
-export function queryOrders(ctx: Ctx) {
+export function queryOrders(ctx: MemberCtx) {
   const { start, length } = pageOf(ctx.body, 10);
   const where = ['member_id = ?'];
-  const params: unknown[] = [ctx.member!.id];
+  const params: unknown[] = [ctx.member.id];
   const status = ctx.body.orderstatus;
   if (status !== undefined && status !== null && String(status).trim() !== '') {
     where.push('order_status = ?');
@@ -115,8 +115,8 @@ export function queryOrders(ctx: Ctx) {
 }
 
 /** getordertotal: the caller's orders in the states the member centre counts. */
-export function orderTotals(ctx: Ctx) {
-  const counts = countsBy(ctx.db, `SELECT order_status AS k, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY order_status`, ctx.member!.id);
+export function orderTotals(ctx: MemberCtx) {
+  const counts = countsBy(ctx.db, `SELECT order_status AS k, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY order_status`, ctx.member.id);
   return {
     paying: counts.get(ORDER.paying) ?? 0,
     confirming: counts.get(ORDER.confirming) ?? 0,
@@ -139,7 +139,7 @@ function advance(db: DB, id: bigint, from: number, to: number, set = '', params:
  * uploaded for it (the upload's address, still on disk, used by no other call): anything else could be a
  * picture never shown to anyone, or make the seller's screen load an outside address.
  */
-export function payOrder(ctx: Ctx) {
+export function payOrder(ctx: MemberCtx) {
   const order = ownOrder(ctx, ctx.body.id);
   const given = textOf(ctx.body.image, '打款凭证', { max: 300 });
   const now = ctx.clock.nowSeconds();
@@ -160,7 +160,7 @@ export function payOrder(ctx: Ctx) {
 }
 
 /** cancel: only mall orders, only while unpaid; the stock goes back. */
-export function cancelOrder(ctx: Ctx) {
+export function cancelOrder(ctx: MemberCtx) {
   const order = ownOrder(ctx, ctx.body.id);
   if (num(order.order_type) !== ORDER_TYPE.goods) throw new Refusal('该订单不能取消');
   if (num(order.order_status) !== ORDER.paying) throw new Refusal('只有待付款的订单可以取消');
@@ -181,7 +181,7 @@ export function closeUnpaidGoodsOrder(db: DB, order: Pick<OrderRow, 'id' | 'good
 }
 
 /** applyshipping: the buyer takes delivery of a confirmed item, to the order's address or the default one. */
-export function applyShipping(ctx: Ctx) {
+export function applyShipping(ctx: MemberCtx) {
   const order = ownOrder(ctx, ctx.body.id);
   if (num(order.order_status) !== ORDER.paid) throw new Refusal('该订单当前不能提货');
   let consignee = { contact: order.contact, mobile: order.mobile, address: order.address };
@@ -200,7 +200,7 @@ export function applyShipping(ctx: Ctx) {
 }
 
 /** completedOrder: the buyer confirms receipt of a dispatched order. */
-export function completeOrder(ctx: Ctx) {
+export function completeOrder(ctx: MemberCtx) {
   const order = ownOrder(ctx, ctx.body.id);
   const status = num(order.order_status);
   if (status === ORDER.done) throw new Refusal('该订单已确认收货');
@@ -210,14 +210,14 @@ export function completeOrder(ctx: Ctx) {
 }
 
 /** The seller's own item, or a refusal that tells nothing about other members' items. */
-export function ownItem(ctx: Ctx, id: unknown): ItemRow {
+export function ownItem(ctx: MemberCtx, id: unknown): ItemRow {
   const item = itemById(ctx.db, idOf(id, 'id'));
-  if (!item || item.seller_id !== ctx.member!.id) throw new Refusal('商品不存在');
+  if (!item || item.seller_id !== ctx.member.id) throw new Refusal('商品不存在');
   return item;
 }
 
 /** getbysaleuser: the seller sees the order of the buyer of one of their items. */
-export function orderOfSellerItem(ctx: Ctx) {
+export function orderOfSellerItem(ctx: MemberCtx) {
   const item = ownItem(ctx, ctx.body.id);
   const order = liveOrderOfItem(ctx.db, item.id);
   if (!order) throw new Refusal('该商品还没有买家');
@@ -242,7 +242,7 @@ export function confirmSale(db: DB, order: OrderRow, now: number): void {
 }
 
 /** confirm: the seller confirms that the buyer's money arrived. */
-export function confirmPayment(ctx: Ctx) {
+export function confirmPayment(ctx: MemberCtx) {
   const item = ownItem(ctx, ctx.body.id);
   const status = num(item.sale_status);
   if (status === SALE.done) throw new Refusal('该订单已确认收款');
@@ -260,7 +260,7 @@ const isTrue = (v: unknown): boolean => v === true || v === 'true' || v === 1 ||
  * appeal: the buyer, an hour after paying when the seller has not confirmed; the seller, an hour after
  * an unpaid grab, or at once when a proof awaits confirmation. One appeal per order.
  */
-export function fileAppeal(ctx: Ctx) {
+export function fileAppeal(ctx: MemberCtx) {
   const contents = textOf(ctx.body.contents, '问题描述', { max: 500 });
   if (contents.length < 8) throw new Refusal('问题描述必须8个或以上字符');
   const mobile = textOf(ctx.body.mobile, '手机号码', { max: 20 });
@@ -289,7 +289,7 @@ export function fileAppeal(ctx: Ctx) {
       if (order.sale_item_id !== null) ctx.db.prepare(`UPDATE sale_items SET after_service_status = 1 WHERE id = ?`).run(order.sale_item_id);
       ctx.db
         .prepare(`INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(newId(), order.id, order.sale_item_id, ctx.member!.id, buyer ? 1 : 0, mobile, contents, now);
+        .run(newId(), order.id, order.sale_item_id, ctx.member.id, buyer ? 1 : 0, mobile, contents, now);
     })
     .immediate();
   return null;

@@ -3,7 +3,7 @@ import { Refusal, idOf, numberOf } from '../http.js';
 import { newId, num } from '../db.js';
 import { memberById, setContact } from '../account/index.js';
 import { totals } from '../ledger.js';
-import type { Ctx, DB, Operation } from '../service.js';
+import type { DB, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { SALE, itemById } from './items.js';
 import { ORDER, ownOrder } from './orders.js';
@@ -38,9 +38,9 @@ function buyersOrderOfItem(db: DB, itemId: bigint, memberId: bigint) {
 }
 
 /** getResellSettings: the resale rule for an item the caller bought (`id` is the item). */
-export function getResaleSettings(ctx: Ctx) {
+export function getResaleSettings(ctx: MemberCtx) {
   const itemId = idOf(ctx.body.id, 'id');
-  if (!buyersOrderOfItem(ctx.db, itemId, ctx.member!.id)) throw new Refusal('订单不存在');
+  if (!buyersOrderOfItem(ctx.db, itemId, ctx.member.id)) throw new Refusal('订单不存在');
   const today = dayStartOf(ctx.clock.now());
   return { ...RESALE_RULE, holidays: holidaysFrom(ctx.db, today + DAY_SECONDS) };
 }
@@ -49,9 +49,9 @@ export function getResaleSettings(ctx: Ctx) {
  * applySale: checks the day and the rise, takes the charge from the gold coins into the frozen ledger,
  * and offers the bottle again on that day in the same flash sale at the compounded price.
  */
-export function applySale(ctx: Ctx) {
+export function applySale(ctx: MemberCtx) {
   const db = ctx.db;
-  const memberId = ctx.member!.id;
+  const memberId = ctx.member.id;
   const order = ownOrder(ctx, ctx.body.id);
   if (order.kind !== 'seckill' || order.sale_item_id === null) throw new Refusal('该订单不能转卖');
   if (num(order.order_status) !== ORDER.paid) throw new Refusal('只有待提货的订单可以转卖');

@@ -6,7 +6,7 @@ import { newId, num } from '../db.js';
 import { memberById, spendTrialCard } from '../account/index.js';
 import { move, totals } from '../ledger.js';
 import type { Clock } from '../clock.js';
-import type { Ctx, DB, Operation } from '../service.js';
+import type { DB, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { hasEnded, isOpen } from './flashsales.js';
 import { SALE, grabViewById, itemById, type GrabView } from './items.js';
@@ -47,22 +47,22 @@ function grabbableStatuses(item: GrabView, buyerId: bigint, isContact: boolean, 
 }
 
 /** seckillcreate: checks what can be told at once and hands out a ticket for the worker to decide. */
-export function requestGrab(ctx: Ctx) {
+export function requestGrab(ctx: MemberCtx) {
   const item = grabViewById(ctx.db, idOf(ctx.body.seckillProductId, 'seckillProductId'));
   if (!item) throw new Refusal('商品不存在');
-  const member = memberById(ctx.db, ctx.member!.id);
-  const allowed = grabbableStatuses(item, ctx.member!.id, member?.isContact ?? false, ctx.clock.now());
+  const member = memberById(ctx.db, ctx.member.id);
+  const allowed = grabbableStatuses(item, ctx.member.id, member?.isContact ?? false, ctx.clock.now());
   if (typeof allowed === 'string') throw new Refusal(allowed);
   return issueTicket(ctx, 'seckill', item.id, null, 1);
 }
 
 /** create: a mall order for goods, delivered to one of the member's addresses. */
-export function requestPurchase(ctx: Ctx) {
+export function requestPurchase(ctx: MemberCtx) {
   const goodsId = idOf(ctx.body.goodsid, 'goodsid');
   const quantity = ctx.body.quantity === undefined || ctx.body.quantity === null ? 1 : integerOf(ctx.body.quantity, 'quantity', -1e9, 1e9);
   if (quantity < 1 || quantity > 99) throw new Refusal('购买数量不正确');
   const addressId = idOf(ctx.body.addressid, 'addressid');
-  if (!memberAddress(ctx.db, ctx.member!.id, addressId)) throw new Refusal('请选择收货地址');
+  if (!memberAddress(ctx.db, ctx.member.id, addressId)) throw new Refusal('请选择收货地址');
   const goods = ctx.db.prepare(`SELECT g.price, g.stock, p.product_type FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`).get(goodsId) as
     { price: bigint; stock: bigint; product_type: bigint | null } | undefined;
   if (!goods) throw new Refusal('商品不存在');
@@ -71,8 +71,8 @@ export function requestPurchase(ctx: Ctx) {
   if (num(goods.stock) < quantity) throw new Refusal('商品库存不足');
   if (num(goods.product_type) === 1) {
     const amount = num(goods.price) * quantity;
-    if (totals(ctx.db, ctx.member!.id).points < amount) throw new Refusal(pointsShort(amount));
-  } else checkUnpaidCap(ctx.db, ctx.config.limits, ctx.member!.id, goodsId, quantity);
+    if (totals(ctx.db, ctx.member.id).points < amount) throw new Refusal(pointsShort(amount));
+  } else checkUnpaidCap(ctx.db, ctx.config.limits, ctx.member.id, goodsId, quantity);
   return issueTicket(ctx, 'goods', goodsId, addressId, quantity);
 }
 
@@ -90,18 +90,18 @@ function checkUnpaidCap(db: DB, limits: Limits, memberId: bigint, goodsId: bigin
   if (num(held.n) + quantity > cap) throw new Refusal(`该商品每人最多${cap}件待付款，请先付款或取消待付款的订单`);
 }
 
-function issueTicket(ctx: Ctx, kind: TicketRow['kind'], targetId: bigint, addressId: bigint | null, quantity: number): bigint {
+function issueTicket(ctx: MemberCtx, kind: TicketRow['kind'], targetId: bigint, addressId: bigint | null, quantity: number): bigint {
   const id = newId();
   ctx.db
     .prepare(`INSERT INTO order_tickets (id, member_id, kind, target_id, address_id, quantity, create_status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(id, ctx.member!.id, kind, targetId, addressId, quantity, TICKET.waiting, ctx.clock.nowSeconds());
+    .run(id, ctx.member.id, kind, targetId, addressId, quantity, TICKET.waiting, ctx.clock.nowSeconds());
   return id;
 }
 
 /** check-create-status: how the caller's own ticket stands. */
-export function ticketStatus(ctx: Ctx) {
+export function ticketStatus(ctx: MemberCtx) {
   const t = ctx.db.prepare(`SELECT * FROM order_tickets WHERE id = ?`).get(idOf(ctx.body.id, 'id')) as TicketRow | undefined;
-  if (!t || t.member_id !== ctx.member!.id) throw new Refusal('订单不存在');
+  if (!t || t.member_id !== ctx.member.id) throw new Refusal('订单不存在');
   const createStatus = num(t.create_status);
   return { createStatus, message: t.message, orderId: createStatus === TICKET.created ? t.id : 0 };
 }
