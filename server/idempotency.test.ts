@@ -143,6 +143,38 @@ const OPERATIONS: [string, string, () => Promise<Case>][] = [
     },
   ],
   [
+    'a cancellation',
+    api.order('cancel'),
+    async () => {
+      const m = s.devMember('buyer');
+      const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = 0 AND g.stock > 5 LIMIT 1`).get() as {
+        id: bigint;
+      };
+      const addr = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(m.id) as { id: bigint };
+      const placed = await s.post(api.order('create'), { addressid: String(addr.id), quantity: 1, goodsid: String(goods.id) }, m.token);
+      s.runJobs();
+      const order = String(placed.body.data);
+      return {
+        token: m.token,
+        body: { id: order },
+        acted: () => count(`SELECT COUNT(*) AS n FROM orders WHERE id = ? AND order_status = 99`, BigInt(order)),
+      };
+    },
+  ],
+  [
+    'a delivery request',
+    api.order('applyshipping'),
+    async () => {
+      const m = s.devMember('buyer');
+      const order = s.db.prepare(`SELECT id FROM orders WHERE member_id = ? AND order_status = 3 LIMIT 1`).get(m.id) as { id: bigint };
+      return {
+        token: m.token,
+        body: { id: String(order.id) },
+        acted: () => count(`SELECT COUNT(*) AS n FROM orders WHERE id = ? AND order_status = 40`, order.id),
+      };
+    },
+  ],
+  [
     'a sign-in',
     '/content-service/api/activity/signin',
     async () => {
