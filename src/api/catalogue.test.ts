@@ -150,6 +150,21 @@ async function clientPaths(): Promise<string[]> {
   return [...paths].sort();
 }
 
+/** The paths of the operations that send the key they are given as an Idempotency-Key, read off the requests. */
+async function keyedPaths(): Promise<string[]> {
+  const KEY = 'catalogue-key-1';
+  const keyed: string[] = [];
+  for (const [service, op, args, path] of rows) {
+    const t = testApp();
+    t.net.on(path, ok(null));
+    const fn = (t.app.services[service] as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op];
+    await fn(...args, KEY).catch(() => undefined);
+    const headers = t.net.last(path)?.headers ?? {};
+    if (Object.entries(headers).some(([name, value]) => name.toLowerCase() === 'idempotency-key' && value === KEY)) keyed.push(path);
+  }
+  return keyed.sort();
+}
+
 describe('the client calls exactly what the server mounts', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -161,6 +176,14 @@ describe('the client calls exactly what the server mounts', () => {
     const mounted = modules.flatMap((m) => m.operations.map((o) => o.path));
     // the picture upload is mounted on its own (multipart), beside the JSON operations
     expect(await clientPaths()).toEqual([...mounted, UPLOAD_PATH].sort());
+  });
+
+  it('every operation the client sends an Idempotency-Key on is idempotent on the server', async () => {
+    const idempotent = new Set(modules.flatMap((m) => m.operations.filter((o) => o.access === 'member' && o.idempotent).map((o) => o.path)));
+    const keyed = await keyedPaths();
+    expect(keyed.filter((path) => !idempotent.has(path))).toEqual([]);
+    // the look-up itself finds the keys: the money and stock a member moves from the orders and the wallet
+    expect(keyed).toEqual(expect.arrayContaining(['/order-service/api/order/cancel', '/account-service/api/wealth/transfergoldcoins']));
   });
 
   it('the server answers every client path with an operation, not with "接口不存在"', async () => {
