@@ -72,5 +72,40 @@ export default defineConfig(
     files: ['src/api/*Service.ts', 'src/common/AppClient.ts', 'src/common/pagedList.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // a server domain imports only the shared server modules and the other domains' index.ts (src/layers.test.ts
+    // holds the same rule); a test may also read the client it checks the server against
+    files: ['server/account/**/*.ts', 'server/content/**/*.ts', 'server/trade/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(account|content|trade)/(?!index\\.js$)',
+              message: "Take from another domain what its index.ts offers ('../<domain>/index.js').",
+            },
+            { regex: '^\\.\\./\\.\\./', message: 'A server domain imports only server modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/account/**/*.test.ts', 'server/content/**/*.test.ts', 'server/trade/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(account|content|trade)/(?!index\\.js$)',
+              message: "Take from another domain what its index.ts offers ('../<domain>/index.js').",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

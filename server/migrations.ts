@@ -17,7 +17,10 @@
 // adds goes in that migration, after the column (the schema's statements run before the migrations).
 // server/migrations.test.ts opens a database made by the first version and checks that it ends up
 // exactly like a fresh one: a column added without its migration fails there.
-import type { DB } from './service.js';
+// the database type straight from the driver: service.ts, which names DB for the rest, reads Migration from here
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 
 export interface Migration {
   /** what it changes, e.g. 'flash_sales.image' */

@@ -347,3 +347,122 @@ describe('the rules catch what they are about', () => {
     expect(check(files)).toEqual(expected);
   });
 });
+
+// ---- the server's layers: a domain (server/account, server/content, server/trade) imports only the shared
+// server modules (server/*.ts) and the other domains' index.ts, which says what a domain offers the others.
+
+const SERVER_DOMAINS = ['account', 'content', 'trade'];
+
+/** A server file as the rules see it; paths from the project root ("server/trade/orders.ts"), specifiers as written (".js"). */
+function readServerSource(path: string, text: string, known: Set<string>): Source {
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const imports: Source['imports'] = [];
+  const add = (specifier: string, typeOnly: boolean) => {
+    let target = specifier;
+    if (specifier.startsWith('.')) {
+      const base = join(dirname(path), specifier).split('\\').join('/').replace(/\.js$/, '');
+      target = [`${base}.ts`, `${base}/index.ts`].find((c) => known.has(c)) ?? base;
+    }
+    imports.push({ specifier, target, typeOnly });
+  };
+  const visit = (node: TS.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      add(node.moduleSpecifier.text, ts.isImportDeclaration(node) ? !!node.importClause?.isTypeOnly : node.isTypeOnly);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && ts.isStringLiteral(node.arguments[0])) {
+      add(node.arguments[0].text, false);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      add(node.argument.literal.text, true);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return { path, imports, globals: [] };
+}
+
+function readServer(files: Record<string, string>): Source[] {
+  const known = new Set(Object.keys(files));
+  return Object.entries(files).map(([path, text]) => readServerSource(path, text, known));
+}
+
+/** The domain a server file belongs to, or null for a shared module (or anything outside the domains). */
+const domainOf = (p: string) => /^server\/([^/]+)\/[^/]+$/.exec(p)?.[1] ?? null;
+
+/** Imports by a domain's files of anything of the project but their own domain, a shared module or another domain's index. */
+const serverDomainBreaks = (sources: Source[]) =>
+  sources
+    .filter((s) => SERVER_DOMAINS.includes(domainOf(s.path) ?? ''))
+    .flatMap((s) =>
+      s.imports
+        // a test may read the client's side of what it checks the server against
+        .filter((i) => i.specifier.startsWith('.') && !(isTest(s.path) && i.target.startsWith('src/')))
+        .filter((i) => {
+          const to = domainOf(i.target);
+          const shared = /^server\/[^/]+\.ts$/.test(i.target);
+          return !shared && to !== domainOf(s.path) && !(to !== null && SERVER_DOMAINS.includes(to) && i.target === `server/${to}/index.ts`);
+        })
+        .map((i) => `${s.path} imports ${i.specifier}`),
+    );
+
+const SERVER_RULES: Rule[] = [
+  ["a server domain imports only the shared modules and the other domains' index.ts", serverDomainBreaks],
+  ['no import cycles in the server', (ss) => cycles(ss).map((c) => c.join(' → '))],
+];
+
+function serverFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'public' || e.name === 'fixtures' ? [] : serverFiles(full);
+    return e.name.endsWith('.ts') ? [relative(join(SRC, '..'), full).split('\\').join('/')] : [];
+  });
+}
+
+const checkServer = (files: Record<string, string>) => {
+  const sources = readServer(files);
+  return Object.fromEntries(SERVER_RULES.map(([name, rule]) => [name, rule(sources)]).filter(([, v]) => v.length));
+};
+
+describe('the layer rules hold in server/', () => {
+  const root = join(SRC, '..');
+  const files = Object.fromEntries(serverFiles(join(root, 'server')).map((p) => [p, readFileSync(join(root, p), 'utf8')]));
+  const sources = readServer(files);
+
+  it('finds the sources', () => {
+    expect(sources.filter((s) => domainOf(s.path) === 'trade').length).toBeGreaterThan(10);
+    expect(sources.find((s) => s.path === 'server/trade/orders.ts')?.imports.map((i) => i.target)).toContain('server/content/index.ts');
+  });
+
+  it.each(SERVER_RULES)('%s', (_name, rule) => {
+    expect(rule(sources)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string[]>]>([
+    [
+      'a domain reaching into another past its index, and out of the server',
+      {
+        'server/http.ts': 'export const ok = 1;',
+        'server/content/files.ts': 'export const takeUpload = 1;',
+        'server/content/index.ts': "export { takeUpload } from './files.js';",
+        'server/account/user.ts': "import { takeUpload } from '../content/files.js';\nimport { ok } from '../http.js';\nimport { z } from 'zod';",
+        'server/account/index.ts': "export * from './user.js';",
+        'server/trade/orders.ts':
+          "import { takeUpload } from '../content/index.js';\nimport type { Me } from '../account/index.js';\nimport { tabs } from '../../src/common/tabs';",
+      },
+      {
+        "a server domain imports only the shared modules and the other domains' index.ts": [
+          'server/account/user.ts imports ../content/files.js',
+          'server/trade/orders.ts imports ../../src/common/tabs',
+        ],
+      },
+    ],
+    [
+      'two domains tied both ways through their indexes',
+      {
+        'server/account/index.ts': "export { takeUpload } from '../content/index.js';",
+        'server/content/index.ts': "import type { Member } from '../account/index.js';\nexport const takeUpload = (m: Member) => m;",
+      },
+      { 'no import cycles in the server': ['server/account/index.ts → server/content/index.ts'] },
+    ],
+  ])('catch %s', (_case, injected, expected) => {
+    expect(checkServer(injected)).toEqual(expected);
+  });
+});
