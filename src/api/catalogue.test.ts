@@ -178,12 +178,10 @@ describe('the client calls exactly what the server mounts', () => {
     expect(await clientPaths()).toEqual([...mounted, UPLOAD_PATH].sort());
   });
 
-  it('every operation the client sends an Idempotency-Key on is idempotent on the server', async () => {
-    const idempotent = new Set(modules.flatMap((m) => m.operations.filter((o) => o.access === 'member' && o.idempotent).map((o) => o.path)));
-    const keyed = await keyedPaths();
-    expect(keyed.filter((path) => !idempotent.has(path))).toEqual([]);
-    // the look-up itself finds the keys: the money and stock a member moves from the orders and the wallet
-    expect(keyed).toEqual(expect.arrayContaining(['/order-service/api/order/cancel', '/account-service/api/wealth/transfergoldcoins']));
+  it('the client sends an Idempotency-Key on exactly the operations the server declares idempotent', async () => {
+    const idempotent = modules.flatMap((m) => m.operations.filter((o) => o.access === 'member' && o.idempotent).map((o) => o.path));
+    // a key the server ignores lets a retry act twice; a key the client never sends leaves its retries unguarded
+    expect(await keyedPaths()).toEqual(idempotent.sort());
   });
 
   it('the server answers every client path with an operation, not with "接口不存在"', async () => {
