@@ -74,8 +74,6 @@ export interface PublicOperation {
   kept?: KeptReplies;
 }
 
-export type Access = Operation['access'];
-
 /**
  * A public read whose reply depends on nothing but the rows of `tables` and what `key` makes of the request:
  * its replies are kept, by key, until one of those tables changes. `key` answers null for a request whose
