@@ -1,8 +1,8 @@
 // The kinds of values in request bodies, of which each operation's body schema is made (declared with the
-// operation in its domain): the types the app sends, and nothing else. A body that
-// does not fit is refused as every refusal is (HTTP 200, a non-zero code, a Chinese message): a 400 would
-// reach the member as a silent rejection. Keys the schema does not name are dropped before the handler runs.
-// The schemas check types and shapes; the handlers keep the rules (lengths, ranges, who may do what).
+// operation in its domain): the types the app sends, and nothing else. A body that does not fit is refused
+// as every refusal is (HTTP 200, a non-zero code, a Chinese message): a 400 would reach the member as a
+// silent rejection. Keys the schema does not name are dropped before the handler runs. The schemas check
+// types and shapes; the handlers keep the rules (lengths, ranges, who may do what).
 import { LosslessNumber } from 'lossless-json';
 import { z } from 'zod';
 import type { BodySchema } from './service.js';
