@@ -54,7 +54,8 @@ function serverUser() {
   if (!isRoot()) return null;
   const id = (flag) => Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout.trim());
   const uid = id('-u');
-  if (!Number.isInteger(uid) || uid <= 0) throw new Error('running as root, but there is no postgres user to run PostgreSQL as (the postgresql package makes it)');
+  if (!Number.isInteger(uid) || uid <= 0)
+    throw new Error('running as root, but there is no postgres user to run PostgreSQL as (the postgresql package makes it)');
   return { name: 'postgres', uid, gid: id('-g') };
 }
 
@@ -124,7 +125,7 @@ export async function startCluster({ dir, port = DEFAULT_PORT, tcp = false, forT
     port: String(port),
     unix_socket_directories: pgdata,
     max_connections: String(maxConnections),
-    ...(forTests ? { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' } : {}),
+    ...(forTests ? { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', deadlock_timeout: '50ms' } : {}),
   };
   const args = ['-D', pgdata, ...Object.entries(settings).flatMap(([k, v]) => ['-c', `${k}=${v}`])];
   const child = spawn(...as(user, join(bin, 'postgres'), args), { stdio: ['ignore', 'ignore', 'pipe'] });
