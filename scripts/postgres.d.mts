@@ -8,13 +8,13 @@ export interface Cluster {
   socketDir: string;
   port: number;
   pid: number;
+  exited: Promise<unknown>;
   url(database?: string): string;
   stop(): Promise<void>;
 }
 export interface ClusterOptions {
   dir: string;
   port?: number;
-  tcp?: boolean;
   forTests?: boolean;
   removeOnStop?: boolean;
   maxConnections?: number;

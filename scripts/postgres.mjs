@@ -1,5 +1,6 @@
 // A PostgreSQL cluster of our own, in a folder: for the tests (a temp folder, a Unix socket, no TCP port) and
-// for `npm run start:cluster` (inside the data folder). It uses Debian's `postgresql` package, whose server
+// for `npm run start:cluster` (inside the data folder), reached only through the socket, whose folder only the
+// server's user may enter: local connections need no password, and none other is allowed. It uses Debian's `postgresql` package, whose server
 // binaries are not on PATH; as root on Debian the package is installed when missing. initdb and postgres
 // refuse to run as root, so as root they run as the package's own `postgres` user, in a folder it owns.
 import { spawn, spawnSync } from 'node:child_process';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 
 const isRoot = () => process.getuid?.() === 0;
 
-/** The number after which the socket file is named (and the TCP port, when one is asked for). */
+/** The number after which the socket file is named. */
 export const DEFAULT_PORT = 5432;
 
 /** The superuser initdb makes; the clusters trust local connections, so no password. */
@@ -36,8 +37,7 @@ export function ensurePostgres() {
   if (bin) return bin;
   if (isRoot() && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0) {
     console.log("» installing Debian's postgresql with apt-get");
-    // the package would start a system cluster of its own; this policy keeps it from starting anything
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', RUNLEVEL: '1' };
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: 'inherit', env });
     bin = findPostgresBin();
@@ -87,12 +87,12 @@ const sleepSync = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),
 
 /**
  * Creates a cluster in `dir` (unless one is there) and starts postgres on a Unix socket in it. The socket file
- * is `<dir>/pgdata/.s.PGSQL.<port>`; `tcp: true` also listens on localhost at `port`. `forTests` trades
+ * is `<dir>/pgdata/.s.PGSQL.<port>`; no TCP port is opened. `forTests` trades
  * durability for speed. Resolves once the server accepts connections; `stop()` shuts it down (fast mode)
  * and waits until it has gone, and `removeOnStop` then removes the folder. The cluster is also stopped when
  * this process exits or is interrupted.
  */
-export async function startCluster({ dir, port = DEFAULT_PORT, tcp = false, forTests = false, removeOnStop = false, maxConnections = 200 }) {
+export async function startCluster({ dir, port = DEFAULT_PORT, forTests = false, removeOnStop = false, maxConnections = 200 }) {
   const bin = ensurePostgres();
   const user = serverUser();
   const pgdata = join(dir, 'pgdata');
@@ -112,7 +112,7 @@ export async function startCluster({ dir, port = DEFAULT_PORT, tcp = false, forT
     }
   }
   if (fresh) {
-    const args = ['-D', pgdata, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--locale=C'];
+    const args = ['-D', pgdata, '-U', SUPERUSER, '--auth-local=trust', '--auth-host=scram-sha-256', '-E', 'UTF8', '--locale=C'];
     if (forTests) args.push('--no-sync');
     const init = spawnSync(...as(user, join(bin, 'initdb'), args), { encoding: 'utf8' });
     if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
@@ -121,7 +121,7 @@ export async function startCluster({ dir, port = DEFAULT_PORT, tcp = false, forT
   if (stale && alive(stale.pid)) throw new Error(`a PostgreSQL server (pid ${stale.pid}) is running on ${pgdata} already`);
 
   const settings = {
-    listen_addresses: tcp ? 'localhost' : '',
+    listen_addresses: '',
     port: String(port),
     unix_socket_directories: pgdata,
     max_connections: String(maxConnections),
@@ -173,6 +173,8 @@ export async function startCluster({ dir, port = DEFAULT_PORT, tcp = false, forT
     socketDir: pgdata,
     port,
     pid,
+    /** resolves when the server has ended, for whatever reason */
+    exited,
     /** A connection string for `database` on the socket (libpq's form, which `pg` reads too). */
     url: (database = 'postgres') => `postgresql://${SUPERUSER}@localhost:${port}/${database}?host=${encodeURIComponent(pgdata)}`,
     async stop() {

@@ -4,6 +4,7 @@
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run, ensureDependencies, ensureChromium, npxBin } from './lib.mjs';
+import { ensurePostgres, startTestCluster } from './postgres.mjs';
 
 const reports = join(root, 'test-results');
 rmSync(reports, { recursive: true, force: true });
@@ -64,6 +65,27 @@ step('lint', run(npxBin('eslint'), ['.', '--cache', '--cache-location', 'node_mo
 console.log('» format (prettier --check)');
 step('format', run(npxBin('prettier'), ['--check', '.', '--log-level', 'warn']) === 0);
 
+// one PostgreSQL cluster for the Node and property suites, each test file in databases of its own
+let cluster = null;
+let postgres = false;
+try {
+  ensurePostgres();
+  postgres = true;
+} catch (e) {
+  console.error(String(e.message || e));
+  console.error('» the PostgreSQL tests are skipped');
+}
+if (postgres) {
+  try {
+    cluster = await startTestCluster();
+    process.env.MAVREL_TEST_POSTGRES_URL = cluster.url();
+    console.log(`» PostgreSQL test cluster on ${cluster.socketDir}`);
+  } catch (e) {
+    console.error(String(e.message || e));
+    step('PostgreSQL test cluster', false);
+  }
+}
+
 console.log('» Node tests');
 const nodeStart = Date.now();
 vitest('node', []);
@@ -72,6 +94,8 @@ console.log(`» ${nodeWall}`);
 
 console.log('» property tests (fixed seed)');
 vitest('property', ['-c', 'vitest.property.config.ts']);
+await cluster?.stop();
+delete process.env.MAVREL_TEST_POSTGRES_URL;
 
 console.log('» malformed replies to every screen (fixed seed)');
 vitest('replies', ['-c', 'vitest.replies.config.ts']);
