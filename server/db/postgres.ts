@@ -106,6 +106,7 @@ export function postgresDatabase(url: string, options: PostgresOptions = {}): Da
       return result.rows;
     };
     return {
+      dialect: 'postgres',
       get: async <T>(sql: string, ...params: Param[]) => (await rows(sql, params))[0] as T | undefined,
       all: async <T>(sql: string, ...params: Param[]) => (await rows(sql, params)) as T[],
       run: async (sql: string, ...params: Param[]): Promise<RunResult> => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
@@ -120,6 +121,7 @@ export function postgresDatabase(url: string, options: PostgresOptions = {}): Da
   const handle = (client: pg.PoolClient, guard: ReturnType<typeof endedGuard>): Tx => {
     const statements = on(client);
     return {
+      dialect: 'postgres',
       get: async (sql, ...params) => (guard.check(), statements.get(sql, ...params)),
       all: async (sql, ...params) => (guard.check(), statements.all(sql, ...params)),
       run: async (sql, ...params) => (guard.check(), statements.run(sql, ...params)),

@@ -13,7 +13,10 @@ export interface RunResult {
   changes: number;
 }
 
+export type Dialect = 'sqlite' | 'postgres';
+
 export interface Statements {
+  readonly dialect: Dialect;
   /** The first row, or undefined; for statements that return rows (SELECT, … RETURNING). */
   get<T = Row>(sql: string, ...params: Param[]): Promise<T | undefined>;
   /** Every row; for statements that return rows. */
@@ -37,7 +40,6 @@ export interface Tx extends Statements {
 }
 
 export interface Database extends Statements {
-  readonly dialect: 'sqlite' | 'postgres';
   /**
    * Runs `fn` in one transaction, committed when it resolves, rolled back when it throws. On PostgreSQL a
    * deadlock or serialisation failure runs `fn` again from the start (a few times), so `fn` must do nothing

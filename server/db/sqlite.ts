@@ -35,6 +35,7 @@ export function sqliteDatabase(db: BetterSqlite3.Database): Database {
     }
   };
   const direct: Statements = {
+    dialect: 'sqlite',
     get: async <T>(sql: string, ...params: Param[]) => statement(sql, (st) => st.get(...params) as T | undefined),
     all: async <T>(sql: string, ...params: Param[]) => statement(sql, (st) => st.all(...params) as T[]),
     run: async (sql: string, ...params: Param[]): Promise<RunResult> => statement(sql, (st) => ({ changes: st.run(...params).changes })),
@@ -50,6 +51,7 @@ export function sqliteDatabase(db: BetterSqlite3.Database): Database {
 
   let savepoints = 0;
   const handle = (guard: ReturnType<typeof endedGuard>): Tx => ({
+    dialect: 'sqlite',
     get: async (sql, ...params) => (guard.check(), direct.get(sql, ...params)),
     all: async (sql, ...params) => (guard.check(), direct.all(sql, ...params)),
     run: async (sql, ...params) => (guard.check(), direct.run(sql, ...params)),
