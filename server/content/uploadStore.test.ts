@@ -100,8 +100,10 @@ describe('the S3 store', () => {
     expect(() => s3SettingsFrom({ MAVREL_S3_BUCKET: 'b', MAVREL_S3_ACCESS_KEY_ID: 'AK' })).toThrow(
       'MAVREL_S3_BUCKET is set, so MAVREL_S3_SECRET_ACCESS_KEY must be too',
     );
-    const badEndpoint = () => s3SettingsFrom({ MAVREL_S3_BUCKET: 'b', MAVREL_S3_ENDPOINT: 'ftp://x', ...keys });
-    expect(badEndpoint).toThrow(/MAVREL_S3_ENDPOINT/);
-    expect(badEndpoint).not.toThrow(/SK-secret/);
+    for (const endpoint of ['ftp://x', 'http://AK:SK-secret@127.0.0.1:9000', 'http://127.0.0.1:9000/bucket']) {
+      const bad = () => s3SettingsFrom({ MAVREL_S3_BUCKET: 'b', MAVREL_S3_ENDPOINT: endpoint, ...keys });
+      expect(bad).toThrow(/MAVREL_S3_ENDPOINT must be/);
+      expect(bad).not.toThrow(/SK-secret/);
+    }
   });
 });

@@ -96,7 +96,8 @@ export function s3SettingsFrom(env: NodeJS.ProcessEnv): S3Settings | null {
   const lacking = [!accessKeyId && 'MAVREL_S3_ACCESS_KEY_ID', !secretAccessKey && 'MAVREL_S3_SECRET_ACCESS_KEY'].filter(Boolean);
   if (lacking.length) throw new Error(`MAVREL_S3_BUCKET is set, so ${lacking.join(' and ')} must be too`);
   const endpoint = env.MAVREL_S3_ENDPOINT?.trim() || undefined;
-  if (endpoint && !/^https?:\/\/[^/\s]+\/?$/.test(endpoint)) throw new Error(`MAVREL_S3_ENDPOINT must be an http(s) address, not ${endpoint}`);
+  if (endpoint && !/^https?:\/\/[^/\s@]+\/?$/.test(endpoint))
+    throw new Error('MAVREL_S3_ENDPOINT must be an http(s) address such as http://127.0.0.1:9000, without a path or credentials');
   return { endpoint, region: env.MAVREL_S3_REGION?.trim() || 'us-east-1', bucket, accessKeyId, secretAccessKey };
 }
 
