@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { lockKeys, lockNumber, positional, UniqueViolation, type Database } from './index.js';
-import { drivers, stopOwnCluster } from './testing.js';
+import { accountModule } from '../account/index.js';
+import { openDb } from '../db.js';
+import { databaseFrom, lockKeys, lockNumber, positional, UniqueViolation, type Database } from './index.js';
+import { drivers, freshPostgres, stopOwnCluster } from './testing.js';
 
 afterAll(stopOwnCluster);
 
@@ -204,6 +209,37 @@ describe.skipIf(drivers[1].skip)('the seam on postgres only', () => {
         await tx.run(`INSERT INTO t (id) VALUES (1)`).catch(() => {});
       }),
     ).rejects.toThrow(/rolled back/);
+  });
+});
+
+describe('the database a server runs on', () => {
+  it("is the server's own SQLite file, held as today, when no MAVREL_DATABASE_URL is set", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mavrel-seam-'));
+    try {
+      const db = databaseFrom({}, () => openDb(join(dir, 'mavrel.db'), [accountModule]));
+      expect(db.dialect).toBe('sqlite');
+      await db.tx((tx) => tx.run(`INSERT INTO meta (key, value) VALUES ('seeded', '1')`));
+      expect(await db.get(`SELECT value FROM meta WHERE key = 'seeded'`)).toEqual({ value: '1' });
+      // the file stays held by this one server
+      expect(() => openDb(join(dir, 'mavrel.db'))).toThrow(/in use by another Mavrel server/);
+      await db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(drivers[1].skip)('is PostgreSQL when MAVREL_DATABASE_URL names one', async () => {
+    const fresh = await freshPostgres();
+    const db = databaseFrom({ MAVREL_DATABASE_URL: fresh.url }, () => {
+      throw new Error('no SQLite file is opened');
+    });
+    try {
+      expect(db.dialect).toBe('postgres');
+      expect(await db.get(`SELECT current_database() AS name`)).toEqual({ name: new URL(fresh.url).pathname.slice(1) });
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
   });
 });
 
