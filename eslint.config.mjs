@@ -73,7 +73,7 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // a server domain imports only the shared server modules and the other domains' index.ts (src/layers.test.ts
+    // a server domain imports only the shared server modules, the database seam's index.ts and the other domains' index.ts (src/layers.test.ts
     // holds the same rule); a test may also read the client it checks the server against
     files: ['server/account/**/*.ts', 'server/content/**/*.ts', 'server/trade/**/*.ts'],
     rules: {
@@ -82,7 +82,7 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '^\\.\\./(account|content|trade)/(?!index\\.js$)',
+              regex: '^\\.\\./(account|content|trade|db)/(?!index\\.js$)',
               message: "Take from another domain what its index.ts offers ('../<domain>/index.js').",
             },
             { regex: '^\\.\\./\\.\\./', message: 'A server domain imports only server modules.' },
@@ -99,7 +99,7 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '^\\.\\./(account|content|trade)/(?!index\\.js$)',
+              regex: '^\\.\\./(account|content|trade|db)/(?!index\\.js$)',
               message: "Take from another domain what its index.ts offers ('../<domain>/index.js').",
             },
           ],

@@ -349,7 +349,8 @@ describe('the rules catch what they are about', () => {
 });
 
 // ---- the server's layers: a domain (server/account, server/content, server/trade) imports only the shared
-// server modules (server/*.ts) and the other domains' index.ts, which says what a domain offers the others.
+// server modules (server/*.ts, and the database seam through server/db/index.ts) and the other domains'
+// index.ts, which says what a domain offers the others.
 
 const SERVER_DOMAINS = ['account', 'content', 'trade'];
 
@@ -397,7 +398,7 @@ const serverDomainBreaks = (sources: Source[]) =>
         .filter((i) => i.specifier.startsWith('.') && !(isTest(s.path) && i.target.startsWith('src/')))
         .filter((i) => {
           const to = domainOf(i.target);
-          const shared = /^server\/[^/]+\.ts$/.test(i.target);
+          const shared = /^server\/[^/]+\.ts$/.test(i.target) || i.target === 'server/db/index.ts';
           return !shared && to !== domainOf(s.path) && !(to !== null && SERVER_DOMAINS.includes(to) && i.target === `server/${to}/index.ts`);
         })
         .map((i) => `${s.path} imports ${i.specifier}`),
@@ -437,12 +438,15 @@ describe('the layer rules hold in server/', () => {
 
   it.each<[string, Record<string, string>, Record<string, string[]>]>([
     [
-      'a domain reaching into another past its index, and out of the server',
+      'a domain reaching into another past its index, past the database seam, and out of the server',
       {
         'server/http.ts': 'export const ok = 1;',
         'server/content/files.ts': 'export const takeUpload = 1;',
         'server/content/index.ts': "export { takeUpload } from './files.js';",
-        'server/account/user.ts': "import { takeUpload } from '../content/files.js';\nimport { ok } from '../http.js';\nimport { z } from 'zod';",
+        'server/db/index.ts': "export { sqliteDatabase } from './sqlite.js';",
+        'server/db/sqlite.ts': 'export const sqliteDatabase = 1;',
+        'server/account/user.ts':
+          "import { takeUpload } from '../content/files.js';\nimport { ok } from '../http.js';\nimport { z } from 'zod';\nimport type { Database } from '../db/index.js';\nimport { sqliteDatabase } from '../db/sqlite.js';",
         'server/account/index.ts': "export * from './user.js';",
         'server/trade/orders.ts':
           "import { takeUpload } from '../content/index.js';\nimport type { Me } from '../account/index.js';\nimport { tabs } from '../../src/common/tabs';",
@@ -450,6 +454,7 @@ describe('the layer rules hold in server/', () => {
       {
         "a server domain imports only the shared modules and the other domains' index.ts": [
           'server/account/user.ts imports ../content/files.js',
+          'server/account/user.ts imports ../db/sqlite.js',
           'server/trade/orders.ts imports ../../src/common/tabs',
         ],
       },
