@@ -5,7 +5,7 @@ import { spawnSync, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseJson } from '../src/common/json';
+import { parseJson } from '../src/host/json';
 import { calendarOpen, chromePath, firstLoad, launch, runtime, type Load, type Login, type Runtime } from './browser';
 import { Lighthouse, type Scores } from './lighthouse';
 import { loginFlood, post, type Flood, type Rate } from './load';

@@ -1,5 +1,6 @@
 // The layer rules, read off the sources' imports: logic (screen models, common/, store/, api/ and the
-// logic files of components) runs in Node and touches no browser; the layers import one way; no cycles.
+// logic files of components) runs in Node and touches no browser, timer or clock but the host's; the layers
+// import one way, the host below them all; no cycles.
 import { describe, it, expect } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,16 +14,39 @@ const ts: typeof TS = createRequire(import.meta.url)('typescript');
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 
-/** One source file as the rules see it: where it is, what it imports, which browser globals it names. */
+/** One source file as the rules see it: where it is, what it imports, which browser and platform globals it names. */
 interface Source {
   /** path below src/, with "/" */
   path: string;
   imports: { specifier: string; target: string; typeOnly: boolean }[];
   globals: string[];
+  /** timers, the network, randomness and the current time it takes from the platform itself ("setTimeout", "Date.now", …) */
+  platform: string[];
 }
 
 /** Names of the browser itself; a model reaches the platform through `app.host` only. */
 const BROWSER_GLOBALS = new Set(['window', 'document', 'globalThis', 'self', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history']);
+/**
+ * What the host hands out as `host.clock`, `host.network` and `host.randomBytes`, so that tests drive it: the
+ * timers, the network, randomness. (queueMicrotask is left: a microtask runs in the turn that queued it, as
+ * an awaited promise does, and tests settle both alike.)
+ */
+const PLATFORM_GLOBALS = new Set([
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'fetch',
+  'XMLHttpRequest',
+  'crypto',
+  'performance',
+]);
+/** Members of built-ins that read the clock or chance: `Date.now`, `Math.random`. */
+const PLATFORM_MEMBERS: Record<string, string[]> = { Date: ['now'], Math: ['random'] };
 /** Packages that only make sense with a page on screen. */
 const VIEW_PACKAGES = [/^vant(\/|$)/, /^@vant\/(use|touch-emulator|popperjs)(\/|$)/, /^vue-router(\/|$)/, /^dompurify$/, /^@vue\/test-utils$/];
 
@@ -80,6 +104,7 @@ function readSource(path: string, text: string, known: Set<string>): Source {
   const file = ts.createSourceFile(path, scriptOf(path, text), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const imports: Source['imports'] = [];
   const globals = new Set<string>();
+  const platform = new Set<string>();
   const own = declaredNames(file);
   const add = (specifier: string, typeOnly: boolean) => imports.push({ specifier, target: targetOf(path, specifier, known), typeOnly });
   const visit = (node: TS.Node) => {
@@ -94,13 +119,28 @@ function readSource(path: string, text: string, known: Set<string>): Source {
       add(node.arguments[0].text, false);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
       add(node.argument.literal.text, true);
-    } else if (ts.isIdentifier(node) && BROWSER_GLOBALS.has(node.text) && !own.has(node.text) && isFreeName(node)) {
-      globals.add(node.text);
+    } else if (ts.isIdentifier(node) && !own.has(node.text) && isFreeName(node)) {
+      if (BROWSER_GLOBALS.has(node.text)) globals.add(node.text);
+      else if (PLATFORM_GLOBALS.has(node.text)) platform.add(node.text);
+      else {
+        const read = clockRead(node);
+        if (read) platform.add(read);
+      }
     }
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return { path, imports, globals: [...globals] };
+  return { path, imports, globals: [...globals], platform: [...platform] };
+}
+
+/** "Date.now", "Math.random", or the time now as "new Date()" / "Date()" (a Date of a given time is fine). */
+function clockRead(id: TS.Identifier): string | null {
+  const p = id.parent;
+  if (ts.isPropertyAccessExpression(p) && p.expression === id && PLATFORM_MEMBERS[id.text]?.includes(p.name.text)) return `${id.text}.${p.name.text}`;
+  if (id.text !== 'Date') return null;
+  if (ts.isNewExpression(p) && p.expression === id && !p.arguments?.length) return 'new Date()';
+  if (ts.isCallExpression(p) && p.expression === id) return 'Date()';
+  return null;
 }
 
 function allFiles(dir: string): string[] {
@@ -157,6 +197,13 @@ const RULES: Rule[] = [
       return ss.filter((s) => node.has(s.path) && s.globals.length).map((s) => `${s.path} uses ${s.globals.join(', ')}`);
     },
   ],
+  [
+    'logic takes no timer, network, randomness or current time but the host\'s (setTimeout, fetch, crypto, Date.now, …)',
+    (ss) => {
+      const node = nodeCode(ss);
+      return ss.filter((s) => node.has(s.path) && s.platform.length).map((s) => `${s.path} uses ${s.platform.join(', ')}`);
+    },
+  ],
   ['logic imports no view library (Vant, the router, DOMPurify)', (ss) => importsWhere(ss, inNode(ss), (t) => VIEW_PACKAGES.some((re) => re.test(t)))],
   ['logic imports no view (.vue) and no browser host code', (ss) => importsWhere(ss, inNode(ss), (t) => t.endsWith('.vue') || t.startsWith('host/browser/'))],
   ['common/ imports nothing from components/ or pages/', (ss) => importsWhere(ss, under('common/'), (t) => /^(components|pages)\//.test(t))],
@@ -169,6 +216,10 @@ const RULES: Rule[] = [
         (p) => /^(store|api)\//.test(p),
         (t) => /^(components|pages)\//.test(t),
       ),
+  ],
+  [
+    'host/ imports nothing of common/, api/, store/, components/ or pages/ (what it needs lives under host/)',
+    (ss) => importsWhere(ss, under('host/'), (t) => /^(common|api|store|components|pages)\//.test(t)),
   ],
   [
     'host/*.ts import nothing from host/browser/',
@@ -284,6 +335,54 @@ describe('the rules catch what they are about', () => {
       {},
     ],
     [
+      'a model with a timer, the network, randomness or the time of its own, also through what it imports',
+      {
+        'pages/a/b.ts':
+          "import { zone } from '../../components/views/zone/zone';\nexport const t = setTimeout(() => {}, 5);\nexport const n = Date.now();\nexport const d = new Date();\nexport const key = crypto.getRandomValues(new Uint8Array(16));",
+        'common/c.ts': "export const r = () => fetch('/x').then(() => Math.random() + performance.now());\nexport const s = String(Date());",
+        'components/views/zone/zone.ts': 'export const zone = () => requestAnimationFrame(() => clearInterval(1));',
+      },
+      {
+        "logic takes no timer, network, randomness or current time but the host's (setTimeout, fetch, crypto, Date.now, …)": [
+          'pages/a/b.ts uses setTimeout, Date.now, new Date(), crypto',
+          'common/c.ts uses fetch, Math.random, performance, Date()',
+          'components/views/zone/zone.ts uses requestAnimationFrame, clearInterval',
+        ],
+      },
+    ],
+    [
+      "the host's timers, a Date of a given time, and the same names as properties or locals",
+      {
+        'pages/a/b.ts':
+          "export const f = (app: { host: { clock: { setTimeout(fn: () => void, ms: number): number } } }) => app.host.clock.setTimeout(() => {}, 5);\nexport const day = (t: number) => new Date(t).getDate() + new Date(2026, 0, 1).getDay() + Date.UTC(2026, 0, 1);\nexport const o = { fetch: 1, crypto: 2 };\nexport function g(setTimeout: (fn: () => void) => void) { setTimeout(() => {}); }",
+      },
+      {},
+    ],
+    [
+      'the host taking from the layers above it',
+      {
+        'host/useScreen.ts': "import { orders } from '../pages/my/orders/index';\nimport type { AppContext } from '../context';\nimport { findRoute } from '../pages';",
+        'host/browser/x.ts': "import { parseJson } from '../../common/json';\nimport { parse } from '../json';",
+        'host/browser/Frame.vue': "<script setup lang=\"ts\">\nimport Card from '@/components/common/card/card.vue';\nimport type { GlobalStore } from '@/store/GlobalStore';\n</script>",
+        'host/native/start.ts': "import { createApp } from '../../App';\nimport { createServices } from '../../api';",
+        'pages/my/orders/index.ts': 'export const orders = 1;',
+        'pages.ts': 'export const findRoute = 1;',
+        'context.ts': 'export type AppContext = object;',
+        'App.ts': 'export const createApp = 1;',
+        'host/json.ts': 'export const parse = 1;',
+        'api/index.ts': 'export const createServices = 1;',
+      },
+      {
+        'host/ imports nothing of common/, api/, store/, components/ or pages/ (what it needs lives under host/)': [
+          'host/useScreen.ts imports ../pages/my/orders/index',
+          'host/browser/x.ts imports ../../common/json',
+          'host/browser/Frame.vue imports @/components/common/card/card.vue',
+          'host/browser/Frame.vue imports @/store/GlobalStore',
+          'host/native/start.ts imports ../../api',
+        ],
+      },
+    ],
+    [
       'a model importing Vant, the router or a view',
       {
         'pages/a/b.ts':
@@ -377,7 +476,7 @@ function readServerSource(path: string, text: string, known: Set<string>): Sourc
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return { path, imports, globals: [] };
+  return { path, imports, globals: [], platform: [] };
 }
 
 function readServer(files: Record<string, string>): Source[] {

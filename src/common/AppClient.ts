@@ -1,6 +1,7 @@
 // The one object through which the app calls the API and gives the member short feedback.
 import type { Host, TimerId } from '../host/types';
-import { parseJson } from './json';
+import { parseJson } from '../host/json';
+import { DEFAULT_LOADING_TEXT, DEFAULT_TOAST_MS, EMPTY_TOAST_TEXT, NETWORK_FAILURE_TEXT } from '../host/texts';
 
 export interface Envelope<T> {
   code: number;
@@ -23,9 +24,6 @@ export const isHttpRejection = (e: unknown): e is HttpRejection => !!e && typeof
 
 export const REQUEST_TIMEOUT = 60000;
 export const DELAYED_INDICATOR_MS = 1000;
-export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
-export const EMPTY_TOAST_TEXT = '出错啦~';
-export const DEFAULT_LOADING_TITLE = '请稍候...';
 export const LOGIN_ROUTE = '/pages/auth/login';
 
 function formEncode(body: Record<string, unknown>): string {
@@ -49,7 +47,7 @@ export class AppClient {
   }
 
   toast(text: string, duration?: number, success?: boolean): void {
-    this.host.feedback.showToast({ title: text || EMPTY_TOAST_TEXT, duration: duration || 2000, icon: success ? 'success' : 'none' });
+    this.host.feedback.showToast({ title: text || EMPTY_TOAST_TEXT, duration: duration || DEFAULT_TOAST_MS, icon: success ? 'success' : 'none' });
   }
 
   modal(title: string, text: string, showCancel: boolean, callback?: (confirmed: boolean) => void, confirmText?: string): void {
@@ -57,7 +55,7 @@ export class AppClient {
   }
 
   showLoading(title?: string, mask = true): void {
-    this.host.feedback.showLoading({ title: title || DEFAULT_LOADING_TITLE, mask });
+    this.host.feedback.showLoading({ title: title || DEFAULT_LOADING_TEXT, mask });
   }
 
   getToken(): string {

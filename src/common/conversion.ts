@@ -46,7 +46,7 @@ export function availableFigure(app: AppContext, source: keyof Wealth) {
 
 export function conversion(app: AppContext, config: ConversionConfig) {
   // a retry after a lost reply sends the same key: the amount converts once
-  const converting = submission();
+  const converting = submission(app.host);
   const amount = amountEntry(app);
   const available = availableFigure(app, config.source);
   const state = reactive({

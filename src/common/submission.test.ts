@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { FakeHost } from '../host/fake';
 import { answerUnknown, newKey, submission } from './submission';
 
 const noReply = new Error('网络连接失败\n');
 const status = (statusCode: number) => ({ statusCode, data: {} });
 
-/** A submission whose keys are numbered, and the keys each send went out with. */
+const drawing = new FakeHost(() => '');
+/** the keys of a fresh fake host's first three draws */
+const [k1, k2, k3] = [1, 2, 3].map(() => newKey(drawing.randomBytes(16)));
+
+/** A submission on the fake host, whose draws are numbered, and the keys each send went out with. */
 function counted() {
-  let n = 0;
   const sent: string[] = [];
-  const s = submission(() => `k${++n}`);
+  const s = submission(new FakeHost(() => ''));
   const send = (fields: unknown, ends: 'ok' | unknown) =>
     s
       .send(fields, async (key) => {
@@ -28,7 +32,7 @@ describe('a submission and its key', () => {
     await t.send({ amount: 100, bankid: '7' }, 'ok');
     // the same fields once more, on purpose: a new submission
     await t.send({ amount: 100, bankid: '7' }, 'ok');
-    expect(t.sent).toEqual(['k1', 'k1', 'k1', 'k2']);
+    expect(t.sent).toEqual([k1, k1, k1, k2]);
   });
 
   it.each([
@@ -39,7 +43,7 @@ describe('a submission and its key', () => {
     const t = counted();
     await t.send({ amount: 100 }, ends);
     await t.send({ amount: 100 }, 'ok');
-    expect(t.sent).toEqual(['k1', 'k2']);
+    expect(t.sent).toEqual([k1, k2]);
   });
 
   it('starts a new key when a field changed, and does not go back to the old one', async () => {
@@ -47,11 +51,12 @@ describe('a submission and its key', () => {
     await t.send({ amount: 100 }, noReply);
     await t.send({ amount: 200 }, noReply);
     await t.send({ amount: 100 }, noReply);
-    expect(t.sent).toEqual(['k1', 'k2', 'k3']);
+    expect(t.sent).toEqual([k1, k2, k3]);
+    expect(new Set(t.sent).size).toBe(3);
   });
 
   it('passes the reply and the failure through unchanged', async () => {
-    const s = submission(() => 'k');
+    const s = submission(new FakeHost(() => ''));
     await expect(s.send({}, async () => ({ code: 0, data: 5 }))).resolves.toEqual({ code: 0, data: 5 });
     await expect(s.send({}, async () => Promise.reject(noReply))).rejects.toBe(noReply);
   });
@@ -66,9 +71,13 @@ describe('a submission and its key', () => {
     expect(answerUnknown(error)).toBe(open);
   });
 
-  it('makes version-4 UUIDs, different each time', () => {
-    const keys = new Set(Array.from({ length: 50 }, () => newKey()));
-    expect(keys.size).toBe(50);
-    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  it.each([
+    [0x00, '00000000-0000-4000-8000-000000000000'],
+    [0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+    [0x5a, '5a5a5a5a-5a5a-4a5a-9a5a-5a5a5a5a5a5a'],
+  ])('makes a version-4 UUID of the bytes %i, leaving them as they were', (byte, key) => {
+    const bytes = new Uint8Array(16).fill(byte);
+    expect(newKey(bytes)).toBe(key);
+    expect([...bytes]).toEqual(Array(16).fill(byte));
   });
 });

@@ -3,13 +3,14 @@
 // The key holds while the member retries the same fields after the call got no definite answer (no
 // reply, or a server failure); a changed field or a definite answer (any reply the server stands by)
 // starts a new one. One per screen and kind of submission: a screen opened afresh starts afresh.
+import type { Host } from '../host/types';
 import { isHttpRejection } from './AppClient';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-/** A random version-4 UUID; getRandomValues, unlike randomUUID, also works on a page that is not secure. */
-export function newKey(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  const b = random(new Uint8Array(16));
+/** A version-4 UUID of 16 random bytes. */
+export function newKey(random: Uint8Array): string {
+  const b = Uint8Array.from(random.subarray(0, 16));
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;
   const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
@@ -33,7 +34,9 @@ export interface Submission {
   send<T>(fields: unknown, op: (key: string) => Promise<T>): Promise<T>;
 }
 
-export function submission(makeKey: () => string = newKey): Submission {
+/** A submission whose keys come from the host's randomness. */
+export function submission(host: Pick<Host, 'randomBytes'>): Submission {
+  const makeKey = () => newKey(host.randomBytes(16));
   let open: { fields: string; key: string } | null = null;
   return {
     send(fields, op) {

@@ -1,6 +1,7 @@
 // A host for tests: fake time, a scripted network, and a record of everything a screen did.
 import { resolveUrl } from './routing';
 import { createChannel } from './channel';
+import { DEFAULT_CANCEL_TEXT, DEFAULT_CONFIRM_TEXT, DEFAULT_MODAL_TITLE, EMPTY_TOAST_TEXT } from './texts';
 import { findRoute, isTabRoute, ENTRY_ROUTE, VERSION_CODE } from '../pages';
 import type {
   ChooseImageOptions,
@@ -449,13 +450,13 @@ export class FakeHost implements Host {
   feedback = {
     // recorded as the member sees them: an empty toast reads "出错啦~", a modal's empty texts its defaults
     showToast: (o: ToastOptions) => {
-      this.toasts.push({ ...o, title: o.title || '出错啦~' });
+      this.toasts.push({ ...o, title: o.title || EMPTY_TOAST_TEXT });
       if (this.loading.shown) this.feedback.hideLoading();
     },
     hideToast: () => {},
     showModal: (o: ModalOptions) => {
-      const rec: ModalOptions & { answered?: boolean } = { ...o, title: o.title || '提示', confirmText: o.confirmText || '确定' };
-      if (o.showCancel) rec.cancelText = o.cancelText || '取消';
+      const rec: ModalOptions & { answered?: boolean } = { ...o, title: o.title || DEFAULT_MODAL_TITLE, confirmText: o.confirmText || DEFAULT_CONFIRM_TEXT };
+      if (o.showCancel) rec.cancelText = o.cancelText || DEFAULT_CANCEL_TEXT;
       this.modals.push(rec);
       const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
       rec.answered = answer;
@@ -528,5 +529,16 @@ export class FakeHost implements Host {
 
   makePhoneCall(n: string) {
     this.phoneCalls.push(n);
+  }
+
+  /** how many times randomness was drawn */
+  randomDraws = 0;
+
+  /** Bytes that tell the draws apart and repeat from run to run: the draw's number, big-endian, then zeros. */
+  randomBytes(count: number): Uint8Array {
+    const n = ++this.randomDraws;
+    const bytes = new Uint8Array(count);
+    for (let i = 0; i < Math.min(4, count); i++) bytes[i] = (n >>> (8 * (3 - i))) & 0xff;
+    return bytes;
   }
 }

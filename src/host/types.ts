@@ -239,4 +239,6 @@ export interface Host {
   permissions: Permissions;
   tabBar: TabBar;
   makePhoneCall(phoneNumber: string): void;
+  /** `count` bytes from the platform's secure random source (a submission's Idempotency-Key is made of them). */
+  randomBytes(count: number): Uint8Array;
 }

@@ -2,12 +2,7 @@
 // showing loading indicator, so hiding the loading must only close the toast while it is the loading.
 import type { Feedback, LoadingOptions, ModalOptions, ToastOptions } from '../types';
 
-export const EMPTY_TOAST_TEXT = '出错啦~';
-export const DEFAULT_TOAST_MS = 2000;
-export const DEFAULT_LOADING_TEXT = '请稍候...';
-export const DEFAULT_MODAL_TITLE = '提示';
-export const DEFAULT_CONFIRM_TEXT = '确定';
-export const DEFAULT_CANCEL_TEXT = '取消';
+import { DEFAULT_CANCEL_TEXT, DEFAULT_CONFIRM_TEXT, DEFAULT_LOADING_TEXT, DEFAULT_MODAL_TITLE, DEFAULT_TOAST_MS, EMPTY_TOAST_TEXT } from '../texts';
 
 export interface BrowserFeedback extends Feedback {
   /** The member pressed the browser's (or the phone's) back button: an open modal closes as cancelled, as on a phone. Whether one was open. */

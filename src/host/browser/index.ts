@@ -14,7 +14,7 @@ import { createClipboard } from './clipboard';
 import { createPictures } from './pictures';
 import { prepareView, views } from './views';
 import { mendVantAria } from './accessibility';
-import { NETWORK_FAILURE_TEXT } from '../../common/AppClient';
+import { NETWORK_FAILURE_TEXT } from '../texts';
 
 export type { ScreenEntry } from './navigation';
 
@@ -106,6 +106,8 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
       },
     },
     makePhoneCall: parts.makePhoneCall,
+    // getRandomValues, unlike randomUUID, also works on a page that is not served securely
+    randomBytes: (count) => win.crypto.getRandomValues(new Uint8Array(count)),
   };
 }
 

@@ -1,6 +1,6 @@
 // Key-value storage on localStorage. Values are read back losslessly, so an 18-digit id inside a stored
 // record comes back with every digit (the app holds such ids as their text); a missing key reads as "".
-import { parseJson } from '../../common/json';
+import { parseJson } from '../json';
 import type { Storage } from '../types';
 
 /** The part of the Web Storage API this needs (localStorage, or a stand-in in tests). */

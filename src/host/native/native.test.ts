@@ -99,6 +99,17 @@ describe('native storage', () => {
   });
 });
 
+describe('native randomness', () => {
+  it("draws the bytes asked for from the web view's secure source, new ones each time", async () => {
+    const { host, win } = await native();
+    const draw = vi.spyOn(win.crypto, 'getRandomValues');
+    const [a, b] = [host.randomBytes(16), host.randomBytes(16)];
+    expect([a.length, b.length]).toEqual([16, 16]);
+    expect(a).not.toEqual(b);
+    expect(draw).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('native system info and runtime', () => {
   it.each([
     ['android', { platform: 'android', model: 'Pixel 7', statusBarHeight: 24, safeAreaInsets: { top: 24, bottom: 0 }, appVersionCode: 129 }],

@@ -46,7 +46,7 @@ export function displayStateOf(
 
 export function seckillDetail(app: AppContext) {
   // a retry after a lost reply sends the same key: one order per grab
-  const grab = submission();
+  const grab = submission(app.host);
   const { nav, clock, storage } = app.host;
   const header = fadingHeader(app.host.app);
   const state = reactive({

@@ -20,7 +20,7 @@ export const pointsText = (hundredths: number) => String((Number(hundredths) || 
 
 export function signIn(app: AppContext) {
   // a retry after a lost reply sends the same key: the day's points come once
-  const signing = submission();
+  const signing = submission(app.host);
   const { services, host } = app;
   const state = reactive({
     /** hundredths, from the Wealth record */

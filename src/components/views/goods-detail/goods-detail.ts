@@ -54,7 +54,7 @@ export function priceParts(hundredths: number): { yuan: string; fen: string } {
 
 export function goodsDetail(app: AppContext, kind: GoodsDetailKind) {
   // a retry after a lost reply sends the same key: one order per purchase
-  const purchase = submission();
+  const purchase = submission(app.host);
   const { client, host, services } = app;
   const header = fadingHeader(host.app);
   const state = reactive({

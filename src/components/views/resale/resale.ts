@@ -100,7 +100,7 @@ export interface ResaleState {
 
 export function resalePopup(app: AppCore, events: { applied(): void }) {
   // a retry after a lost reply sends the same key: one resale, one charge
-  const application = submission();
+  const application = submission(app.host);
   const state = reactive<ResaleState>({
     show: false,
     order: null,

@@ -92,9 +92,9 @@ export const hasRmbDetails = (d: PaymentDetails | null) => !!d && d.rmbCoinBank_
 
 export function orders(app: AppContext) {
   // a retry after a lost reply sends the same key: one proof, one cancellation, one shipping request
-  const proof = submission();
-  const cancelling = submission();
-  const shipping = submission();
+  const proof = submission(app.host);
+  const cancelling = submission(app.host);
+  const shipping = submission(app.host);
   /** the proof picture already uploaded for the payment under way, and its address */
   let uploaded: { picture: string; image: unknown } | null = null;
   const { client, host, services } = app;

@@ -73,7 +73,7 @@ export function saleButtons(item: ListedSaleItem): SaleButton[] {
 
 export function salelist(app: AppContext) {
   // a retry after a lost reply sends the same key: the receipt is confirmed once
-  const confirming = submission();
+  const confirming = submission(app.host);
   const { client, host, services } = app;
   const state = reactive({
     tab: 0,

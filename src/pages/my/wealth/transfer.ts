@@ -14,7 +14,7 @@ export const NO_RECIPIENT_TEXT = '请选择正确的接收人';
 
 export function transfer(app: AppContext) {
   // a retry after a lost reply sends the same key: the coins move once
-  const sending = submission();
+  const sending = submission(app.host);
   const amount = amountEntry(app);
   const available = availableFigure(app, 'goldCoins');
   const state = reactive({

@@ -31,7 +31,7 @@ export const feeText = (value: number) => formatMoney(FEE_RATE * value);
 
 export function withdrawToBank(app: AppContext) {
   // a retry after a lost reply sends the same key: one withdrawal however often the member taps
-  const withdrawal = submission();
+  const withdrawal = submission(app.host);
   const { client, host } = app;
   const amount = amountEntry(app, { changed: (value) => (state.fee = feeText(value)) });
   const state = reactive({

@@ -26,8 +26,3 @@ export function isExactNumber(text: string): boolean {
 export function parseJson(text: string): unknown {
   return JSON.parse(text.replace(TOKEN, (t) => (t.charCodeAt(0) === 34 || isExactNumber(t) ? t : `"${t}"`)));
 }
-
-/** Ids are compared as text, whether they came as numbers or as exact big-number text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && String(a) === String(b);
-}
