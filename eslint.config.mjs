@@ -8,6 +8,56 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
 
+// The client's layers as src/layers.test.ts holds them, so that the editor marks a break where it is written.
+// These see one file at a time; the test also follows imports (a component's logic that a model imports is
+// held to the model's rules) and finds cycles.
+/** an import of one of these folders below src/, from anywhere in src/ (src/pages.ts, the route table, is no folder) */
+const into = (message, ...dirs) => ({ regex: `^(@/|(\\.\\./)+)(${dirs.join('|')})/`, caseSensitive: true, message });
+const VIEWS = {
+  regex: '^(vant|vue-router|dompurify|@vue/test-utils)(/|$)|^@vant/(use|touch-emulator|popperjs)(/|$)|\\.vue$|(^|/)host/browser(/|$)',
+  caseSensitive: true,
+  message: 'Code that runs in Node imports no view, view library or browser host code.',
+};
+const upward = into('components/ import nothing from pages/.', 'pages');
+const logicUpward = into('common/, store/ and api/ import nothing from components/ or pages/.', 'components', 'pages');
+const hostUpward = into('host/ imports nothing of the app above it: what it needs lives under host/.', 'common', 'api', 'store', 'components', 'pages');
+const browserHost = { regex: '^\\./browser(/|$)', caseSensitive: true, message: 'host/*.ts import nothing from host/browser/.' };
+const layer = (files, patterns, ignores = []) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+/** the browser's own names, the timers, the network and randomness: code that runs in Node takes them from app.host */
+const HOST_GLOBALS = [
+  ['window', 'document', 'globalThis', 'self', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'],
+  ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+  ['fetch', 'XMLHttpRequest', 'crypto', 'performance'],
+]
+  .flat()
+  .map((name) => ({ name, message: 'Code that runs in Node reaches the platform through app.host.' }));
+const clientLayers = [
+  {
+    files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...HOST_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'The time comes from app.host.clock.' },
+        { object: 'Math', property: 'random', message: 'Randomness comes from app.host.randomBytes.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'The time comes from app.host.clock.' },
+        { selector: "CallExpression[callee.name='Date']", message: 'The time comes from app.host.clock.' },
+      ],
+    },
+  },
+  // for one file the last of these that matches sets its imports
+  layer(['src/components/**'], [upward]),
+  layer(['src/common/**', 'src/store/**', 'src/api/**'], [logicUpward]),
+  layer(['src/pages/**/*.ts'], [VIEWS], ['**/*.test.ts']),
+  layer(['src/common/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts'], [logicUpward, VIEWS], ['**/*.test.ts']),
+  layer(['src/host/**'], [hostUpward]),
+  layer(['src/host/*.ts'], [hostUpward, browserHost], ['src/host/*.test.ts']),
+];
+
 export default defineConfig(
   // what git ignores, and the artwork the server hands out
   { ignores: ['dist/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'bench/results/**', 'server/public/**', 'native/www/**', 'android/**', 'ios/**'] },
@@ -68,11 +118,6 @@ export default defineConfig(
     },
   },
   {
-    // `any` still stands in the API plumbing until its records are typed: take a file off this list once it has none
-    files: ['src/api/*Service.ts', 'src/common/AppClient.ts', 'src/common/pagedList.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // a server domain imports only the shared server modules, the database seam's index.ts and the other domains' index.ts (src/layers.test.ts
     // holds the same rule); a test may also read the client it checks the server against
     files: ['server/account/**/*.ts', 'server/content/**/*.ts', 'server/trade/**/*.ts'],
@@ -107,5 +152,6 @@ export default defineConfig(
       ],
     },
   },
+  ...clientLayers,
   prettier,
 );

@@ -198,7 +198,7 @@ const RULES: Rule[] = [
     },
   ],
   [
-    'logic takes no timer, network, randomness or current time but the host\'s (setTimeout, fetch, crypto, Date.now, …)',
+    "logic takes no timer, network, randomness or current time but the host's (setTimeout, fetch, crypto, Date.now, …)",
     (ss) => {
       const node = nodeCode(ss);
       return ss.filter((s) => node.has(s.path) && s.platform.length).map((s) => `${s.path} uses ${s.platform.join(', ')}`);
@@ -354,16 +354,18 @@ describe('the rules catch what they are about', () => {
       "the host's timers, a Date of a given time, and the same names as properties or locals",
       {
         'pages/a/b.ts':
-          "export const f = (app: { host: { clock: { setTimeout(fn: () => void, ms: number): number } } }) => app.host.clock.setTimeout(() => {}, 5);\nexport const day = (t: number) => new Date(t).getDate() + new Date(2026, 0, 1).getDay() + Date.UTC(2026, 0, 1);\nexport const o = { fetch: 1, crypto: 2 };\nexport function g(setTimeout: (fn: () => void) => void) { setTimeout(() => {}); }",
+          'export const f = (app: { host: { clock: { setTimeout(fn: () => void, ms: number): number } } }) => app.host.clock.setTimeout(() => {}, 5);\nexport const day = (t: number) => new Date(t).getDate() + new Date(2026, 0, 1).getDay() + Date.UTC(2026, 0, 1);\nexport const o = { fetch: 1, crypto: 2 };\nexport function g(setTimeout: (fn: () => void) => void) { setTimeout(() => {}); }',
       },
       {},
     ],
     [
       'the host taking from the layers above it',
       {
-        'host/useScreen.ts': "import { orders } from '../pages/my/orders/index';\nimport type { AppContext } from '../context';\nimport { findRoute } from '../pages';",
+        'host/useScreen.ts':
+          "import { orders } from '../pages/my/orders/index';\nimport type { AppContext } from '../context';\nimport { findRoute } from '../pages';",
         'host/browser/x.ts': "import { parseJson } from '../../common/json';\nimport { parse } from '../json';",
-        'host/browser/Frame.vue': "<script setup lang=\"ts\">\nimport Card from '@/components/common/card/card.vue';\nimport type { GlobalStore } from '@/store/GlobalStore';\n</script>",
+        'host/browser/Frame.vue':
+          "<script setup lang=\"ts\">\nimport Card from '@/components/common/card/card.vue';\nimport type { GlobalStore } from '@/store/GlobalStore';\n</script>",
         'host/native/start.ts': "import { createApp } from '../../App';\nimport { createServices } from '../../api';",
         'pages/my/orders/index.ts': 'export const orders = 1;',
         'pages.ts': 'export const findRoute = 1;',
