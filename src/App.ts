@@ -5,6 +5,7 @@ import { createGlobalStore } from './store/GlobalStore';
 import { createServices } from './api';
 import type { AppCore } from './context';
 import type { Settings } from './settings';
+import type { StoredValues } from './store/storedValues';
 import { VERSION_CODE } from './pages';
 import type { VersionRecord } from './api/records/core';
 import { attempt, latestOnly } from './common/screenKit';
@@ -19,7 +20,7 @@ export interface MavrelApp extends AppCore {
   refreshRunning(): boolean;
 }
 
-export function createApp(host: Host, settings: Settings): MavrelApp {
+export function createApp(host: Host<StoredValues>, settings: Settings): MavrelApp {
   const client = new AppClient(host, settings.apiBase);
   // the store and the services know each other only through these two callbacks
   const services = createServices(client, host.storage, { refreshed: (data) => store.login(data) });

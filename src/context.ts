@@ -4,9 +4,10 @@ import type { AppClient } from './common/AppClient';
 import type { GlobalStore } from './store/GlobalStore';
 import type { Services } from './api';
 import type { Settings } from './settings';
+import type { StoredValues } from './store/storedValues';
 
 export interface AppCore {
-  host: Host;
+  host: Host<StoredValues>;
   client: AppClient;
   store: GlobalStore;
   services: Services;

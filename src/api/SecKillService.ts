@@ -1,4 +1,5 @@
-import type { AppClient, Envelope, PagedList } from '../common/AppClient';
+import type { AppClient } from '../common/AppClient';
+import type { Envelope, PagedList } from '../common/envelope';
 import { keyHeader } from '../common/submission';
 import { shaped } from '../common/replyShape';
 import { readPage, type Id } from './records/core';

@@ -1,6 +1,6 @@
 import type { AppClient } from '../common/AppClient';
 import type { AddressRequest, FollowerQuery, Id } from './records';
-import type { Storage } from '../host/types';
+import type { AppStorage } from '../store/storedValues';
 import { attempt } from '../common/reply';
 import { keyHeader } from '../common/submission';
 import { shaped } from '../common/replyShape';
@@ -37,7 +37,7 @@ export interface RefreshHandlers {
   refreshed(data: Tokens | null): void;
 }
 
-export function createUserService(client: AppClient, storage: Storage, handlers: RefreshHandlers) {
+export function createUserService(client: AppClient, storage: AppStorage, handlers: RefreshHandlers) {
   // `key`: the Idempotency-Key of a submission that moves money (common/submission)
   const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
   return {

@@ -1,6 +1,6 @@
 // The five service objects. Screens call these; these call AppClient.request.
 import type { AppClient } from '../common/AppClient';
-import type { Storage } from '../host/types';
+import type { AppStorage } from '../store/storedValues';
 import { createUserService, type RefreshHandlers } from './UserService';
 import { createProductService } from './ProductService';
 import { createSecKillService } from './SecKillService';
@@ -9,7 +9,7 @@ import { createOrderService } from './OrderService';
 
 export const UPLOAD_PATH = '/content-service/api/file/upload';
 
-export function createServices(client: AppClient, storage: Storage, refresh: RefreshHandlers) {
+export function createServices(client: AppClient, storage: AppStorage, refresh: RefreshHandlers) {
   return {
     UserService: createUserService(client, storage, refresh),
     ProductService: createProductService(client),

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, API, flush } from '../testing';
-import { isHttpRejection } from './AppClient';
+import { isHttpRejection } from './envelope';
+import { readUserProfile } from '../api/records';
 
 const PATH = '/x/api/thing';
 
@@ -235,8 +236,10 @@ describe('AppClient feedback and login helpers', () => {
 
   it('setUserInfo stores the profile; isLogin follows the stored token', () => {
     const { t, client } = setup();
-    client.setUserInfo({ id: '123456789012345678', nickName: 'a' });
-    expect(t.host.storage.get('user_profile')).toEqual({ id: '123456789012345678', nickName: 'a' });
+    const profile = readUserProfile({ id: '123456789012345678', nickName: 'a', level: 'more' });
+    client.setUserInfo(profile);
+    expect(t.host.storage.get('user_profile')).toEqual(profile);
+    expect(profile).toMatchObject({ id: '123456789012345678', nickName: 'a', level: 'more' });
     expect(client.isLogin()).toBe(false);
     t.host.storage.set('token', 'x');
     expect(client.isLogin()).toBe(true);

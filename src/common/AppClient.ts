@@ -1,26 +1,10 @@
 // The one object through which the app calls the API and gives the member short feedback.
 import type { Host, TimerId } from '../host/types';
+import type { StoredValues } from '../store/storedValues';
+import type { UserProfile } from '../api/records';
 import { parseJson } from '../host/json';
+import type { Envelope, HttpRejection } from './envelope';
 import { DEFAULT_LOADING_TEXT, DEFAULT_TOAST_MS, EMPTY_TOAST_TEXT, NETWORK_FAILURE_TEXT } from '../host/texts';
-
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-export interface PagedList<T> {
-  items: T[];
-  totalCount: number;
-}
-
-/** A rejected call that got a reply: its HTTP status is readable. */
-export interface HttpRejection {
-  statusCode: number;
-  data: unknown;
-}
-
-export const isHttpRejection = (e: unknown): e is HttpRejection => !!e && typeof e === 'object' && typeof (e as HttpRejection).statusCode === 'number';
 
 export const REQUEST_TIMEOUT = 60000;
 export const DELAYED_INDICATOR_MS = 1000;
@@ -38,7 +22,7 @@ export class AppClient {
   private slot: TimerId | null = null;
 
   constructor(
-    private host: Host,
+    private host: Host<StoredValues>,
     private baseUrl: string,
   ) {}
 
@@ -67,7 +51,7 @@ export class AppClient {
     return this.getToken() !== '';
   }
 
-  setUserInfo(profile: unknown): void {
+  setUserInfo(profile: UserProfile): void {
     this.host.storage.set('user_profile', profile);
   }
 

@@ -2,7 +2,7 @@
 // screen only sends the amount; the rate and the resulting movements are the server's.
 import { reactive } from 'vue';
 import type { AppContext } from '../context';
-import type { Envelope } from './AppClient';
+import type { Envelope } from './envelope';
 import type { AmountRequest, Wealth } from '../api/records/wealth';
 import { amountEntry } from './amountEntry';
 import { attempt, call, tell } from './screenKit';

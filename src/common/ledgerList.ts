@@ -4,7 +4,7 @@
 // movement's detail keeps the rows.
 import { reactive } from 'vue';
 import type { AppContext } from '../context';
-import type { Envelope, PagedList } from './AppClient';
+import type { Envelope, PagedList } from './envelope';
 import type { PageRequest } from '../api/records/core';
 import type { LedgerEntry, LedgerField } from '../api/records/wealth';
 import { pagedList } from './pagedList';

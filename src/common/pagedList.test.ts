@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { pagedList } from './pagedList';
 import { flush } from '../host/fake';
-import type { Envelope, PagedList } from './AppClient';
+import type { Envelope, PagedList } from './envelope';
 
 type Row = { n: number };
 type Reply = Envelope<PagedList<Row>>;

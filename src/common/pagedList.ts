@@ -1,7 +1,7 @@
 // Paging of a server list: `start` is the number of rows already held (0 restarts and replaces);
 // more rows are asked for only while fewer than `totalCount` are held, and one request runs at a time.
 import { reactive } from 'vue';
-import type { Envelope, PagedList } from './AppClient';
+import type { Envelope, PagedList } from './envelope';
 import { attempt } from './reply';
 import { latestOnly } from './screenKit';
 import { isRecord, rowsOf } from './replyShape';

@@ -2,17 +2,19 @@
 // that other screens show the new value before the next profile fetch.
 import type { Host } from '../host/types';
 import type { UserProfile } from '../api/records';
+import type { StoredValues } from '../store/storedValues';
 
 export const PROFILE_KEY = 'user_profile';
 
 /** The stored profile, or null when none is stored (logged out, or not fetched yet). */
-export function storedProfile(host: Pick<Host, 'storage'>): UserProfile | null {
+export function storedProfile(host: Pick<Host<StoredValues>, 'storage'>): UserProfile | null {
   const p = host.storage.get(PROFILE_KEY);
-  return p && typeof p === 'object' && !Array.isArray(p) ? (p as UserProfile) : null;
+  // what another build or a hand wrote there may be no record
+  return p && typeof p === 'object' && !Array.isArray(p) ? p : null;
 }
 
 /** Writes `change` into the stored profile; with none stored there is nothing to update. */
-export function updateStoredProfile(host: Pick<Host, 'storage'>, change: Partial<UserProfile>): void {
+export function updateStoredProfile(host: Pick<Host<StoredValues>, 'storage'>, change: Partial<UserProfile>): void {
   const p = storedProfile(host);
   if (p) host.storage.set(PROFILE_KEY, { ...p, ...change });
 }

@@ -1,5 +1,5 @@
 // How one operation ended, read off its reply; the part of the screen kit that needs no app.
-import { isHttpRejection, type Envelope } from './AppClient';
+import { isHttpRejection, type Envelope } from './envelope';
 
 /** A reply with a code other than 0, or a body that is no Envelope at all (null, an array, a text). */
 export interface Refusal {

@@ -4,7 +4,7 @@
 // type's empty value ("" / 0 / false / [] / null), a row that is no record is left out, and a `data` that
 // is not even the right kind of thing (a text where a record belongs) makes the reply a refusal, as a
 // body that is no Envelope is.
-import type { Envelope } from './AppClient';
+import type { Envelope } from './envelope';
 
 /** Reads a value of the server's into a T; `accepts` tells whether it is of T's kind at all. */
 export interface Reader<T> {

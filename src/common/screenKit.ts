@@ -1,7 +1,7 @@
 // The plumbing every screen needs, written once: run an operation and get its data, a modal as a
 // promise, back-or-tab, the web-view address, latest-request-wins, copying a shown detail.
 import type { AppCore } from '../context';
-import type { Envelope } from './AppClient';
+import type { Envelope } from './envelope';
 import { attempt, type Refusal } from './reply';
 
 export { readReply, attempt, isUnauthorized, type Refusal, type Outcome } from './reply';

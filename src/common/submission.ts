@@ -4,7 +4,7 @@
 // reply, or a server failure); a changed field or a definite answer (any reply the server stands by)
 // starts a new one. One per screen and kind of submission: a screen opened afresh starts afresh.
 import type { Host } from '../host/types';
-import { isHttpRejection } from './AppClient';
+import { isHttpRejection } from './envelope';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 

@@ -9,6 +9,7 @@ import type {
   Clock,
   EventChannel,
   Host,
+  HostStorage,
   HttpReply,
   HttpRequest,
   ModalOptions,
@@ -472,8 +473,9 @@ export class FakeHost implements Host {
     },
   };
 
-  storage = {
-    get: (key: string): unknown => (this.store.has(key) ? structuredClone(this.store.get(key)) : ''),
+  storage: HostStorage = {
+    // what the key holds is what was stored under it
+    get: <Value>(key: string) => (this.store.has(key) ? (structuredClone(this.store.get(key)) as Value) : ''),
     // nothing stored reads back as null, as a stored JSON value would
     set: (key: string, value: unknown) => void this.store.set(key, value === undefined ? null : structuredClone(value)),
     remove: (key: string) => void this.store.delete(key),

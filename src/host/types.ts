@@ -66,9 +66,23 @@ export interface Feedback {
   hideLoading(): void;
 }
 
-export interface Storage {
+/**
+ * Key-value storage that survives restarts, seen through `Values`: each key with the type of what is kept
+ * under it. The app's keys are `StoredValues` (src/store/storedValues.ts); `Storage` alone names no key.
+ */
+export interface Storage<Values extends object = object> {
   /** The stored value, or "" when the key is missing. Records come back as records. */
-  get(key: string): unknown;
+  get<K extends keyof Values & string>(key: K): Values[K] | '';
+  set<K extends keyof Values & string>(key: K, value: Values[K]): void;
+  remove(key: keyof Values & string): void;
+}
+
+/**
+ * A host's own storage: any JSON value under any key, each read back as what was stored there. So one
+ * storage serves every `Storage<Values>`: the app's keys with their types, a test's keys of its own.
+ */
+export interface HostStorage {
+  get<Value = unknown>(key: string): Value | '';
   set(key: string, value: unknown): void;
   remove(key: string): void;
 }
@@ -227,10 +241,11 @@ export interface ScreenHandle {
   scrollTo(top: number): void;
 }
 
-export interface Host {
+/** The platform; `Values` types what its storage holds under each key (`Host` alone: code that reads none). */
+export interface Host<Values extends object = object> {
   nav: Navigation;
   feedback: Feedback;
-  storage: Storage;
+  storage: Storage<Values>;
   app: AppRuntime;
   clock: Clock;
   network: Network;

@@ -1,6 +1,6 @@
 // The app-wide store: mirrors the login state, names the gold-coin ledger, changes the login state as a whole.
 import { reactive } from 'vue';
-import type { Storage } from '../host/types';
+import type { AppStorage } from './storedValues';
 
 export interface GlobalStoreState {
   title: string;
@@ -10,7 +10,7 @@ export interface GlobalStoreState {
   returnUrl: string;
 }
 
-export function createGlobalStore(storage: Storage, refresh: () => Promise<void>) {
+export function createGlobalStore(storage: AppStorage, refresh: () => Promise<void>) {
   const state = reactive<GlobalStoreState>({
     title: 'Mavrel',
     coinName: '广告值',

@@ -1,7 +1,7 @@
 // Request and reply records of the app core: the member profile, the version reply, paged lists.
 import { bool, id, list, nullable, num, optional, record, text, type Reader } from '../../common/replyShape';
-import type { PagedList } from '../../common/AppClient';
-export type { Envelope, PagedList } from '../../common/AppClient';
+import type { PagedList } from '../../common/envelope';
+export type { Envelope, PagedList } from '../../common/envelope';
 
 /** An id as the server sent it: a number while it is safe, its exact digits as text beyond that. */
 export type Id = string | number;

@@ -2,7 +2,7 @@
 // frame (navigation on the page's history, Vant's feedback, the shell's state) serves the native shells,
 // which bring their own platform parts (src/host/native/).
 import { shallowReactive } from 'vue';
-import type { Clipboard, Host, Network, Permissions, Pictures, Storage, SystemInfo } from '../types';
+import type { Clipboard, Host, HostStorage, Network, Permissions, Pictures, SystemInfo } from '../types';
 import { BrowserNavigation } from './navigation';
 import { createFeedback, loadFeedbackWhenIdle, type BrowserFeedback } from './feedback';
 import { createStorage } from './storage';
@@ -30,13 +30,14 @@ export interface BrowserHost extends Host {
   nav: BrowserNavigation;
   shell: ShellState;
   feedback: BrowserFeedback;
+  storage: HostStorage;
   /** the screens' code, loaded on demand; loading it ahead makes every move to its route land at once */
   screenCode: { load(route: string): Promise<void> };
 }
 
 /** What differs between a browser and a native shell under the same web-view frame. */
 export interface PlatformParts {
-  storage: Storage;
+  storage: HostStorage;
   systemInfo(): SystemInfo;
   /** Leaves the app; false where the app cannot end itself (a web page, iOS): the shell then shows that it has ended. */
   exit(): boolean;

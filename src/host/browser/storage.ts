@@ -1,12 +1,12 @@
 // Key-value storage on localStorage. Values are read back losslessly, so an 18-digit id inside a stored
 // record comes back with every digit (the app holds such ids as their text); a missing key reads as "".
 import { parseJson } from '../json';
-import type { Storage } from '../types';
+import type { HostStorage } from '../types';
 
 /** The part of the Web Storage API this needs (localStorage, or a stand-in in tests). */
 export type KeyValueStore = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export function createStorage(store: KeyValueStore | null): Storage {
+export function createStorage(store: KeyValueStore | null): HostStorage {
   // what the browser refused to keep (private modes, full quota) lives here for this visit only
   const refused = new Map<string, string>();
   const read = (key: string): string | null => {
@@ -18,16 +18,19 @@ export function createStorage(store: KeyValueStore | null): Storage {
     }
     return refused.get(key) ?? null;
   };
+  const value = (text: string): unknown => {
+    try {
+      return parseJson(text);
+    } catch {
+      // written by someone else as plain text
+      return text;
+    }
+  };
   return {
-    get(key) {
+    get<Value>(key: string) {
       const text = read(key);
-      if (text == null) return '';
-      try {
-        return parseJson(text);
-      } catch {
-        // written by someone else as plain text
-        return text;
-      }
+      // what the key holds is what was stored under it
+      return text == null ? '' : (value(text) as Value);
     },
     set(key, value) {
       const text = JSON.stringify(value === undefined ? null : value) ?? 'null';

@@ -3,13 +3,13 @@
 // asynchronously while the host's storage is synchronous: every key is loaded before the app mounts,
 // reads come from memory, and each write changes memory at once and goes through to its plugin in order.
 import { createStorage, type KeyValueStore } from '../browser/storage';
-import type { Storage } from '../types';
+import type { HostStorage } from '../types';
 import type { NativePlugins } from './plugins';
 
 /** the keys kept in the keychain / keystore */
 export const SECURE_KEYS: readonly string[] = ['token', 'refreshToken'];
 
-export interface NativeStorage extends Storage {
+export interface NativeStorage extends HostStorage {
   /** settles once every write made so far has reached its plugin */
   written(): Promise<void>;
 }

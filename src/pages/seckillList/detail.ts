@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import type { Query } from '../../host/types';
 import type { FlashSaleItemDetail } from '../../api/records/trade';
 import type { UserProfile } from '../../api/records/core';
+import { storedProfile } from '../../common/profile';
 import { safeDecode } from '../../host/routing';
 import { formatMoney, timeFormat } from '../../common/formatter';
 import { fadingHeader } from '../../common/fadingHeader';
@@ -47,7 +48,7 @@ export function displayStateOf(
 export function seckillDetail(app: AppContext) {
   // a retry after a lost reply sends the same key: one order per grab
   const grab = submission(app.host);
-  const { nav, clock, storage } = app.host;
+  const { nav, clock } = app.host;
   const header = fadingHeader(app.host.app);
   const state = reactive({
     header: header.state,
@@ -118,8 +119,8 @@ export function seckillDetail(app: AppContext) {
       header.arrange();
       const status = Number(query.status);
       state.displayState = status === SOLD || status === AVAILABLE || status === NOT_OPEN ? status : AVAILABLE;
-      const profile = storage.get('user_profile') as UserProfile | '';
-      contactMember = profile && profile.isContact === true ? profile : null;
+      const profile = storedProfile(app.host);
+      contactMember = profile?.isContact === true ? profile : null;
       id = safeDecode(query.id ?? '');
       if (!id) {
         cannotLoad();

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
-import type { Id, UserProfile } from '../../../api/records/core';
+import type { Id } from '../../../api/records/core';
+import { storedProfile } from '../../../common/profile';
 import type { Order, OrderQuery, PaymentDetails } from '../../../api/records/trade';
 import { UPLOAD_PATH } from '../../../api';
 import { pagedList } from '../../../common/pagedList';
@@ -131,7 +132,7 @@ export function orders(app: AppContext) {
   }
 
   function onShow() {
-    const profile = host.storage.get('user_profile') as UserProfile | '';
+    const profile = storedProfile(host);
     if (profile) {
       resale.state.contact = profile.contactName || profile.realName || '';
       resale.state.mobile = profile.contactMobile || profile.mobile || '';

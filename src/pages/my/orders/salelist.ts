@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../host/types';
-import type { Id, UserProfile } from '../../../api/records/core';
+import type { Id } from '../../../api/records/core';
+import { storedProfile } from '../../../common/profile';
 import type { Order, SaleItem, SellerItemsRequest } from '../../../api/records/trade';
 import { pagedList } from '../../../common/pagedList';
 import { formatDate } from '../../../common/formatter';
@@ -90,7 +91,7 @@ export function salelist(app: AppContext) {
   const list = pagedList<ListedSaleItem, SaleItem>({
     fetch: (start, length) => {
       const tab = SALE_TABS[state.tab];
-      const profile = host.storage.get('user_profile') as UserProfile | '';
+      const profile = storedProfile(host);
       const body: SellerItemsRequest = { start, length, saleUserId: profile ? profile.id : '', saleStatus: tab.saleStatus };
       if ('afterServiceStatus' in tab) body.afterServiceStatus = tab.afterServiceStatus;
       return services.SecKillService.queryProductList(body);
