@@ -1,5 +1,5 @@
 import type { AppClient } from '../common/AppClient';
-import { keyHeader } from '../common/submission';
+import { keyed } from '../common/submission';
 import { list, num, shaped, text } from '../common/replyShape';
 import { readPage, readVersionReply, type Id, type PageRequest } from './records/core';
 import { readAgreement, readAgreementItem } from './records/agreements';
@@ -13,7 +13,7 @@ type Body = Record<string, unknown>;
 export function createContentService(client: AppClient) {
   const quiet = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
   // `key`: the Idempotency-Key of a submission that moves points (common/submission)
-  const delayed = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
+  const delayed = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyed(key));
   return {
     queryAdvertsByPositionList: (body: Body) => shaped(quiet('/content-service/api/advert/getadvertsbyposition', body), list(readAdvert)),
     getLandscape: () => shaped(delayed('/content-service/api/advert/getLandscape'), readAdvert),

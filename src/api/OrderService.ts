@@ -1,5 +1,5 @@
 import type { AppClient } from '../common/AppClient';
-import { keyHeader } from '../common/submission';
+import { keyed } from '../common/submission';
 import { id, shaped } from '../common/replyShape';
 import { readPage, type Id } from './records/core';
 import { readOrderTotal } from './records/member';
@@ -10,7 +10,7 @@ type Body = Record<string, unknown>;
 
 export function createOrderService(client: AppClient) {
   // `key`: the Idempotency-Key of a submission that moves money or stock (common/submission)
-  const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
+  const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyed(key));
   return {
     queryOrders: (body: OrderQuery) => shaped(call('/order-service/api/order/querylist', body), readPage(readOrder)),
     /** answers the creation ticket that the create-status polling asks about */

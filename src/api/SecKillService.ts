@@ -1,6 +1,6 @@
 import type { AppClient } from '../common/AppClient';
 import type { Envelope, PagedList } from '../common/envelope';
-import { keyHeader } from '../common/submission';
+import { keyed } from '../common/submission';
 import { shaped } from '../common/replyShape';
 import { readPage, type Id } from './records/core';
 import {
@@ -26,7 +26,7 @@ export function createSecKillService(client: AppClient) {
   const quiet = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false, false, true);
   const immediate = <T>(path: string, body: Body) => client.request<T>(path, 'POST', body, false);
   // `key`: the Idempotency-Key of a submission that moves money or stock (common/submission)
-  const delayed = <T>(path: string, body: Body, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
+  const delayed = <T>(path: string, body: Body, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyed(key));
   return {
     queryList: (body: FlashSaleListRequest) => shaped(quiet('/product-service/api/seckill/querylist', body), readPage(readFlashSale)),
     /** the goods of a flash sale, or (given a seller) the items that member sells */

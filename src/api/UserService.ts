@@ -2,7 +2,7 @@ import type { AppClient } from '../common/AppClient';
 import type { AddressRequest, FollowerQuery, Id } from './records';
 import type { AppStorage } from '../store/storedValues';
 import { attempt } from '../common/reply';
-import { keyHeader } from '../common/submission';
+import { keyed } from '../common/submission';
 import { shaped } from '../common/replyShape';
 import { readPage, readTokens, readUserProfile, type LoginRequest, type PageRequest, type Tokens } from './records/core';
 import { readUserAddress } from './records/mall';
@@ -39,7 +39,7 @@ export interface RefreshHandlers {
 
 export function createUserService(client: AppClient, storage: AppStorage, handlers: RefreshHandlers) {
   // `key`: the Idempotency-Key of a submission that moves money (common/submission)
-  const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyHeader(key));
+  const call = <T>(path: string, body: Body = {}, key?: string) => client.request<T>(path, 'POST', body, true, false, false, keyed(key));
   return {
     login: (body: LoginRequest) => shaped(call('/account-service/api/account/signin', body), readTokens),
     signup: (body: SignupRequest) => client.request<null>('/account-service/api/account/signup', 'POST', body, true),

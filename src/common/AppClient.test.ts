@@ -98,6 +98,14 @@ describe('AppClient.request: what is sent', () => {
     expect(second.headers.Authorization).toBe('Bearer T2');
   });
 
+  it("adds a call's own headers beside the content type and the token", async () => {
+    const { t, client } = setup();
+    t.net.on(PATH, ok(null));
+    t.loginAs();
+    await client.request(PATH, 'POST', { a: 1 }, true, false, false, { headers: { 'Idempotency-Key': 'k-1' } });
+    expect(t.net.last(PATH)!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok', 'Idempotency-Key': 'k-1' });
+  });
+
   it('form flag sends the body form-encoded', async () => {
     const { t, client } = setup();
     t.net.on(PATH, ok(null));

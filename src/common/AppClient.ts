@@ -17,6 +17,12 @@ function formEncode(body: Record<string, unknown>): string {
     .join('&');
 }
 
+/** What a call may add to the six arguments of `request`. */
+export interface RequestOptions {
+  /** headers of this call's own (an Idempotency-Key), beside the content type and the token */
+  headers?: Record<string, string>;
+}
+
 export class AppClient {
   /** the one pending delayed-indicator timer of the whole app */
   private slot: TimerId | null = null;
@@ -71,8 +77,7 @@ export class AppClient {
     delayed = false,
     form = false,
     silent = false,
-    /** headers of this call's own (an Idempotency-Key), beside the content type and the token */
-    extraHeaders?: Record<string, string>,
+    options: RequestOptions = {},
   ): Promise<Envelope<T>> {
     const own = { shown: false };
     if (this.slot != null) {
@@ -94,7 +99,7 @@ export class AppClient {
     const headers: Record<string, string> = {
       'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
       Authorization: 'Bearer ' + this.getToken(),
-      ...extraHeaders,
+      ...options.headers,
     };
     const encoded = body == null ? undefined : form ? formEncode(body) : JSON.stringify(body);
     return this.host.network.request({ url, method, headers, body: encoded, timeout: REQUEST_TIMEOUT }).then(

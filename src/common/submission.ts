@@ -4,6 +4,7 @@
 // reply, or a server failure); a changed field or a definite answer (any reply the server stands by)
 // starts a new one. One per screen and kind of submission: a screen opened afresh starts afresh.
 import type { Host } from '../host/types';
+import type { RequestOptions } from './AppClient';
 import { isHttpRejection } from './envelope';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -60,5 +61,5 @@ export function submission(host: Pick<Host, 'randomBytes'>): Submission {
   };
 }
 
-/** The header that carries a submission's key, or none for a call sent without one. */
-export const keyHeader = (key?: string): Record<string, string> | undefined => (key ? { [IDEMPOTENCY_HEADER]: key } : undefined);
+/** The request options that send a submission's key, or none for a call sent without one. */
+export const keyed = (key?: string): RequestOptions => (key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : {});
