@@ -71,8 +71,9 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.answered = true;
       outcome = 'ok';
     } else {
-      const rows = rowsOf<R>(out.data?.items);
-      const added = options.toItem ? rows.map((r) => options.toItem!(r)) : (rows as unknown as T[]);
+      const { toItem } = options;
+      // without toItem the rows are the items
+      const added = toItem ? rowsOf<R>(out.data?.items).map((r) => toItem(r)) : rowsOf<T>(out.data?.items);
       state.items = start === 0 ? added : [...state.items, ...added];
       state.totalCount = Number(out.data?.totalCount) || 0;
       state.answered = true;

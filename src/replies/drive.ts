@@ -54,7 +54,7 @@ function fill(m: ScreenHandlers) {
 const tapsOf = (m: ScreenHandlers): [string, Action<ScreenHandlers>][] =>
   Object.entries(m)
     .filter(([name, v]) => typeof v === 'function' && v.length === 0 && !/^on[A-Z]/.test(name))
-    .map(([name]) => [name, (model) => (model as unknown as Record<string, () => unknown>)[name]()]);
+    .map(([name]) => [name, (model) => (model as Record<string, () => unknown>)[name]()]);
 
 /** What a page shows only when it printed a value it should not have (Vue prints a list or a record as indented JSON). */
 const WRONG_ON_SCREEN = /NaN|undefined|Infinity|\[object |\bnull\b|\{\n|\{\}|\[\n|\[\]/;

@@ -213,22 +213,8 @@ export class BrowserNavigation implements Navigation {
 
   private makeEntry(route: string, query: Query, opener: EventChannel = createChannel()): ScreenEntry {
     const record = findRoute(route)!;
-    const entry: ScreenEntry = shallowReactive({
-      key: this.nextKey++,
-      route,
-      query,
-      record,
-      life: new ScreenLifecycle(query),
-      opener,
-      handle: null as unknown as ScreenHandle,
-      title: record.title,
-      refreshing: false,
-      opened: false,
-      enter: 'none' as const,
-      leave: 'none' as const,
-      scroller: null,
-    });
-    (entry as { handle: ScreenHandle }).handle = {
+    // the screen's own window acts on its entry, which exists by the time the screen calls it
+    const handle: ScreenHandle = {
       route,
       opener,
       setTitle: (title) => {
@@ -241,6 +227,21 @@ export class BrowserNavigation implements Navigation {
         if (entry.scroller) entry.scroller.scrollTop = Math.max(0, Number(top) || 0);
       },
     };
+    const entry: ScreenEntry = shallowReactive({
+      key: this.nextKey++,
+      route,
+      query,
+      record,
+      life: new ScreenLifecycle(query),
+      opener,
+      handle,
+      title: record.title,
+      refreshing: false,
+      opened: false,
+      enter: 'none' as const,
+      leave: 'none' as const,
+      scroller: null,
+    });
     if (record.tab) this.state.tabs = [...this.state.tabs, entry];
     return entry;
   }

@@ -172,6 +172,7 @@ export function fakeShell(platform: NativePlatform = 'android', options: { sdk?:
   };
 
   Object.assign(shell, {
+    // the fakes answer what the host calls; the rest of each plugin's interface is left out on purpose
     plugins: plugins as unknown as NativePlugins,
     calls,
     prefs,

@@ -33,16 +33,16 @@ export const BACKGROUND_AFTER_MS = 1500;
 /** how far the page scrolls, in layout units, until the bar is opaque */
 const BAR_FADE_UNITS = 150;
 
-export interface CountEntry {
+export interface CountEntry<Counts> {
   text: string;
   /** the `tab` the list opens on */
   tab: string;
   icon: string;
   /** the count behind its badge; none for entries without a badge */
-  count?: string;
+  count?: keyof Counts;
 }
 
-export const ORDER_ENTRIES: readonly CountEntry[] = [
+export const ORDER_ENTRIES: readonly CountEntry<OrderTotal>[] = [
   { text: '待付款', tab: 'paying', icon: 'o1.png', count: 'paying' },
   { text: '待确认', tab: 'confirming', icon: 'o2.png', count: 'confirming' },
   { text: '待提货', tab: 'paid', icon: 'o3.png', count: 'paid' },
@@ -50,7 +50,7 @@ export const ORDER_ENTRIES: readonly CountEntry[] = [
   { text: '待收货', tab: 'shipped', icon: 'o5.png', count: 'shipped' },
 ];
 
-export const SALE_ENTRIES: readonly CountEntry[] = [
+export const SALE_ENTRIES: readonly CountEntry<SaleTotal>[] = [
   { text: '待销售', tab: 'order', icon: 's1.png', count: 'pending' },
   { text: '未付款', tab: 'paying', icon: 's2.png', count: 'sold' },
   { text: '待确认', tab: 'confirming', icon: 's3.png', count: 'paid' },
@@ -192,9 +192,9 @@ export function memberCenter(app: AppContext) {
   /** Opens a screen that needs a login (the login screen instead while logged out). */
   const open = (route: string) => client.href(route, true);
 
-  function badge(entry: CountEntry, counts: OrderTotal | SaleTotal | null): number {
+  function badge<Counts>(entry: CountEntry<Counts>, counts: Counts | null): number {
     if (!entry.count || !counts) return 0;
-    const n = Number((counts as unknown as Record<string, unknown>)[entry.count]);
+    const n = Number(counts[entry.count]);
     return n > 0 ? n : 0;
   }
 
@@ -313,8 +313,8 @@ export function memberCenter(app: AppContext) {
     goldCoinsText: () => (state.wealth ? String((Number(state.wealth.goldCoins) || 0) / 100) : '--'),
     coinName: () => app.store.coinName,
     tools: () => TOOLS.filter((t) => !(t.reviewHides && state.review)),
-    orderBadge: (entry: CountEntry) => badge(entry, state.orderCounts),
-    saleBadge: (entry: CountEntry) => badge(entry, state.saleCounts),
+    orderBadge: (entry: CountEntry<OrderTotal>) => badge(entry, state.orderCounts),
+    saleBadge: (entry: CountEntry<SaleTotal>) => badge(entry, state.saleCounts),
 
     login() {
       nav.navigateTo(LOGIN_PAGE);
