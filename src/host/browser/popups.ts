@@ -1,3 +1,5 @@
+// Follows Vant's toast and dialog (https://github.com/youzan/vant),
+// MIT License, Copyright (c) Youzan, Copyright (c) Chen Jiahan and other contributors.
 // The toast (and its loading indicator) and the modal: Vant's markup and styles, drawn by a few lines of our
 // own rather than Vant's popup machinery, so the code that must be here before the network fails stays
 // small. One shared toast and one shared dialog, as in Vant: each show replaces what it shows.

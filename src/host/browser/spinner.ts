@@ -1,3 +1,5 @@
+// Follows Vant's loading spinner (https://github.com/youzan/vant),
+// MIT License, Copyright (c) Youzan, Copyright (c) Chen Jiahan and other contributors.
 // Vant's circular loading spinner as markup (its styles: vant/es/loading/index.css).
 import { h } from 'vue';
 
