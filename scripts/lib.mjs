@@ -63,23 +63,40 @@ export function findChromium() {
   return null;
 }
 
-/** Debian's chromium when running as root with apt; otherwise a clear message. */
+/** Whether the CJK font the app's look is drawn (and its screenshots recorded) with is installed. */
+export function cjkFontInstalled() {
+  try {
+    return execFileSync('fc-list', ['Noto Sans CJK SC', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Debian's chromium and the CJK fonts, each installed when missing, when running as root with apt;
+ * otherwise a clear message (the fonts missing only warns: the screenshot comparison says so again).
+ */
 export function ensureChromium() {
   let path = findChromium();
-  if (path) return path;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log("» installing Debian's chromium (and CJK fonts) with apt-get");
+  const fonts = cjkFontInstalled();
+  const missing = [...(path ? [] : ['chromium']), ...(fonts ? [] : ['fonts-noto-cjk'])];
+  if (missing.length && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`» installing ${missing.join(' and ')} with apt-get`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env });
+    run('apt-get', ['install', '-y', '-qq', ...missing], { env });
     path = findChromium();
-    if (path) return path;
   }
-  throw new Error(
-    'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk), ' +
-      'or point CHROME_PATH at a Chromium or Chrome executable.',
-  );
+  if (!path) {
+    throw new Error(
+      'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk), ' +
+        'or point CHROME_PATH at a Chromium or Chrome executable.',
+    );
+  }
+  if (!cjkFontInstalled()) {
+    console.warn('» the CJK fonts are missing (Debian/Ubuntu: sudo apt-get install fonts-noto-cjk): the screenshot comparison will fail');
+  }
+  return path;
 }
 
 export function npxBin(name) {
