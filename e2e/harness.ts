@@ -11,13 +11,14 @@
 // API and the image host answered inside the browser (page.route); switching to the stand-in server
 // means starting it there and leaving `attach` empty.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type Route } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
+import type { Clock } from '../server/clock';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** the built app; MAVREL_DIST points elsewhere when several builds share one checkout */
@@ -160,9 +161,12 @@ export interface ServerBackend extends Backend {
   server: TestServer;
 }
 
-export async function startServerBackend(): Promise<ServerBackend> {
-  // the app polls and counts down on its own: the server keeps real time and runs its jobs on timers
-  const server = await startTestServer({ distDir: DIST, realTime: true });
+/**
+ * The app polls and counts down on its own: the server keeps real time and runs its jobs on timers.
+ * Given a clock, it stands on that clock instead and runs its jobs only when the test asks (runJobs).
+ */
+export async function startServerBackend(options: { clock?: Clock } = {}): Promise<ServerBackend> {
+  const server = await startTestServer(options.clock ? { distDir: DIST, clock: options.clock } : { distDir: DIST, realTime: true });
   return { origin: server.url, server, attach: async () => {}, close: async () => server.close() };
 }
 
@@ -220,6 +224,9 @@ export interface Phone {
   release(): Promise<void>;
   /** run `fn` with the app's host in the page (window.__mavrelHost) */
   withHost<T>(fn: string): Promise<T>;
+  /** the window as a PNG, countdown digits held where they stand and CSS animations finished */
+  capture(): Promise<Buffer>;
+  /** capture() into e2e/screenshots/<name>.png; the file's path */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -227,16 +234,16 @@ export interface Phone {
 export const TOP_SCREEN = '.screen:not(.screen--covered)';
 
 /**
- * Waits until nothing on view moves: no screen slides and no drawer or dialog opens. What runs inside a
- * covered screen (a kept-alive tab's scrolling notice, its carousel) is out of view and is not waited for.
+ * Waits until nothing on view moves: no screen slides and no drawer or dialog opens. What never ends is
+ * not waited for: a countdown's digits, what repeats for ever (a spinner, a blinking caret), the running
+ * text of a notice line, and what runs inside a covered screen (a kept-alive tab's notice, its carousel).
  */
 export const settled = (page: Page) =>
   page.waitForFunction(() =>
     document.getAnimations().every((a) => {
-      // a countdown's digits step on their own while the screen stands still
-      if (a.playState !== 'running' || a.id === 'count-down') return true;
+      if (a.playState !== 'running' || a.id === 'count-down' || a.effect?.getTiming().iterations === Infinity) return true;
       const target = (a.effect as KeyframeEffect | null)?.target;
-      return !!target && !target.classList.contains('screen') && !!target.closest('.screen--covered');
+      return !!target && !target.classList.contains('screen') && !!target.closest('.screen--covered, [role="marquee"]');
     }),
   );
 
@@ -325,9 +332,7 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
     },
     release: () => touch('touchEnd'),
     withHost: (fn) => page.evaluate(`(${fn})(window.__mavrelHost)`),
-    async screenshot(name) {
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      const file = join(SCREENSHOTS, `${name}.png`);
+    async capture() {
       // a screenshot finishes what moves; countdown digits are held where they stand instead (they set
       // themselves going again on their next tick)
       await page.evaluate(() =>
@@ -337,7 +342,12 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
           a.cancel();
         }),
       );
-      await page.screenshot({ path: file, animations: 'disabled' });
+      return page.screenshot({ animations: 'disabled' });
+    },
+    async screenshot(name) {
+      const file = join(SCREENSHOTS, `${name}.png`);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, await phone.capture());
       return file;
     },
     close: () => context.close(),
