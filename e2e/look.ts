@@ -25,7 +25,7 @@ export interface Tolerance {
 }
 
 /** the browser the baselines were drawn by: only a stray pixel or two of rounding */
-export const SAME_BROWSER: Tolerance = { threshold: 0.1, share: 0.00002 };
+export const SAME_BROWSER: Tolerance = { threshold: 0.02, share: 0.00002 };
 /** another Chromium major: glyphs hinted and placed a little otherwise, colours and boxes as before */
 export const OTHER_BROWSER: Tolerance = { threshold: 0.2, share: 0.01 };
 
