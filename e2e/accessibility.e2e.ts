@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { routes } from '../src/pages';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import { drawer, launchBrowser, modal, openPhone, startServerBackend, still, TOP_SCREEN, type Phone, type ServerBackend } from './kit';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -19,7 +19,7 @@ interface Finding {
 /** axe on what the member sees: the top screen and what lies over it (modal, drawer, toast). */
 async function audit(phone: Phone): Promise<Finding[]> {
   if (!(await phone.page.evaluate(() => 'axe' in window))) await phone.page.evaluate(AXE); // evaluated, not a script tag: the page's policy runs no inline script
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
+  await still(phone);
   return phone.page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -102,23 +102,24 @@ describe('accessibility at 375×812', () => {
   it('a modal has none', async () => {
     await phone.open('pages/content/aboutus');
     void phone.withHost(`(h) => h.feedback.showModal({ title: '设置默认', content: '确定要设置该地址为默认地址吗？', showCancel: true })`);
-    await phone.page.locator('.van-dialog').waitFor({ state: 'visible' });
+    const dialog = modal(phone.page, '确定要设置该地址为默认地址吗？');
+    await dialog.waitFor({ state: 'visible' });
     expect(await audit(phone)).toEqual([]);
     // the focus is in the modal, and Tab stays among its buttons
     await phone.page.keyboard.press('Tab');
-    expect(await phone.page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true);
-    await phone.page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await dialog.getByRole('button', { name: '取消' }).click();
   });
 
   it('a bottom drawer has none, and it takes the focus', async () => {
     await signIn();
     await phone.open('pages/my/wealth/withdrawtobank');
     await phone.page.locator(`${TOP_SCREEN} .card-area`).first().click();
-    const drawer = phone.page.locator('.van-popup--bottom').filter({ hasText: '请选择银行卡' });
-    await drawer.waitFor({ state: 'visible' });
+    const cards = drawer(phone.page, '请选择银行卡');
+    await cards.waitFor({ state: 'visible' });
     expect(await audit(phone)).toEqual([]);
     await phone.page.keyboard.press('Tab');
-    expect(await phone.page.evaluate(() => !!document.activeElement?.closest('.van-popup--bottom'))).toBe(true);
+    expect(await cards.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   });
 
   it('the home advert has none', async () => {

@@ -3,14 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { LosslessNumber } from 'lossless-json';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import { demoMembers, launchBrowser, login, modal, openPhone, shot, startServerBackend, top, type ServerBackend, type Phone } from './kit';
 import type { TestServer } from '../server/testing';
-
-interface DemoMember {
-  key: string;
-  mobile: string;
-  password: string;
-}
 
 let backend: ServerBackend;
 let server: TestServer;
@@ -19,7 +13,6 @@ let phone: Phone;
 let itemId: string;
 
 const idText = (v: unknown) => (v instanceof LosslessNumber ? v.value : String(v));
-const top = () => phone.page.locator(TOP_SCREEN);
 
 /** Another member takes the item through the API, all the way to a created order. */
 async function takenByAnother(): Promise<void> {
@@ -40,8 +33,7 @@ beforeAll(async () => {
   backend = await startServerBackend();
   server = backend.server;
   browser = await launchBrowser();
-  const members: DemoMember[] = (await server.post('/dev/members')).body.data;
-  const buyer = members.find((m) => m.key === 'buyer')!;
+  const member = await demoMembers(server);
   const seller = server.devMember('seller');
   const onSale = await server.post(
     '/product-service/api/seckill/queryseckillproductslist',
@@ -51,14 +43,7 @@ beforeAll(async () => {
   itemId = idText(onSale.body.data.items[0].id);
 
   phone = await openPhone(browser, backend);
-  await phone.open('pages/auth/login');
-  await top().getByPlaceholder('请输入手机号').fill(buyer.mobile);
-  await top().getByPlaceholder('请输入密码').fill(buyer.password);
-  await top().locator('.van-checkbox').first().click();
-  await top()
-    .getByRole('button', { name: /登\s*录/ })
-    .click();
-  await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
+  await login(phone, member('buyer'));
 });
 
 afterAll(async () => {
@@ -70,22 +55,22 @@ afterAll(async () => {
 describe('a refused grab', () => {
   it("shows the server's message when the item was taken meanwhile", async () => {
     await phone.open('pages/seckillList/detail', { status: '2', id: itemId });
-    const grab = top().getByRole('button', { name: '立即抢购' });
+    const grab = top(phone).getByRole('button', { name: '立即抢购' });
     await grab.waitFor();
 
     await takenByAnother();
     await grab.click();
-    const refusal = phone.page.locator('.van-dialog').filter({ hasText: '该商品已被抢购' });
+    const refusal = modal(phone.page, '该商品已被抢购');
     await refusal.waitFor();
-    await expect(refusal.locator('.van-dialog__header').textContent()).resolves.toBe('提示');
+    await expect(refusal.getByText('提示', { exact: true }).count()).resolves.toBe(1);
     expect(await refusal.getByRole('button').count()).toBe(1);
-    await top().locator('.detail__overlay').waitFor({ state: 'hidden' });
-    await phone.screenshot('grab-refused');
+    await top(phone).locator('.detail__overlay').waitFor({ state: 'hidden' });
+    await shot(phone, 'grab-refused');
     await refusal.getByRole('button', { name: '确定' }).click();
     await refusal.waitFor({ state: 'hidden' });
 
     // the grab is over: no overlay, the button is usable again
-    await expect(top().locator('.detail__overlay').isVisible()).resolves.toBe(false);
+    await expect(top(phone).locator('.detail__overlay').isVisible()).resolves.toBe(false);
     await expect(grab.isEnabled()).resolves.toBe(true);
     expect(phone.errors).toEqual([]);
   });

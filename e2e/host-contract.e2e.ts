@@ -2,7 +2,7 @@
 // recording fake passes in Node, run through the real navigation, Vant's toast and dialog and localStorage.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startStubBackend, type Phone, type StubBackend } from './harness';
+import { launchBrowser, loadingToast, openPhone, startStubBackend, still, type Phone, type StubBackend } from './kit';
 import { hostContract, type HostUnderTest, type ShownModal } from '../src/host/contract';
 import { routes } from '../src/pages';
 
@@ -10,11 +10,7 @@ let browser: Browser;
 let backend: StubBackend;
 let phone: Phone;
 
-/** No transition runs (a spinner's endless turning does not count). */
-const settled = () =>
-  phone.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity || a.id === 'count-down'),
-  );
+const settled = () => still(phone);
 
 /** In the page: the recorder models and the listeners' log, and what the case found on screen at its start. */
 function install(): void {
@@ -67,12 +63,11 @@ const nav = async (body: string, arg?: unknown) => {
   await settled();
 };
 
-const visibleText = (selector: string) =>
-  phone.page.evaluate((sel) => {
-    const shown = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed');
-    const el = shown.filter((e) => getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden').pop();
-    return el ? (el.textContent ?? '').trim() : null;
-  }, selector);
+/** The text of the toast showing (not the loading indicator's), '' when none shows. */
+async function toastText(): Promise<string> {
+  const shown = phone.page.getByRole('status').filter({ hasNot: phone.page.locator('[aria-busy]') });
+  return (await shown.isVisible()) ? ((await shown.textContent()) ?? '').trim() : '';
+}
 
 const browserUnderTest: HostUnderTest = {
   navigateTo: (url, listen) =>
@@ -93,7 +88,7 @@ const browserUnderTest: HostUnderTest = {
     await inPage('h.feedback.showToast(a)', options);
     await settled();
   },
-  toastText: async () => (await visibleText('.van-toast--text')) ?? '',
+  toastText,
   async showLoading(options) {
     await inPage('h.feedback.showLoading(a ?? undefined)', options ?? null);
     await settled();
@@ -102,7 +97,7 @@ const browserUnderTest: HostUnderTest = {
     await inPage('h.feedback.hideLoading()');
     await settled();
   },
-  loadingShown: async () => (await visibleText('.van-toast--loading')) !== null,
+  loadingShown: () => loadingToast(phone.page).isVisible(),
   async modals(asked) {
     await inPage(
       'c.answers = a.map((o) => h.feedback.showModal(o))',
@@ -110,16 +105,17 @@ const browserUnderTest: HostUnderTest = {
     );
     const shown: ShownModal[] = [];
     for (const { answer } of asked) {
-      const dialog = phone.page.locator('.van-dialog:visible');
+      const dialog = phone.page.getByRole('dialog');
       await dialog.waitFor();
       await settled();
-      const buttons = await dialog.locator('.van-dialog__footer .van-button').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+      const buttons = dialog.getByRole('button');
+      // named by its title, described by its text; the confirm button comes last
       shown.push({
-        title: ((await dialog.locator('.van-dialog__header').textContent()) ?? '').trim(),
-        content: ((await dialog.locator('.van-dialog__message').textContent()) ?? '').trim(),
-        buttons,
+        title: (await dialog.getAttribute('aria-label')) ?? '',
+        content: await dialog.evaluate((d) => (document.getElementById(d.getAttribute('aria-describedby') ?? '')?.textContent ?? '').trim()),
+        buttons: (await buttons.allTextContents()).map((t) => t.trim()),
       });
-      await dialog.locator(answer ? '.van-dialog__confirm' : '.van-dialog__cancel').click();
+      await (answer ? buttons.last() : buttons.first()).click();
       await settled();
     }
     const answers = await inPage<boolean[]>('return Promise.all(c.answers)');

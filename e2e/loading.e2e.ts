@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import { routes } from '../src/pages';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import { launchBrowser, openPhone, startServerBackend, still, TOP_SCREEN, type Phone, type ServerBackend } from './kit';
 
 const API = /^\/(account|product|order|content)-service\/api\//;
 
@@ -51,15 +51,6 @@ afterAll(async () => {
   await backend?.close();
 });
 
-/** Nothing moves but spinners, which turn for as long as the replies are held. */
-const still = () =>
-  phone.page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState !== 'running' || a.id === 'count-down' || !!target?.closest('.van-loading, .screen--covered');
-    }),
-  );
-
 interface Seen {
   loadingAndEmpty: boolean;
   /** a price of nothing or a running clock shown before there is anything to price or time */
@@ -74,7 +65,8 @@ describe('before the first reply', () => {
     for (const r of routes) {
       await phone.page.goto(`${backend.origin}/${r.route}?id=100000000000000001&e2e=1`);
       await phone.page.waitForSelector(`${TOP_SCREEN}[data-route="${r.route}"]`);
-      await still();
+      // spinners turn for as long as the replies are held: still() leaves them out
+      await still(phone);
       const seen = await phone.page.evaluate((top): Seen => {
         const screen = document.querySelector(top)!;
         const shown = (el: Element) => {
@@ -82,7 +74,7 @@ describe('before the first reply', () => {
           return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
         };
         const any = (selector: string) => [...screen.querySelectorAll(selector)].filter(shown);
-        const loading = any('.van-loading').some((el) => (el as HTMLElement).innerText.includes('加载中'));
+        const loading = any('[aria-busy="true"]').some((el) => (el as HTMLElement).innerText.includes('加载中'));
         const empty = any('.no-data').length > 0;
         const text = (screen as HTMLElement).innerText;
         const madeUp = [...(text.match(/￥\s*0\s*\.\s*00/g) ?? []), ...any('.count-down').map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ''))];

@@ -14,6 +14,9 @@ import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 
+/** the modal's text, by which the dialog is described beside its title (there is one dialog) */
+const MESSAGE_ID = 'mv-modal-message';
+
 // ---- the toast
 
 export interface ToastShow {
@@ -174,13 +177,14 @@ const Dialog = defineComponent({
                 class: 'van-popup van-popup--center van-dialog',
                 style: { zIndex: modal.zIndex },
                 'aria-label': title || message,
+                'aria-describedby': title && message ? MESSAGE_ID : undefined,
                 onKeydown,
               },
               [
                 title && h('div', { class: ['van-dialog__header', !message && 'van-dialog__header--isolated'] }, title),
                 message &&
                   h('div', { class: ['van-dialog__content', !title && 'van-dialog__content--isolated'] }, [
-                    h('div', { class: ['van-dialog__message', title && 'van-dialog__message--has-title'] }, message),
+                    h('div', { id: MESSAGE_ID, class: ['van-dialog__message', title && 'van-dialog__message--has-title'] }, message),
                   ]),
                 h('div', { class: 'van-hairline--top van-dialog__footer' }, [
                   showCancelButton && button(modal.cancelButtonText, 'van-dialog__cancel', act('cancel')),
