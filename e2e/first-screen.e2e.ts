@@ -4,7 +4,7 @@
 // the server's clock, which must be fresh), and what is asked again later (a pull-down) goes to the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import { launchBrowser, openPhone, startServerBackend, top, TOP_SCREEN, type Phone, type ServerBackend } from './kit';
 
 const API = /^\/(account|product|order|content)-service\/api\//;
 
@@ -57,9 +57,9 @@ describe('the first screen from the page', () => {
   it('the home tab shows its carousel, entries and goods without asking for them; a pull-down asks again', async () => {
     const { phone, asked } = await watchedPhone();
     await phone.open('pages/index/index');
-    await phone.page.locator(`${TOP_SCREEN} .home__row`).first().waitFor();
-    await phone.page.locator(`${TOP_SCREEN} .home__entry`).first().waitFor();
-    await phone.page.locator(`${TOP_SCREEN} .home__slide`).first().waitFor();
+    await top(phone).locator('.home__row').first().waitFor();
+    await top(phone).locator('.home__entry').first().waitFor();
+    await top(phone).locator('.home__slide').first().waitFor();
     const firstAsks = ['/content-service/api/advert/getadvertsbyposition', '/product-service/api/product/querylist', '/content-service/api/notice/querylist'];
     expect(asked.filter((p) => firstAsks.includes(p))).toEqual([]);
     await expect(preloadedAndShown(phone, '.home__slide')).resolves.toMatchObject({ preload: expect.stringContaining('/static/images/advert/'), shown: true });
@@ -81,7 +81,7 @@ describe('the first screen from the page', () => {
       await route.continue();
     });
     await phone.open('pages/index/index');
-    const slides = phone.page.locator(`${TOP_SCREEN} .home__slide`);
+    const slides = top(phone).locator('.home__slide');
     await expect.poll(() => slides.count()).toBeGreaterThan(1);
     const sources = () => slides.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
     // every slide gets its picture, and each picture is drawn
@@ -102,8 +102,8 @@ describe('the first screen from the page', () => {
   it('a zone list shows its flash sales and goods without asking for them', async () => {
     const { phone, asked } = await watchedPhone();
     await phone.open('pages/seckillList/list', { tab: '1' });
-    await phone.page.locator(`${TOP_SCREEN} .goods-card`).first().waitFor();
-    await phone.page.locator(`${TOP_SCREEN} .zone__entry--on`).waitFor();
+    await top(phone).locator('.goods-card').first().waitFor();
+    await top(phone).locator('.zone__entry--on').waitFor();
     expect(asked.filter((p) => p.startsWith('/product-service/api/seckill/'))).toEqual([]);
     await expect(preloadedAndShown(phone, '.goods-card img')).resolves.toMatchObject({ shown: true });
     await phone.close();
@@ -113,14 +113,14 @@ describe('the first screen from the page', () => {
     const id = await firstItemId();
     const visitor = await watchedPhone();
     await visitor.phone.open('pages/seckillList/detail', { id, status: '2' });
-    await visitor.phone.page.locator(`${TOP_SCREEN} .detail__title`).filter({ hasText: /\S/ }).waitFor();
+    await top(visitor.phone).locator('.detail__title').filter({ hasText: /\S/ }).waitFor();
     expect(visitor.asked.filter((p) => p === '/product-service/api/seckill/getseckillproduct')).toHaveLength(1);
     await expect(preloadedAndShown(visitor.phone, '.detail__picture')).resolves.toMatchObject({ shown: true });
     await visitor.phone.close();
 
     const member = await watchedPhone(backend.server.devMember('buyer').token);
     await member.phone.open('pages/seckillList/detail', { id, status: '2' });
-    await member.phone.page.locator(`${TOP_SCREEN} .detail__title`).filter({ hasText: /\S/ }).waitFor();
+    await top(member.phone).locator('.detail__title').filter({ hasText: /\S/ }).waitFor();
     expect(member.asked.filter((p) => p === '/product-service/api/seckill/getseckillproduct')).toHaveLength(1);
     await member.phone.close();
   });

@@ -320,8 +320,9 @@ export async function openPhone(browser: Browser, backend: Backend, options: Pho
     topRoute: () => page.$eval(TOP_SCREEN, (el) => (el as HTMLElement).dataset.route ?? ''),
     waitForTop,
     topTitle: async () => {
-      const bar = await page.$(`${TOP_SCREEN} > .screen__bar .van-nav-bar__title`);
-      return bar ? ((await bar.textContent()) ?? '') : '';
+      // the bar holds its title and the back arrow, an icon without text
+      const bar = await page.$(`${TOP_SCREEN} > .screen__bar`);
+      return bar ? ((await bar.textContent()) ?? '').trim() : '';
     },
     async drag(from, to, { steps = 12, hold = false } = {}) {
       await touch('touchStart', from.x, from.y);

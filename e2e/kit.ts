@@ -115,11 +115,18 @@ export const toast = (page: Page, text: string | RegExp): Locator => page.getByR
 /** The loading indicator (the toast with the spinner). */
 export const loadingToast = (page: Page): Locator => page.getByRole('status').filter({ has: page.locator('[aria-busy="true"]') });
 
+/** The back arrow of the top screen's bar. */
+export const backArrow = (phone: Phone): Locator => top(phone).locator('[data-back]').first();
+
 /** Back to the screen below with the bar's back arrow, as the member would. */
 export async function tapBack(phone: Phone, to: string) {
-  await top(phone).locator('.screen__bar').getByRole('button', { name: '返回' }).click();
+  await backArrow(phone).click();
   await phone.waitForTop(to);
 }
+
+/** A modal's text under its title. */
+export const modalText = (dialog: Locator): Promise<string> =>
+  dialog.evaluate((d) => ((document.getElementById(d.getAttribute('aria-describedby') ?? '') ?? d) as HTMLElement).innerText.trim());
 
 /**
  * The page's clock frozen at `moment`, for every page the phone loads from now on: the time stands

@@ -46,14 +46,21 @@ interface Screen {
 
 const SCREENS: Screen[] = [
   { name: 'home', route: 'pages/index/index', ready: (p) => top(p).getByRole('navigation', { name: '入口' }).waitFor() },
-  { name: 'flash-sales', route: 'pages/seckillList/index', ready: (p) => top(p).getByRole('region', { name: 'VIP专区' }).getByRole('button').first().waitFor() },
+  {
+    name: 'flash-sales',
+    route: 'pages/seckillList/index',
+    ready: (p) => top(p).getByRole('region', { name: 'VIP专区' }).getByRole('button').first().waitFor(),
+  },
   { name: 'vip-mall', route: 'pages/mall/vip', ready: (p) => top(p).getByText('立即购买').first().waitFor() },
   { name: 'member-centre', route: CENTER, ready: (p) => top(p).getByText('我的订单').waitFor() },
   {
     name: 'goods-detail',
     route: 'pages/seckillList/detail',
     query: () => ({ id: detailId, status: '2' }),
-    ready: (p) => top(p).getByText(/^酒证号/).waitFor(),
+    ready: (p) =>
+      top(p)
+        .getByText(/^酒证号/)
+        .waitFor(),
   },
   { name: 'orders', route: 'pages/my/orders/index', query: () => ({ tab: 'paying' }), ready: (p) => top(p).getByText('没有更多了').waitFor() },
   { name: 'wealth', route: 'pages/my/wealth/index', ready: (p) => top(p).getByText('元宝').first().waitFor() },

@@ -38,15 +38,31 @@ describe('comparePng', () => {
   });
 
   it('another size is a difference, told as such', () => {
-    const result = comparePng(card(30), png(100, 61, () => WHITE), SAME_BROWSER);
+    const result = comparePng(
+      card(30),
+      png(100, 61, () => WHITE),
+      SAME_BROWSER,
+    );
     expect(result).toMatchObject({ same: false, diff: null, reason: "size 100×61, the baseline's 100×60" });
   });
 
   it("another browser's tolerance lets a few stray pixels through, not a moved or recoloured card", () => {
     // of 6000 pixels 1 % may change: 50 specks pass, the card moved by 2 px (80) does not
     const specks = png(100, 60, (x, y) => (y === 5 && x < 50 ? RED : WHITE));
-    expect(comparePng(png(100, 60, () => WHITE), specks, OTHER_BROWSER).same).toBe(true);
-    expect(comparePng(png(100, 60, () => WHITE), specks, SAME_BROWSER).same).toBe(false);
+    expect(
+      comparePng(
+        png(100, 60, () => WHITE),
+        specks,
+        OTHER_BROWSER,
+      ).same,
+    ).toBe(true);
+    expect(
+      comparePng(
+        png(100, 60, () => WHITE),
+        specks,
+        SAME_BROWSER,
+      ).same,
+    ).toBe(false);
     expect(comparePng(card(30), card(32), OTHER_BROWSER).same).toBe(false);
     expect(comparePng(card(30), card(30, [20, 120, 220]), OTHER_BROWSER).same).toBe(false);
   });

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { routes, ENTRY_ROUTE } from '../src/pages';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import { backArrow, launchBrowser, modal, modalText, openPhone, startServerBackend, toast, top, TOP_SCREEN, type Phone, type ServerBackend } from './kit';
 
 const NETWORK_TOAST = '网络不给力，请稍后再试~';
 
@@ -20,8 +20,6 @@ const signIn = (phone: Phone, token: string) =>
     localStorage.setItem('isReview', JSON.stringify('false'));
     localStorage.setItem('token', JSON.stringify(t));
   }, token);
-
-const toast = (phone: Phone, text: string) => phone.page.locator('.van-toast').filter({ hasText: text });
 
 /** Errors other than the browser's own note of a request that got no answer (what offline means). */
 const uncaught = (phone: Phone) => phone.errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
@@ -42,14 +40,14 @@ describe('a screen whose code cannot come', () => {
 
   it('leaves the member on the home tab with the network toast when a goods row is tapped offline; the next tap online opens it', async () => {
     await phone.open(ENTRY_ROUTE);
-    const row = phone.page.locator(`${TOP_SCREEN} .home__row`).first();
+    const row = top(phone).locator('.home__row').first();
     await row.waitFor();
     const close = phone.page.locator('.home__popup-close');
     if (await close.isVisible()) await close.click();
 
     await phone.context.setOffline(true);
     await row.click();
-    await toast(phone, NETWORK_TOAST).waitFor({ state: 'visible', timeout: 10000 });
+    await toast(phone.page, NETWORK_TOAST).waitFor({ state: 'visible', timeout: 10000 });
     expect(await phone.topRoute()).toBe(ENTRY_ROUTE);
     expect(new URL(phone.page.url()).pathname).toBe('/' + ENTRY_ROUTE);
     await phone.screenshot('offline/375-tap-offline');
@@ -57,7 +55,7 @@ describe('a screen whose code cannot come', () => {
     await phone.context.setOffline(false);
     await row.click();
     await phone.waitForTop('pages/product/detail');
-    expect(await phone.page.locator(`${TOP_SCREEN} .screen__body`).innerText()).not.toBe('');
+    expect(await top(phone).locator('.screen__body').innerText()).not.toBe('');
     expect(uncaught(phone)).toEqual([]);
   });
 
@@ -67,18 +65,18 @@ describe('a screen whose code cannot come', () => {
     try {
       await fresh.open('pages/content/aboutus');
       await fresh.context.setOffline(true);
-      await fresh.page.click(`${TOP_SCREEN} .van-nav-bar__left`);
+      await backArrow(fresh).click();
       await fresh.waitForTop(ENTRY_ROUTE);
-      const failed = fresh.page.locator(`${TOP_SCREEN} .view-loader__failed`);
+      const failed = top(fresh).locator('.view-loader__failed');
       await failed.waitFor({ state: 'visible', timeout: 10000 });
       expect(await failed.innerText()).toContain(NETWORK_TOAST);
-      await toast(fresh, NETWORK_TOAST).waitFor({ state: 'visible' });
+      await toast(fresh.page, NETWORK_TOAST).waitFor({ state: 'visible' });
       await fresh.screenshot('offline/375-screen-code-missing');
 
       await fresh.context.setOffline(false);
       await fresh.page.getByRole('button', { name: '重新加载' }).click();
-      await fresh.page.locator(`${TOP_SCREEN} .home__row`).first().waitFor();
-      expect(await fresh.page.locator(`${TOP_SCREEN} .view-loader`).count()).toBe(0);
+      await top(fresh).locator('.home__row').first().waitFor();
+      expect(await top(fresh).locator('.view-loader').count()).toBe(0);
       expect(uncaught(fresh)).toEqual([]);
     } finally {
       await fresh.close();
@@ -90,9 +88,9 @@ describe('a screen whose code cannot come', () => {
     await phone.context.setOffline(true);
     try {
       await phone.withHost(`() => { void window.__mavrelApp.services.UserService.getUserWealth().catch(() => {}); }`);
-      const dialog = phone.page.locator('.van-dialog').filter({ hasText: '错误' });
+      const dialog = modal(phone.page, '错误');
       await dialog.waitFor({ state: 'visible' });
-      expect(await dialog.locator('.van-dialog__message').innerText()).toBe(`网络连接失败\n${backend.origin}/account-service/api/user/getwealth`);
+      expect(await modalText(dialog)).toBe(`网络连接失败\n${backend.origin}/account-service/api/user/getwealth`);
       await phone.screenshot('offline/375-no-reply-modal');
       await dialog.getByRole('button', { name: '确定' }).click();
     } finally {
@@ -112,7 +110,7 @@ describe('the installed app', () => {
     await phone.context.addInitScript(() => {
       const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
       new MutationObserver(() => {
-        for (const t of document.querySelectorAll('.van-toast__text')) {
+        for (const t of document.querySelectorAll('[role="status"]')) {
           const text = (t as HTMLElement).innerText;
           if (text && seen[seen.length - 1] !== text) seen.push(text);
         }
@@ -179,7 +177,7 @@ describe('the installed app', () => {
         .waitForFunction(
           (t) =>
             (window as unknown as { __toasts: string[] }).__toasts.includes(t) ||
-            [...document.querySelectorAll('.van-dialog')].some((d) => (d as HTMLElement).innerText.includes('网络连接失败')),
+            [...document.querySelectorAll('[role="dialog"]')].some((d) => (d as HTMLElement).innerText.includes('网络连接失败')),
           NETWORK_TOAST,
           { timeout: 15000 },
         )
@@ -201,11 +199,10 @@ describe('the installed app', () => {
           const r = el.getBoundingClientRect();
           return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
         };
-        const hasContent = body.innerText.trim() !== '' || [...body.querySelectorAll('img, svg, .van-skeleton, [class*="skeleton"]')].some(shown);
+        const hasContent = body.innerText.trim() !== '' || [...body.querySelectorAll('img, svg, [class*="skeleton"]')].some(shown);
         const broken = [...screen.querySelectorAll('img')]
           .filter((i) => shown(i) && i.getAttribute('src') && i.complete && i.naturalWidth === 0)
-          .map((i) => i.getAttribute('src')!)
-          .concat([...screen.querySelectorAll('.van-image__error')].filter(shown).map(() => 'van-image error'));
+          .map((i) => i.getAttribute('src')!);
         return { route: (screen as HTMLElement).dataset.route ?? '', hasContent, broken };
       }, TOP_SCREEN);
       if (!seen.hasContent) blank.push(seen.route);

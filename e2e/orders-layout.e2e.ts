@@ -4,7 +4,21 @@
 // at the top while the list scrolls.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { countdownShown, launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
+import {
+  activeTab,
+  countdownShown,
+  drawer as drawerOf,
+  launchBrowser,
+  ok,
+  openPhone,
+  startStubBackend,
+  spills,
+  still,
+  top,
+  TOP_SCREEN,
+  type StubBackend,
+  type Phone,
+} from './kit';
 
 const SIZES = [
   [375, 812],
@@ -26,10 +40,10 @@ const crampedButtons = (phone: Phone) =>
     (top) =>
       [...document.querySelectorAll(`${top} .card`)].flatMap((card) => {
         const c = card.getBoundingClientRect();
-        return [...card.querySelectorAll('.card-actions .van-button')]
+        return [...card.querySelectorAll('.card-actions button')]
           .filter((b) => {
             const r = b.getBoundingClientRect();
-            const text = b.querySelector('.van-button__text') as HTMLElement | null;
+            const text = b.querySelector('span') as HTMLElement | null;
             return r.left < c.left - 0.5 || r.right > c.right + 0.5 || (text && text.scrollWidth > text.clientWidth + 0.5) || r.height > 40;
           })
           .map((b) => b.textContent?.trim());
@@ -58,18 +72,16 @@ const cutValues = (popup: Locator) =>
 
 /** A drawer of the top screen, once it has slid in. */
 async function drawer(phone: Phone, title: string): Promise<Locator> {
-  const popup = phone.page.locator(`${TOP_SCREEN} .van-popup`).filter({ hasText: title });
+  const popup = drawerOf(phone.page, title);
   await popup.waitFor({ state: 'visible' });
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
+  await still(phone);
   return popup;
 }
 
 async function closeDrawer(phone: Phone, popup: Locator) {
-  await popup.locator('.van-popup__close-icon').click();
+  await popup.getByRole('button', { name: '关闭' }).click();
   await popup.waitFor({ state: 'hidden' });
 }
-
-const settle = (phone: Phone) => phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
 
 function order(over: Record<string, unknown>) {
   return {
@@ -196,12 +208,11 @@ afterAll(async () => {
 
 describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
   let phone: Phone;
-  const top = () => phone.page.locator(TOP_SCREEN);
   const shot = async (name: string) => {
-    await settle(phone);
+    await still(phone);
     await phone.screenshot(`review2/${width}-${name}`);
   };
-  const card = (id: string) => top().locator('.card').filter({ hasText: id });
+  const card = (id: string) => top(phone).locator('.card').filter({ hasText: id });
 
   beforeAll(async () => {
     phone = await openPhone(browser, backend, { width, height });
@@ -214,23 +225,23 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
 
   it('buyer orders: every card fits, and the tab strip stays at the top while the list scrolls', async () => {
     await phone.open('pages/my/orders/index', { tab: 'all' });
-    await top().locator('.card').first().waitFor();
+    await top(phone).locator('.card').first().waitFor();
     await shot('orders-all');
     expect(await spills(phone)).toEqual([]);
     expect(await crampedButtons(phone)).toEqual([]);
     expect(await splitCertLabels(phone)).toEqual([]);
-    const tabsTop = async () => (await top().locator('.trade__tabs').boundingBox())!.y;
+    const tabsTop = async () => (await top(phone).locator('.trade__tabs').boundingBox())!.y;
     const before = await tabsTop();
-    await top().locator('.card').last().scrollIntoViewIfNeeded();
+    await top(phone).locator('.card').last().scrollIntoViewIfNeeded();
     await shot('orders-all-scrolled');
     expect(await tabsTop()).toBeCloseTo(before, 0);
   });
 
   it('buyer orders: the appeals tab is brought into view when opened with it', async () => {
     await phone.open('pages/my/orders/index', { tab: 'afterservice' });
-    const active = top().locator('.van-tab--active');
+    const active = activeTab(phone);
     await expect(active.textContent()).resolves.toBe('申诉中');
-    await settle(phone);
+    await still(phone);
     const box = (await active.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
@@ -269,7 +280,7 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
 
   it('buyer orders: the resale popup with a week of days and ten rises', async () => {
     await phone.open('pages/my/orders/index', { tab: 'paid' });
-    await top().getByRole('button', { name: '我要转卖' }).click();
+    await top(phone).getByRole('button', { name: '我要转卖' }).click();
     const popup = await drawer(phone, '转卖设置');
     await popup.locator('.chip').first().click();
     await popup
@@ -285,13 +296,13 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
 
   it('seller sales: every card fits, and the buyer and proof drawers', async () => {
     await phone.open('pages/my/orders/salelist', { tab: 'paying' });
-    await top().locator('.card').first().waitFor();
+    await top(phone).locator('.card').first().waitFor();
     await shot('sales-paying');
     expect(await spills(phone)).toEqual([]);
     expect(await crampedButtons(phone)).toEqual([]);
     expect(await splitCertLabels(phone)).toEqual([]);
 
-    await top().locator('.card').first().getByRole('button', { name: '买家信息' }).click();
+    await top(phone).locator('.card').first().getByRole('button', { name: '买家信息' }).click();
     const buyerDrawer = await drawer(phone, '订单信息');
     await shot('sales-buyer');
     expect(await spills(phone)).toEqual([]);
@@ -299,10 +310,10 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     await closeDrawer(phone, buyerDrawer);
 
     await phone.open('pages/my/orders/salelist', { tab: 'confirming' });
-    await top().locator('.card').first().waitFor();
+    await top(phone).locator('.card').first().waitFor();
     await shot('sales-confirming');
     expect(await crampedButtons(phone)).toEqual([]);
-    await top().locator('.card').first().getByRole('button', { name: '查看打款信息' }).click();
+    await top(phone).locator('.card').first().getByRole('button', { name: '查看打款信息' }).click();
     const proof = await drawer(phone, '查看打款凭证');
     await proof.locator('img').waitFor();
     await shot('sales-proof');
@@ -322,7 +333,7 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     const waiting = order({ id: '901', orderNo: 'APPEAL-SOON', orderStatus: 2, orderType: 2, paidTime: Math.floor(Date.now() / 1000) - 3598 });
     backend.api.on('/order-service/api/order/querylist', ok({ items: [waiting], totalCount: 1 })).on('/order-service/api/order/appeal', ok(null));
     await phone.open('pages/my/orders/index', { tab: 'confirming' });
-    const appeal = card('APPEAL-SOON').locator('.card-actions .van-button').last();
+    const appeal = card('APPEAL-SOON').locator('.card-actions button').last();
     const timer = appeal.getByRole('timer');
     await expect(countdownShown(timer)).resolves.toEqual({ shown: expect.stringMatching(/^00:0\d$/), label: expect.stringMatching(/^00:0\d$/) });
     // beside the countdown the button says 申诉
@@ -336,13 +347,13 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
     await phone.page.waitForFunction((sel) => {
       const b = document.querySelector(sel) as HTMLButtonElement | null;
       return !!b && !b.disabled && b.textContent?.trim() === '我要申诉';
-    }, `${TOP_SCREEN} .card .card-actions .van-button:last-child`);
+    }, `${TOP_SCREEN} .card .card-actions button:last-child`);
     await appeal.click();
     await phone.waitForTop('pages/my/orders/buyerAppeal');
-    await top().getByPlaceholder('请输入详细的申诉原因').fill('已付款一小时卖家仍未确认收款');
-    await top().getByPlaceholder('请输入手机号码').fill('13800000001');
+    await top(phone).getByPlaceholder('请输入详细的申诉原因').fill('已付款一小时卖家仍未确认收款');
+    await top(phone).getByPlaceholder('请输入手机号码').fill('13800000001');
     const loads = backend.api.calls.filter((c) => c.path === '/order-service/api/order/querylist').length;
-    await top().getByRole('button', { name: '提交申诉' }).click();
+    await top(phone).getByRole('button', { name: '提交申诉' }).click();
     await phone.waitForTop('pages/my/orders/index');
     const sent = backend.api.calls.filter((c) => c.path === '/order-service/api/order/appeal').at(-1)!;
     expect(sent.body).toEqual({ mobile: '13800000001', contents: '已付款一小时卖家仍未确认收款', isBuyerAppeal: true, id: '901' });
@@ -352,15 +363,15 @@ describe.each(SIZES)('orders and sales at %i×%i', (width, height) => {
 
   it('buyer orders with nothing to show', async () => {
     await phone.open('pages/my/orders/index', { tab: 'shipping' });
-    await top().getByText('暂无订单').waitFor();
+    await top(phone).getByText('暂无订单').waitFor();
     await shot('orders-empty');
     expect(await spills(phone)).toEqual([]);
   });
 
   it('the appeal form', async () => {
     await phone.open('pages/my/orders/buyerAppeal', { id: '900000000000000001' });
-    await top().getByPlaceholder('请输入详细的申诉原因').fill('卖家一直不确认收款，已经超过一个小时了'.repeat(3));
-    await top().getByPlaceholder('请输入手机号码').fill('13800000001');
+    await top(phone).getByPlaceholder('请输入详细的申诉原因').fill('卖家一直不确认收款，已经超过一个小时了'.repeat(3));
+    await top(phone).getByPlaceholder('请输入手机号码').fill('13800000001');
     await shot('appeal-buyer');
     expect(await spills(phone)).toEqual([]);
     await phone.open('pages/my/orders/saleAppeal', { id: '700000000000000001' });

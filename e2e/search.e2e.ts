@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { LosslessNumber } from 'lossless-json';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import { answerModal, launchBrowser, modal, openPhone, shot, startServerBackend, top, type ServerBackend, type Phone } from './kit';
 import type { TestServer } from '../server/testing';
 
 let backend: ServerBackend;
@@ -13,7 +13,6 @@ let phone: Phone;
 let item: { sku: string; title: string };
 
 const idText = (v: unknown) => (v instanceof LosslessNumber ? v.value : String(v));
-const top = () => phone.page.locator(TOP_SCREEN);
 
 beforeAll(async () => {
   backend = await startServerBackend();
@@ -41,40 +40,38 @@ describe('search by certificate number', () => {
   it('finds the item named in the address and opens its detail', async () => {
     await phone.open('pages/seckillList/search', { keywords: item.sku });
     expect(await phone.topTitle()).toBe('商品搜索');
-    await expect(top().locator('.search__query').textContent()).resolves.toBe(`当前搜索：${item.sku}`);
-    const card = top()
+    await expect(top(phone).locator('.search__query').textContent()).resolves.toBe(`当前搜索：${item.sku}`);
+    const card = top(phone)
       .locator('.goods-card')
       .filter({ hasText: `酒证号:${item.sku}` });
     await card.first().waitFor();
     await expect(card.first().locator('.goods-card__name').textContent()).resolves.toBe(item.title);
     await expect(card.first().locator('.goods-card__price').textContent()).resolves.toMatch(/^￥\d+$/);
-    await phone.screenshot('search-found');
+    await shot(phone, 'search-found');
 
     await card.first().click();
     await phone.waitForTop('pages/seckillList/detail');
-    await top().locator('.detail__title').filter({ hasText: item.title }).waitFor();
-    await expect(top().locator('.detail__sku').textContent()).resolves.toBe(`酒证号:${item.sku}`);
+    await top(phone).locator('.detail__title').filter({ hasText: item.title }).waitFor();
+    await expect(top(phone).locator('.detail__sku').textContent()).resolves.toBe(`酒证号:${item.sku}`);
     // a visitor has no default address to ask for, and is not asked to log in for merely looking
-    await top().locator('.detail__address').filter({ hasText: '您还没有添加收货地址' }).waitFor();
+    await top(phone).locator('.detail__address').filter({ hasText: '您还没有添加收货地址' }).waitFor();
     await phone.page.waitForLoadState('networkidle');
-    expect(await phone.page.locator('.van-dialog').filter({ hasText: '您的登录已过期请重新登录' }).isVisible()).toBe(false);
+    expect(await modal(phone.page, '您的登录已过期请重新登录').isVisible()).toBe(false);
     await expect(phone.topRoute()).resolves.toBe('pages/seckillList/detail');
     expect(phone.errors).toEqual([]);
   });
 
   it('an unknown number finds nothing and says so', async () => {
     await phone.open('pages/seckillList/search', { keywords: 'JZ-NO-SUCH-NUMBER' });
-    await top().getByText('暂无商品').waitFor();
-    expect(await top().locator('.goods-card').count()).toBe(0);
-    await phone.screenshot('search-nothing');
+    await top(phone).getByText('暂无商品').waitFor();
+    expect(await top(phone).locator('.goods-card').count()).toBe(0);
+    await shot(phone, 'search-nothing');
   });
 
   it('without keywords it asks for them and goes back', async () => {
     await phone.open('pages/index/index');
     await phone.page.evaluate(() => (window as any).__mavrelHost.nav.navigateTo('/pages/seckillList/search'));
-    const modal = phone.page.locator('.van-dialog').filter({ hasText: '请输入酒证号关键词' });
-    await modal.waitFor();
-    await modal.getByRole('button', { name: '确定' }).click();
+    await answerModal(phone.page, '请输入酒证号关键词');
     await phone.waitForTop('pages/index/index');
   });
 });

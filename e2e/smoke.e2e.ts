@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { routes, tabBar, ENTRY_ROUTE } from '../src/pages';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import { backArrow, launchBrowser, modal, openPhone, startServerBackend, toast, TOP_SCREEN, type ServerBackend, type Phone } from './kit';
 
 /** A plain RGB PNG, for pictures a test hands to the file chooser. */
 function pngOf(width: number, height: number, rgb: (x: number, y: number) => number[]): Buffer {
@@ -42,9 +42,10 @@ afterAll(async () => {
 });
 
 const tabItems = (phone: Phone) =>
-  phone.page.$$eval('.tab-bar .van-tabbar-item', (items) =>
-    items.map((el) => ({ text: el.textContent?.trim() ?? '', active: el.classList.contains('van-tabbar-item--active') })),
-  );
+  phone.page
+    .locator('.tab-bar')
+    .getByRole('tab')
+    .evaluateAll((items) => items.map((el) => ({ text: el.textContent?.trim() ?? '', active: el.getAttribute('aria-selected') === 'true' })));
 
 /** whether the top screen lies over the place of the tab bar (a pushed screen covers it) */
 const coversTabBar = (phone: Phone) =>
@@ -105,7 +106,7 @@ describe('the app at 375×812', () => {
 
   it('switches to each tab from the tab bar, and the address follows', async () => {
     for (const [i, item] of [...tabBar.entries()].reverse()) {
-      await phone.page.click(`.tab-bar .van-tabbar-item[data-tab-index="${i}"]`);
+      await phone.page.click(`.tab-bar [data-tab-index="${i}"]`);
       await phone.waitForTop(item.route);
       expect(path(phone)).toBe('/' + item.route);
       expect((await tabItems(phone)).findIndex((t) => t.active)).toBe(i);
@@ -116,7 +117,7 @@ describe('the app at 375×812', () => {
   it('opens a pushed route by its address with its title and a back arrow; the back button goes to the home tab', async () => {
     await phone.open('pages/my/setting/index', { from: 'mail' });
     expect(await phone.topTitle()).toBe('设置');
-    expect(await phone.page.isVisible(`${TOP_SCREEN} .van-nav-bar__arrow`)).toBe(true);
+    expect(await backArrow(phone).isVisible()).toBe(true);
     expect(await coversTabBar(phone)).toBe(true);
     expect(new URL(phone.page.url()).search).toBe('?from=mail');
     await phone.screenshot('375-pushed-by-url');
@@ -140,7 +141,7 @@ describe('the app at 375×812', () => {
       'pages/my/setting/index',
       'pages/content/aboutus',
     ]);
-    await phone.page.click(`${TOP_SCREEN} .van-nav-bar__left`);
+    await backArrow(phone).click();
     await phone.waitForTop('pages/my/setting/index');
     expect(path(phone)).toBe('/pages/my/setting/index');
     await phone.page.goBack();
@@ -167,7 +168,8 @@ describe('the app at 375×812', () => {
 
   it('pulls down to refresh where the route allows it, and the indicator ends', async () => {
     await phone.open(ENTRY_ROUTE);
-    const head = `${TOP_SCREEN} .van-pull-refresh__head`;
+    const track = `${TOP_SCREEN} [data-pull-down] > :first-child`;
+    const head = `${track} > :first-child`;
     await phone.drag({ x: 187, y: 200 }, { x: 187, y: 520 }, { hold: true });
     expect(await phone.page.textContent(head)).toContain('释放即可刷新');
     await phone.screenshot('375-pull-down');
@@ -176,7 +178,7 @@ describe('the app at 375×812', () => {
     await phone.page.waitForFunction((sel) => {
       const t = (document.querySelector(sel) as HTMLElement | null)?.style.transform ?? '';
       return t === '' || /translate3d\(0(px)?, 0(px)?, 0(px)?\)/.test(t);
-    }, `${TOP_SCREEN} .van-pull-refresh__track`);
+    }, track);
     expect((await phone.page.textContent(head))?.trim()).toBe('');
   });
 
@@ -214,7 +216,7 @@ describe('the app at 375×812', () => {
     expect(hasStandardBar).toBe(!r.ownBar);
     const title = r.route in retitled ? retitled[r.route] : r.title;
     if (!r.ownBar && title !== null) expect(await phone.topTitle()).toBe(title);
-    expect(await phone.page.$(`${TOP_SCREEN} > .screen__body > .van-pull-refresh`)).toEqual(r.pullDown ? expect.anything() : null);
+    expect(await phone.page.$(`${TOP_SCREEN} > .screen__body > [data-pull-down]`)).toEqual(r.pullDown ? expect.anything() : null);
     if (r.tab) {
       expect((await tabItems(phone)).findIndex((t) => t.active)).toBe(tabBar.findIndex((t) => t.route === r.route));
       return;
@@ -249,17 +251,17 @@ describe('the host services in the browser', () => {
 
   it('shows a toast in place of the loading indicator, and hiding the loading leaves the toast', async () => {
     await phone.withHost(`(h) => { h.feedback.showLoading(); h.feedback.showToast({ title: '网络不给力，请稍后再试~' }); h.feedback.hideLoading(); }`);
-    const toast = phone.page.locator('.van-toast').filter({ hasText: '网络不给力，请稍后再试~' });
-    await toast.waitFor({ state: 'visible' });
+    const shown = toast(phone.page, '网络不给力，请稍后再试~');
+    await shown.waitFor({ state: 'visible' });
     await phone.screenshot('375-toast');
-    await toast.waitFor({ state: 'hidden' });
+    await shown.waitFor({ state: 'hidden' });
   });
 
   it('answers a modal with the button the member taps', async () => {
     const answer = phone.withHost<boolean>(`(h) => h.feedback.showModal({ content: '确认删除该地址?', showCancel: true })`);
-    const dialog = phone.page.locator('.van-dialog').filter({ hasText: '确认删除该地址?' });
+    const dialog = modal(phone.page, '确认删除该地址?');
     await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    expect(await dialog.getAttribute('aria-label')).toBe('提示');
     await phone.screenshot('375-modal');
     await dialog.getByRole('button', { name: '取消' }).click();
     expect(await answer).toBe(false);

@@ -3,7 +3,7 @@
 // long search text and the shipping address stay readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { countdownShown, launchBrowser, ok, openPhone, startStubBackend, spills, TOP_SCREEN, type StubBackend, type Phone } from './harness';
+import { countdownShown, launchBrowser, ok, openPhone, startStubBackend, spills, still, top, TOP_SCREEN, type StubBackend, type Phone } from './kit';
 
 const SIZES = [
   [375, 812],
@@ -64,7 +64,6 @@ afterAll(async () => {
 
 describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
   let phone: Phone;
-  const top = () => phone.page.locator(TOP_SCREEN);
 
   beforeAll(async () => {
     phone = await openPhone(browser, backend, { width, height });
@@ -88,7 +87,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
 
   it('goods list: nothing spills sideways, and at the very bottom the last cards clear the page strip', async () => {
     await phone.open('pages/seckillList/list');
-    await top().locator('.goods-card').first().waitFor();
+    await top(phone).locator('.goods-card').first().waitFor();
     expect(await spills(phone)).toEqual([]);
     await phone.page.mouse.move(width / 2, height / 2);
     await phone.page.mouse.wheel(0, 10000);
@@ -99,7 +98,8 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
       el.scrollTop = el.scrollHeight;
       return Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2;
     }, TOP_SCREEN);
-    await phone.page.waitForTimeout(100);
+    // the page strip answers the scroll
+    await still(phone);
     const { lastCard, strip } = await phone.page.evaluate((sel) => {
       const cards = [...document.querySelectorAll(`${sel} .goods-card`)];
       return {
@@ -114,8 +114,8 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
   it('search: a long certificate number is shown whole, wrapped', async () => {
     const keywords = `${LONG_SKU} 与 茅台`;
     await phone.open('pages/seckillList/search', { keywords });
-    await top().locator('.goods-card').first().waitFor();
-    const tag = top().locator('.search__keywords');
+    await top(phone).locator('.goods-card').first().waitFor();
+    const tag = top(phone).locator('.search__keywords');
     await expect(tag.textContent()).resolves.toBe(keywords);
     const { scrollWidth, clientWidth } = await tag.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth }));
     expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
@@ -128,7 +128,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     ['the goods detail', 'pages/seckillList/detail', { id: '880000000000000001', status: '2' }],
   ])('%s counts down: the digits drawn are the time left, second after second', async (_, route, query) => {
     await phone.open(route, query);
-    const timer = top().getByRole('timer').first();
+    const timer = top(phone).getByRole('timer').first();
     await timer.waitFor();
     const agree = async () => {
       const { shown, label } = await countdownShown(timer);
@@ -146,7 +146,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
 
   it('goods detail: the shipping address takes up to two lines rather than being cut to one', async () => {
     await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
-    const address = top().locator('.detail__address').filter({ hasText: '伊宁市' });
+    const address = top(phone).locator('.detail__address').filter({ hasText: '伊宁市' });
     await address.waitFor();
     const lines = await address.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
     expect(lines).toBe(2);
@@ -159,12 +159,12 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
       .on('/order-service/api/order/seckillcreate', ok('900000000000000001'))
       .on('/order-service/api/order/check-create-status', ok({ createStatus: 1 }));
     await phone.open('pages/seckillList/detail', { id: '880000000000000001', status: '2' });
-    const grab = top().locator('.detail__main');
+    const grab = top(phone).locator('.detail__main');
     const text = async () => (await grab.textContent())?.trim();
     await grab.filter({ hasText: '立即抢购' }).waitFor();
     await grab.click();
     await phone.page.getByText('正在抢购...').waitFor();
-    await expect(grab.locator('.van-loading').count()).resolves.toBe(1);
+    await expect(grab.locator('[aria-busy="true"]').count()).resolves.toBe(1);
     await expect(text()).resolves.toBe('立即抢购');
     await expect(grab.isDisabled()).resolves.toBe(true);
     await phone.screenshot(`review/${width}-layout-grabbing`);
