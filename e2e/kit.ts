@@ -83,6 +83,17 @@ export async function shot(phone: Phone, name: string) {
   return phone.screenshot(name);
 }
 
+/** The screen at both phone sizes, <name>-375 and <name>-320, on this phone (its size put back after). */
+export async function shots(phone: Phone, name: string) {
+  const size = phone.page.viewportSize()!;
+  for (const s of [WIDE, NARROW]) {
+    await phone.page.setViewportSize(s);
+    await shot(phone, `${name}-${s.width}`);
+  }
+  await phone.page.setViewportSize(size);
+  await still(phone);
+}
+
 /** The tab bar's item with this text. */
 export const tabBarItem = (phone: Phone, text: string): Locator => phone.page.locator('.tab-bar').getByRole('tab', { name: text, exact: true });
 

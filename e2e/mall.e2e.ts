@@ -4,8 +4,25 @@
 // redemption from points, the VIP mall tab, and the address list (clipboard address, default, edit,
 // delete), reached from the member centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import type { Browser } from 'playwright-core';
+import {
+  activeTab,
+  answerModal,
+  fillLogin,
+  launchBrowser,
+  modal,
+  openPhone,
+  shots,
+  startServerBackend,
+  still,
+  tabBarItem,
+  tapLogin,
+  toast,
+  tokenOf,
+  top,
+  type Phone,
+  type ServerBackend,
+} from './kit';
 import type { TestServer } from '../server/testing';
 import { newMembers, type TestMember } from '../server/trade/testkit';
 
@@ -17,49 +34,20 @@ let member: TestMember;
 let sku: string;
 
 const PASSWORD = 'Test12345';
-const top = (): Locator => phone.page.locator(TOP_SCREEN);
-const dialog = (text: string) => phone.page.locator('.van-dialog').filter({ hasText: text });
-/** Drawers and dialogs have finished moving (the notice bar's endless scroll aside). */
-const settled = () =>
-  phone.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.van-notice-bar'))
-      .every((a) => a.playState !== 'running' || a.id === 'count-down'),
-  );
-
-/** The step at 375×812 and at 320×568, nothing reaching past the sides. */
-async function shot(name: string) {
-  await settled();
-  await phone.screenshot(`mall/${name}-375`);
-  await phone.page.setViewportSize({ width: 320, height: 568 });
-  await settled();
-  expect(await spills(phone), name).toEqual([]);
-  await phone.screenshot(`mall/${name}-320`);
-  await phone.page.setViewportSize({ width: 375, height: 812 });
-  await settled();
-}
-
-async function answer(text: string, button: string) {
-  const d = dialog(text);
-  await d.waitFor({ state: 'visible' });
-  await d.getByRole('button', { name: button }).click();
-  await d.waitFor({ state: 'hidden' });
-}
+const dialog = (text: string) => modal(phone.page, text);
+const shot = (name: string) => shots(phone, `mall/${name}`);
+const answer = (text: string, button: string) => answerModal(phone.page, text, button);
 
 const wealth = async () => (await server.post('/account-service/api/user/getwealth', {}, member.token)).body.data;
 
 /** Picks one entry in each column of the open region picker, then confirms. */
 async function pickRegion(names: string[], shotName: string) {
-  const picker = phone.page.locator('.van-popup').filter({ has: phone.page.locator('.van-picker') });
+  const picker = phone.page.getByRole('dialog').filter({ has: phone.page.getByRole('button', { name: '确认' }) });
   await picker.waitFor();
-  for (const [k, name] of names.entries()) {
-    const column = picker.locator('.van-picker-column').nth(k);
-    await column
-      .locator('.van-picker-column__item')
-      .filter({ hasText: new RegExp(`^${name}$`) })
-      .click();
-    await phone.page.waitForTimeout(350);
+  for (const name of names) {
+    await picker.getByRole('button', { name, exact: true }).click();
+    // the column rolls to it, and the next column fills with what lies under it
+    await still(phone);
   }
   await shot(shotName);
   await picker.getByRole('button', { name: '确认' }).click();
@@ -100,7 +88,7 @@ describe('the shop window and the malls, as a new member', () => {
     await popup.getByRole('button', { name: '关闭' }).click();
     await popup.waitFor({ state: 'hidden' });
 
-    const home = top();
+    const home = top(phone);
     await expect(home.locator('.home__slide').count()).resolves.toBe(4);
     await expect(home.locator('.home__notice').textContent()).resolves.toContain('每日抢购场次');
     await expect(home.locator('.home__entry').allTextContents()).resolves.toEqual([
@@ -123,31 +111,27 @@ describe('the shop window and the malls, as a new member', () => {
   });
 
   it('a search by certificate number opens the result; the points-mall entry opens the points mall', async () => {
-    const home = top();
+    const home = top(phone);
     await home.locator('.screen__body').evaluate((el) => el.scrollTo(0, 0));
     await home.getByPlaceholder('请输入酒证号').fill(sku);
     await home.getByPlaceholder('请输入酒证号').press('Enter');
     await phone.waitForTop('pages/seckillList/search');
-    await top().getByText(`酒证号:${sku}`).first().waitFor();
+    await top(phone).getByText(`酒证号:${sku}`).first().waitFor();
     await phone.page.goBack();
     await phone.waitForTop('pages/index/index');
 
-    await top().locator('.home__entry').filter({ hasText: '积分商城' }).click();
+    await top(phone).locator('.home__entry').filter({ hasText: '积分商城' }).click();
     await phone.waitForTop('pages/mall/index');
-    await top().locator('.goods-card').first().waitFor();
+    await top(phone).locator('.goods-card').first().waitFor();
     await shot('04-points-mall');
   });
 
   it('the member signs in; the full-screen advert, once closed, stays closed after a reload', async () => {
     await phone.open('pages/auth/login');
-    await top().getByPlaceholder('请输入手机号').fill(member.mobile);
-    await top().getByPlaceholder('请输入密码').fill(PASSWORD);
-    await top().locator('.van-checkbox').first().click();
-    await top()
-      .getByRole('button', { name: /登\s*录/ })
-      .click();
+    await fillLogin(phone, member.mobile, PASSWORD);
+    await tapLogin(phone);
     await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
-    member.token = await phone.withHost<string>('(host) => host.storage.get("token")');
+    member.token = await tokenOf(phone);
 
     await phone.open('pages/index/index');
     const popup = phone.page.locator('.home__popup');
@@ -161,25 +145,25 @@ describe('the shop window and the malls, as a new member', () => {
     await phone.page.reload();
     await phone.waitForTop('pages/index/index');
     expect((await (await landscape).json()).code).not.toBe(0);
-    await top().locator('.home__row').first().waitFor();
+    await top(phone).locator('.home__row').first().waitFor();
     expect(await popup.isVisible()).toBe(false);
   });
 
   it('buying needs an address: one is added through the region picker as the default, and the detail shows it on return', async () => {
-    const row = top().locator('.home__row').first();
+    const row = top(phone).locator('.home__row').first();
     const title = (await row.locator('.home__row-title').textContent())!;
     await row.click();
     await phone.waitForTop('pages/product/detail');
-    await top().locator('.goods__title').filter({ hasText: title }).waitFor();
-    await expect(top().locator('.goods__address').textContent()).resolves.toBe('您还没有添加收货地址');
+    await top(phone).locator('.goods__title').filter({ hasText: title }).waitFor();
+    await expect(top(phone).locator('.goods__address').textContent()).resolves.toBe('您还没有添加收货地址');
     await shot('05-goods-detail');
 
-    await top().getByRole('button', { name: '立即购买' }).click();
+    await top(phone).getByRole('button', { name: '立即购买' }).click();
     await dialog('您还没有填写收货地址').waitFor();
     await shot('06-no-address');
     await answer('您还没有填写收货地址', '立即填写');
     await phone.waitForTop('pages/my/useraddress/edit');
-    const editor = top();
+    const editor = top(phone);
     await expect(editor.locator('.editor__region-text').textContent()).resolves.toBe('湖南省，长沙市，雨花区');
     await editor.getByPlaceholder('请输入收货人').fill('王小明');
     await editor.getByPlaceholder('请输入手机号').fill('13900001010');
@@ -192,75 +176,75 @@ describe('the shop window and the malls, as a new member', () => {
     await editor.getByRole('button', { name: '保存地址' }).click();
 
     await phone.waitForTop('pages/product/detail');
-    await top().locator('.goods__address').filter({ hasText: '广东省 深圳市 南山区 科技园南区科苑路15号' }).waitFor();
+    await top(phone).locator('.goods__address').filter({ hasText: '广东省 深圳市 南山区 科技园南区科苑路15号' }).waitFor();
     await shot('08-goods-detail-address');
   });
 
   it('buys it: 抢购成功, 去付款, and the order stands among those to pay', async () => {
-    await top().getByRole('button', { name: '立即购买' }).click();
+    await top(phone).getByRole('button', { name: '立即购买' }).click();
     await dialog('恭喜您抢购成功！').waitFor();
     await shot('09-bought');
     await answer('恭喜您抢购成功！', '去付款');
     await phone.waitForTop('pages/my/orders/index');
-    await top().locator('.van-tab--active').filter({ hasText: '待付款' }).waitFor();
-    await top().locator('.card').first().waitFor();
-    await expect(top().locator('.card__status').first().textContent()).resolves.toBe('待付款');
+    await activeTab(phone).filter({ hasText: '待付款' }).waitFor();
+    await top(phone).locator('.card').first().waitFor();
+    await expect(top(phone).locator('.card__status').first().textContent()).resolves.toBe('待付款');
   });
 
   it('redeems points goods in the points mall: 兑换成功, the order awaits shipment, points down by its price', async () => {
     await phone.open('pages/mall/index');
-    const card = top()
+    const card = top(phone)
       .locator('.goods-card')
       .filter({ has: phone.page.locator('img[src$="pay.png"]') })
       .first();
     await card.waitFor();
     await card.click();
     await phone.waitForTop('pages/mall/detail');
-    await top().locator('.goods__title').waitFor();
+    await top(phone).locator('.goods__title').waitFor();
     const detail = (await server.post('/product-service/api/product/getproduct', { id: new URL(phone.page.url()).searchParams.get('id') })).body.data;
     await server.post('/dev/grant', { userName: member.userName, ledger: 'points', amount: detail.price });
     const before = (await wealth()).points;
     await shot('10-points-detail');
 
-    await top().getByRole('button', { name: '立即兑换' }).click();
+    await top(phone).getByRole('button', { name: '立即兑换' }).click();
     await dialog('恭喜您兑换成功！').waitFor();
     await shot('11-redeemed');
     await answer('恭喜您兑换成功！', '确定');
     await phone.waitForTop('pages/my/orders/index');
-    await top().locator('.van-tab--active').filter({ hasText: '待发货' }).waitFor();
-    await top().locator('.card').filter({ hasText: detail.title }).first().waitFor();
+    await activeTab(phone).filter({ hasText: '待发货' }).waitFor();
+    await top(phone).locator('.card').filter({ hasText: detail.title }).first().waitFor();
     expect((await wealth()).points).toBe(before - detail.price);
   });
 
   it('the VIP mall tab lists goods rows that open the goods detail', async () => {
     await phone.open('pages/index/index');
-    await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: 'VIP商城' }).click();
+    await tabBarItem(phone, 'VIP商城').click();
     await phone.waitForTop('pages/mall/vip');
-    await top().locator('.vip__row').first().waitFor();
-    await expect(top().locator('.vip__tag').first().textContent()).resolves.toBe('限量收藏');
+    await top(phone).locator('.vip__row').first().waitFor();
+    await expect(top(phone).locator('.vip__tag').first().textContent()).resolves.toBe('限量收藏');
     await shot('12-vip-mall');
-    await top()
+    await top(phone)
       .locator('.screen__body')
       .evaluate((el) => el.scrollTo(0, 700));
     await shot('13-vip-rows');
-    await top().locator('.vip__row').first().click();
+    await top(phone).locator('.vip__row').first().click();
     await phone.waitForTop('pages/product/detail');
   });
 
   it('the address list: an address read off the clipboard, another default, an edit, a delete', async () => {
     await phone.page.goBack();
     await phone.waitForTop('pages/mall/vip');
-    await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '我' }).click();
+    await tabBarItem(phone, '我').click();
     await phone.waitForTop('pages/my/center/index');
-    await top().locator('.center__entry').filter({ hasText: '收货地址' }).click();
+    await top(phone).locator('.center__entry').filter({ hasText: '收货地址' }).click();
     await phone.waitForTop('pages/my/useraddress/list');
-    await top().locator('.address').first().waitFor();
+    await top(phone).locator('.address').first().waitFor();
     await shot('14-addresses');
 
     await phone.page.evaluate((t) => navigator.clipboard.writeText(t), '李四 +86 138-0013-8000 北京市朝阳区建国路88号SOHO现代城2号楼1201');
-    await top().getByRole('button', { name: '添加新地址' }).click();
+    await top(phone).getByRole('button', { name: '添加新地址' }).click();
     await phone.waitForTop('pages/my/useraddress/edit');
-    const offer = top().locator('.editor__offer');
+    const offer = top(phone).locator('.editor__offer');
     await offer.filter({ hasText: '检测到剪切板中存在地址' }).waitFor();
     await expect(offer.locator('.editor__offer-line').allTextContents()).resolves.toEqual([
       '收货人：李四',
@@ -269,35 +253,35 @@ describe('the shop window and the malls, as a new member', () => {
     ]);
     await shot('15-clipboard-address');
     await offer.getByRole('button', { name: '使用此地址' }).click();
-    await expect(top().locator('.editor__region-text').textContent()).resolves.toBe('北京市，北京市，朝阳区');
-    await top().getByRole('button', { name: '保存地址' }).click();
+    await expect(top(phone).locator('.editor__region-text').textContent()).resolves.toBe('北京市，北京市，朝阳区');
+    await top(phone).getByRole('button', { name: '保存地址' }).click();
 
     await phone.waitForTop('pages/my/useraddress/list');
-    const beijing = top().locator('.address').filter({ hasText: '李四' });
+    const beijing = top(phone).locator('.address').filter({ hasText: '李四' });
     await beijing.waitFor();
-    await expect(top().locator('.address').count()).resolves.toBe(2);
+    await expect(top(phone).locator('.address').count()).resolves.toBe(2);
     await beijing.getByRole('button', { name: '设为默认' }).click();
     await answer('确定要设置该地址为默认地址吗？', '确定');
-    await phone.page.locator('.van-toast').filter({ hasText: '设置成功' }).waitFor();
+    await toast(phone.page, '设置成功').waitFor();
     await beijing.locator('.address__default').filter({ hasText: '默认' }).waitFor();
-    await expect(top().locator('.address__default').count()).resolves.toBe(1);
+    await expect(top(phone).locator('.address__default').count()).resolves.toBe(1);
     await shot('16-default-changed');
 
-    const shenzhen = top().locator('.address').filter({ hasText: '王小明' });
+    const shenzhen = top(phone).locator('.address').filter({ hasText: '王小明' });
     await shenzhen.getByRole('button', { name: '编辑' }).click();
     await phone.waitForTop('pages/my/useraddress/edit');
     expect(await phone.topTitle()).toBe('编辑地址');
-    await expect(top().getByPlaceholder('请输入收货人').inputValue()).resolves.toBe('王小明');
-    await top().getByPlaceholder('请输入收货人').fill('王大明');
-    await top().getByRole('button', { name: '保存地址' }).click();
+    await expect(top(phone).getByPlaceholder('请输入收货人').inputValue()).resolves.toBe('王小明');
+    await top(phone).getByPlaceholder('请输入收货人').fill('王大明');
+    await top(phone).getByRole('button', { name: '保存地址' }).click();
     await phone.waitForTop('pages/my/useraddress/list');
-    const renamed = top().locator('.address').filter({ hasText: '王大明' });
+    const renamed = top(phone).locator('.address').filter({ hasText: '王大明' });
     await renamed.waitFor();
 
     await renamed.getByRole('button', { name: '删除' }).click();
     await answer('确定要删除该地址吗？', '确定');
     await renamed.waitFor({ state: 'detached' });
-    await expect(top().locator('.address').count()).resolves.toBe(1);
+    await expect(top(phone).locator('.address').count()).resolves.toBe(1);
     await shot('17-deleted');
     expect(phone.errors).toEqual([]);
   });

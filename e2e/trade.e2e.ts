@@ -2,55 +2,50 @@
 // the buyer grabs an item of the seller's, pays outside the app and uploads the proof, the seller confirms,
 // and the buyer puts the item up for resale.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type ServerBackend, type Phone } from './harness';
+import type { Browser, Locator } from 'playwright-core';
+import {
+  activeTab,
+  answerModal,
+  CENTER,
+  demoMembers,
+  drawer,
+  fillLogin,
+  launchBrowser,
+  modal,
+  openPhone,
+  shot as shotOf,
+  startServerBackend,
+  still,
+  tabBarItem,
+  tabOf,
+  tapLogin,
+  top,
+  type DemoMember,
+  type ServerBackend,
+  type Phone,
+} from './kit';
 import type { TestServer } from '../server/testing';
-
-interface DemoMember {
-  key: string;
-  mobile: string;
-  password: string;
-  userName: string;
-  nickName: string;
-  id: unknown;
-}
 
 let server: TestServer;
 let browser: Browser;
 let backend: ServerBackend;
 let buyer: Phone;
 let seller: Phone;
-let members: DemoMember[];
+let member: (key: string) => DemoMember;
 let proofPicture: Buffer;
 /** the seller's item the buyer grabs, known by its liquor certificate number */
 let item: { sku: string; title: string; flashSale: string };
 
-const member = (key: string) => members.find((m) => m.key === key)!;
-const top = (phone: Phone) => phone.page.locator(TOP_SCREEN);
-/** A screenshot once drawers and dialogs have finished sliding in. */
-async function shot(phone: Phone, name: string) {
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
-  await phone.screenshot(`trade/${name}`);
-}
+const shot = (phone: Phone, name: string) => shotOf(phone, `trade/${name}`);
 
-/** The modal showing `text`; answered with `button`. */
-async function answerModal(page: Page, text: string, button: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
+/** The login, photographed before it is sent and on the member centre it lands on. */
 async function login(phone: Phone, m: DemoMember) {
   await phone.open('pages/auth/login');
-  const screen = top(phone);
-  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
-  await screen.getByPlaceholder('请输入密码').fill(m.password);
-  await screen.locator('.van-checkbox').first().click();
+  await fillLogin(phone, m.mobile, m.password);
   await shot(phone, `${m.key}-01-login`);
-  await screen.getByRole('button', { name: /登\s*录/ }).click();
+  await tapLogin(phone);
   // the login lands on the member centre, which fetches the profile and stores it (the sales list reads the seller id from it)
-  await phone.waitForTop('pages/my/center/index');
+  await phone.waitForTop(CENTER);
   await top(phone).locator('.center__name').filter({ hasText: m.nickName }).waitFor();
   await shot(phone, `${m.key}-01b-centre`);
 }
@@ -59,24 +54,21 @@ async function login(phone: Phone, m: DemoMember) {
 async function openSales(phone: Phone, entry: string) {
   while ((await phone.withHost<number>('(host) => host.nav.stack().length')) > 1) {
     await phone.page.goBack();
-    await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
+    await still(phone);
   }
-  await phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '我' }).click();
+  await tabBarItem(phone, '我').click();
   await phone.waitForTop('pages/my/center/index');
   await top(phone).locator('.center__box').filter({ hasText: '我的销售' }).locator('.center__entry').filter({ hasText: entry }).click();
   await phone.waitForTop('pages/my/orders/salelist');
-  await top(phone).locator('.van-tab--active').filter({ hasText: entry }).waitFor();
+  await activeTab(phone).filter({ hasText: entry }).waitFor();
 }
 
 /** The card on the top screen that shows the item's certificate number. */
 const cardOf = (phone: Phone, selector: string): Locator => top(phone).locator(selector).filter({ hasText: item.sku });
 
 async function chooseTab(phone: Phone, title: string) {
-  await top(phone)
-    .locator('.van-tab')
-    .filter({ hasText: new RegExp(`^${title}$`) })
-    .click();
-  await top(phone).locator('.van-tab--active').filter({ hasText: title }).waitFor();
+  await tabOf(phone, title).click();
+  await activeTab(phone).filter({ hasText: title }).waitFor();
 }
 
 /** A picture of a bank transfer receipt, drawn by the browser, as the buyer's proof. */
@@ -96,7 +88,7 @@ beforeAll(async () => {
   backend = await startServerBackend();
   server = backend.server;
   browser = await launchBrowser();
-  members = (await server.post('/dev/members')).body.data.map((m: DemoMember) => ({ ...m, id: String(m.id) }));
+  member = await demoMembers(server);
   const s = server.devMember('seller');
   const onSale = await server.post(
     '/product-service/api/seckill/queryseckillproductslist',
@@ -121,7 +113,7 @@ describe('a typical trade', () => {
   it('the buyer grabs the seller’s item in the running flash sale', async () => {
     await login(buyer, member('buyer'));
     const page = buyer.page;
-    await page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '抢购' }).click();
+    await tabBarItem(buyer, '抢购').click();
     await buyer.waitForTop('pages/seckillList/index');
     await shot(buyer, 'buyer-02-flash-sales');
 
@@ -138,12 +130,12 @@ describe('a typical trade', () => {
     await shot(buyer, 'buyer-04-detail');
     await grab.click();
 
-    const success = page.locator('.van-dialog').filter({ hasText: '抢购成功' });
+    const success = modal(page, '抢购成功');
     await success.waitFor();
     await shot(buyer, 'buyer-05-grabbed');
     await success.getByRole('button', { name: '去付款' }).click();
     await buyer.waitForTop('pages/my/orders/index');
-    await top(buyer).locator('.van-tab--active').filter({ hasText: '待付款' }).waitFor();
+    await activeTab(buyer).filter({ hasText: '待付款' }).waitFor();
   });
 
   it('the buyer sees the seller’s payment details and uploads the proof', async () => {
@@ -154,20 +146,20 @@ describe('a typical trade', () => {
     await shot(buyer, 'buyer-06-orders-paying');
 
     await order.getByRole('button', { name: '立即打款' }).click();
-    const drawer = page.locator('.van-popup').filter({ hasText: '订单信息' });
-    await drawer.waitFor();
-    await expect(drawer.textContent()).resolves.toContain('卖家联系方式:');
-    await expect(drawer.textContent()).resolves.toContain('银行卡信息');
+    const details = drawer(page, '订单信息');
+    await details.waitFor();
+    await expect(details.textContent()).resolves.toContain('卖家联系方式:');
+    await expect(details.textContent()).resolves.toContain('银行卡信息');
     await shot(buyer, 'buyer-07-payment-details');
 
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), drawer.getByRole('button', { name: '上传打款凭证' }).click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), details.getByRole('button', { name: '上传打款凭证' }).click()]);
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPicture });
-    const upload = page.locator('.van-popup').filter({ hasText: '上传打款凭证并提交' });
+    const upload = drawer(page, '上传打款凭证并提交');
     await upload.locator('img').waitFor();
     await shot(buyer, 'buyer-08-proof-picked');
     await upload.getByRole('button', { name: '立即上传并确认付款' }).click();
 
-    const done = page.locator('.van-dialog').filter({ hasText: '付款凭据提交成功，等待卖家确认' });
+    const done = modal(page, '付款凭据提交成功，等待卖家确认');
     await done.waitFor();
     await shot(buyer, 'buyer-09-paid');
     await done.getByRole('button', { name: '确定' }).click();
@@ -184,12 +176,12 @@ describe('a typical trade', () => {
     await shot(seller, 'seller-02-sales-confirming');
 
     await sale.getByRole('button', { name: '查看打款信息' }).click();
-    const drawer = seller.page.locator('.van-popup').filter({ hasText: '查看打款凭证' });
-    const proof = drawer.locator('img');
+    const proofs = drawer(seller.page, '查看打款凭证');
+    const proof = proofs.locator('img');
     await proof.waitFor();
     await expect(proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
     await shot(seller, 'seller-03-proof');
-    await drawer.getByRole('button', { name: '确认收款' }).click();
+    await proofs.getByRole('button', { name: '确认收款' }).click();
     await answerModal(seller.page, '确认收款成功', '确定');
     await shot(seller, 'seller-04-confirmed');
     expect(await cardOf(seller, '.card').count()).toBe(0);
@@ -204,7 +196,7 @@ describe('a typical trade', () => {
     await shot(buyer, 'buyer-10-paid');
 
     await order.getByRole('button', { name: '我要转卖' }).click();
-    const popup = page.locator('.van-popup').filter({ hasText: '转卖设置' });
+    const popup = drawer(page, '转卖设置');
     await popup.locator('.chip').first().waitFor();
     await popup.locator('.chip').first().click();
     await popup
@@ -219,7 +211,7 @@ describe('a typical trade', () => {
     await popup.getByRole('button', { name: '确认转卖' }).click();
     await answerModal(page, '确定要申请转卖?', '确定');
     // the server's answer: "申请转卖成功", or its refusal under "错误提示"
-    const applied = page.locator('.van-dialog:visible');
+    const applied = modal(page, /申请转卖成功|错误提示/);
     await applied.waitFor();
     expect(await applied.textContent()).toContain('申请转卖成功');
     await shot(buyer, 'buyer-12-resale-applied');

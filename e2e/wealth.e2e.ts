@@ -3,17 +3,27 @@
 // binding a card, a withdrawal with its fee, and the movements in the ledgers. After each step the
 // figures on the screen are compared with the Wealth record read over the API.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import type { Browser } from 'playwright-core';
+import {
+  answerModal,
+  demoMembers,
+  drawer,
+  launchBrowser,
+  login,
+  modal,
+  openPhone,
+  shots,
+  startServerBackend,
+  tapBack as back,
+  toast,
+  tokenOf,
+  top,
+  TOP_SCREEN,
+  type DemoMember,
+  type Phone,
+  type ServerBackend,
+} from './kit';
 import type { TestServer } from '../server/testing';
-
-interface DemoMember {
-  key: string;
-  mobile: string;
-  password: string;
-  userName: string;
-  nickName: string;
-}
 
 interface Wealth {
   goldCoins: number;
@@ -28,66 +38,23 @@ let browser: Browser;
 let backend: ServerBackend;
 let buyer: Phone;
 let recipient: Phone;
-let members: DemoMember[];
+let member: (key: string) => DemoMember;
 
-const member = (key: string) => members.find((m) => m.key === key)!;
-const top = (phone: Phone): Locator => phone.page.locator(TOP_SCREEN);
 const money = (hundredths: number) => (hundredths / 100).toFixed(2);
 
-/** Screenshots at the phone's size and at 320×568, once nothing slides any more. */
-async function shot(phone: Phone, name: string) {
-  // the amount box's cursor blinks for as long as it shows
-  const settle = () =>
-    phone.page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || a.id === 'count-down'),
-    );
-  await settle();
-  await phone.screenshot(`wealth/${name}-375`);
-  const size = phone.page.viewportSize()!;
-  await phone.page.setViewportSize({ width: 320, height: 568 });
-  await settle();
-  await phone.screenshot(`wealth/${name}-320`);
-  expect(await spills(phone)).toEqual([]);
-  await phone.page.setViewportSize(size);
-  await settle();
-}
-
-async function login(phone: Phone, m: DemoMember) {
-  await phone.open('pages/auth/login');
-  const screen = top(phone);
-  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
-  await screen.getByPlaceholder('请输入密码').fill(m.password);
-  await screen.locator('.van-checkbox').first().click();
-  await screen.getByRole('button', { name: /登\s*录/ }).click();
-  await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
-}
-
-const tokenOf = (phone: Phone) => phone.withHost<string>('(host) => host.storage.get("token")');
+/** Screenshots at 375×812 and at 320×568, once nothing slides any more. */
+const shot = (phone: Phone, name: string) => shots(phone, `wealth/${name}`);
 
 async function wealthOf(phone: Phone): Promise<Wealth> {
   const reply = await server.post('/account-service/api/user/getwealth', {}, await tokenOf(phone));
   return reply.body.data;
 }
 
-/** The modal showing `text`; answered with `button`. */
-async function answerModal(page: Page, text: string, button = '确定') {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-/** Back to the screen below, as the member would with the bar's back arrow. */
-async function back(phone: Phone, to: string) {
-  await top(phone).locator('.van-nav-bar__left').click();
-  await phone.waitForTop(to);
-}
-
 beforeAll(async () => {
   backend = await startServerBackend();
   server = backend.server;
   browser = await launchBrowser();
-  members = (await server.post('/dev/members')).body.data;
+  member = await demoMembers(server);
   buyer = await openPhone(browser, backend);
   recipient = await openPhone(browser, backend);
 });
@@ -193,7 +160,7 @@ describe('the wealth screens', () => {
     await keypad().waitFor({ state: 'hidden' });
     await expect(screen().locator('.amount-box__cursor').count()).resolves.toBe(0);
     await screen().getByRole('button', { name: '确认兑换积分' }).tap();
-    await page.locator('.van-dialog').filter({ hasText: '您的提交已受理' }).waitFor();
+    await modal(page, '您的提交已受理').waitFor();
     let after = await wealthOf(buyer);
     expect([after.balance, after.points]).toEqual([before.balance - 1200, before.points + 1200]);
     await expect.poll(() => screen().locator('.wealth-card__figure').textContent()).toBe(money(after.balance));
@@ -212,7 +179,7 @@ describe('the wealth screens', () => {
     await keypad().waitFor();
     for (const d of ['1', '2', '3', '4', '5', '6', '7', '8', '9']) await key(d).click();
     await key('0').click();
-    await page.locator('.van-toast').filter({ hasText: '超过限制位数，不可输入' }).waitFor();
+    await toast(page, '超过限制位数，不可输入').waitFor();
     expect(await screen().locator('.amount-box__text').textContent()).toBe('123456789');
     for (let i = 0; i < 9; i++) await key('删除').click();
     await key('5').click();
@@ -266,14 +233,14 @@ describe('the wealth screens', () => {
     expect(await screen().locator('.recipient__text').textContent()).toBe('点击选择赠送对象');
 
     await screen().locator('.recipient').tap();
-    const drawer = page.locator('.van-popup').filter({ hasText: '选择赠送对象' });
-    await drawer.getByPlaceholder('请输入受赠人Id').fill('99999999');
-    await drawer.getByRole('button', { name: '确认' }).tap();
-    await drawer.getByText('没有找到相关信息').waitFor();
+    const recipients = drawer(page, '选择赠送对象');
+    await recipients.getByPlaceholder('请输入受赠人Id').fill('99999999');
+    await recipients.getByRole('button', { name: '确认' }).tap();
+    await recipients.getByText('没有找到相关信息').waitFor();
     await shot(buyer, '05-transfer-not-found');
-    await drawer.getByPlaceholder('请输入受赠人Id').fill(to.userName);
-    await drawer.getByRole('button', { name: '确认' }).tap();
-    await drawer.waitFor({ state: 'hidden' });
+    await recipients.getByPlaceholder('请输入受赠人Id').fill(to.userName);
+    await recipients.getByRole('button', { name: '确认' }).tap();
+    await recipients.waitFor({ state: 'hidden' });
     await expect.poll(() => screen().locator('.recipient__text').textContent()).toBe(`${to.nickName}(${to.userName})`);
 
     await screen().locator('.amount-box').tap();
@@ -294,7 +261,10 @@ describe('the wealth screens', () => {
     expect(await top(recipient).locator('.entry').count()).toBe(rowsBefore);
     await recipient.drag({ x: 187, y: 200 }, { x: 187, y: 520 });
     await expect.poll(() => top(recipient).locator('.entry').count()).toBe(rowsBefore + 1);
-    await recipient.page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim() === '', `${TOP_SCREEN} .van-pull-refresh__head`);
+    await recipient.page.waitForFunction(
+      (sel) => (document.querySelector(sel)?.textContent ?? '').trim() === '',
+      `${TOP_SCREEN} [data-pull-down] > * > :first-child`,
+    );
     const row = top(recipient).locator('.entry').first();
     expect(await row.locator('.entry__title').textContent()).toBe(`用户:${member('buyer').userName}`);
     expect(await row.locator('.entry__amount').textContent()).toBe('+88.00');
@@ -328,7 +298,7 @@ describe('the wealth screens', () => {
     await shot(buyer, '08-cards');
 
     await card.tap();
-    const sheet = page.locator('.van-action-sheet');
+    const sheet = page.getByRole('dialog').filter({ hasText: '解除绑定' });
     await sheet.getByText('解除绑定').waitFor();
     await shot(buyer, '09-cards-unbind-sheet');
     await sheet.getByText('解除绑定').tap();
@@ -366,7 +336,7 @@ describe('the wealth screens', () => {
     await expect.poll(() => area.locator('.card-area__number').textContent()).toBe('储蓄卡(6543)');
     expect(await area.locator('.card-area__bank').textContent()).toBe('工商银行');
     await area.tap();
-    const popup = page.locator('.van-popup').filter({ hasText: '请选择银行卡' });
+    const popup = drawer(page, '请选择银行卡');
     await popup.locator('.picker__row').filter({ hasText: '工商银行(6543)' }).waitFor();
     await shot(buyer, '12-withdraw-cards');
     await popup.locator('.picker__row').first().tap();
@@ -412,7 +382,7 @@ describe('the wealth screens', () => {
     // and the card is unbound again
     await buyer.open('pages/my/wealth/banklist');
     await screen().locator('.bank-card').first().tap();
-    await page.locator('.van-action-sheet').getByText('解除绑定').tap();
+    await page.getByRole('dialog').filter({ hasText: '解除绑定' }).getByText('解除绑定').tap();
     await answerModal(page, '解绑成功');
     await screen().locator('.add-card').waitFor();
     expect((await server.post('/account-service/api/user/queryBankCard', { start: 0, length: 10 }, token)).body.data.totalCount).toBe(0);
