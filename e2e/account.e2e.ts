@@ -5,7 +5,23 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import {
+  answerModal,
+  CENTER,
+  fillLogin,
+  launchBrowser,
+  loadingToast,
+  NARROW,
+  openPhone,
+  shot as shotOf,
+  startServerBackend,
+  tapLogin,
+  toast as toastOf,
+  top as topOf,
+  TOP_SCREEN,
+  type Phone,
+  type ServerBackend,
+} from './kit';
 import type { TestServer } from '../server/testing';
 import { checkCharacter } from '../server/account/idcard';
 
@@ -27,47 +43,28 @@ const joiner = {
 // a well-formed ID card number of our own making: region 110105, born 1990-03-07, sequence 123
 const ID_CARD = '11010519900307123' + checkCharacter('11010519900307123');
 
-const top = (p: Phone = phone) => p.page.locator(TOP_SCREEN);
+const top = (p: Phone = phone) => topOf(p);
 
-async function settle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
-}
+const shot = (name: string, p: Phone = phone) => shotOf(p, `account/${name}`);
 
-async function shot(name: string, p: Phone = phone) {
-  await settle(p.page);
-  await p.screenshot(`account/${name}`);
-  expect(await spills(p)).toEqual([]);
-}
+const toast = (page: Page, text: string) => toastOf(page, text).waitFor({ state: 'visible' });
 
-/** The modal showing `text`, answered with `button`. */
-async function answerModal(page: Page, text: string, button = '确定') {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' });
-}
+/** A row of a settings list (a cell that opens something), by its title. */
+const row = (title: string, p: Phone = phone) => top(p).getByRole('button').filter({ hasText: title });
 
 const smsCode = async (mobile: string) => (await server.post('/dev/sms', { mobile })).body.data.code as string;
 
 const stored = (key: string) => phone.withHost<unknown>(`(host) => host.storage.get(${JSON.stringify(key)})`);
 
 async function tapRow(title: string) {
-  await top().locator('.van-cell').filter({ hasText: title }).first().click();
+  await row(title).first().click();
 }
 
 async function login(mobile: string, password: string) {
-  await phone.waitForTop('pages/auth/login');
-  const screen = top();
-  await screen.getByPlaceholder('请输入手机号').fill(mobile);
-  await screen.getByPlaceholder('请输入密码').fill(password);
-  await screen.locator('.van-checkbox').first().click();
-  await screen.getByRole('button', { name: /登\s*录/ }).click();
+  await fillLogin(phone, mobile, password);
+  await tapLogin(phone);
   await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
-  await phone.waitForTop('pages/my/center/index');
+  await phone.waitForTop(CENTER);
 }
 
 /** Two fingers moving apart over the element: a pinch that zooms in. */
@@ -134,7 +131,7 @@ describe('a visitor joins through an invitation', () => {
     await shot('03-contract-read');
     await agree.click();
     await phone.waitForTop('pages/auth/signup');
-    await expect.poll(() => top().locator('.van-checkbox__icon--checked').count()).toBe(1);
+    await expect.poll(() => top().getByRole('checkbox', { checked: true }).count()).toBe(1);
 
     await top().getByPlaceholder('请输入手机号').fill(joiner.mobile);
     await top().getByRole('button', { name: '获取验证码' }).click();
@@ -223,7 +220,7 @@ describe('the new member sets up the account', () => {
     expect(await phone.topRoute()).toBe('pages/my/setting/nickname');
     await phone.page.goBack();
     await phone.waitForTop('pages/my/setting/profile');
-    await top().locator('.van-cell').filter({ hasText: '昵称' }).getByText(joiner.nickName).waitFor();
+    await row('昵称').getByText(joiner.nickName).waitFor();
   });
 
   it('changes the avatar with a HEIC photo through the crop screen', async () => {
@@ -234,7 +231,7 @@ describe('the new member sets up the account', () => {
     // converted to a JPEG the browser shows: the cropper reports the picture shown and lets the crop go
     const done = top().getByRole('button', { name: '确定' });
     await expect.poll(() => done.isDisabled(), { timeout: 20000 }).toBe(false);
-    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    await loadingToast(phone.page).waitFor({ state: 'hidden' });
     const transform = () =>
       top()
         .locator('cropper-image')
@@ -324,7 +321,7 @@ describe('a member who forgot the password', () => {
 
 describe('the account screens on a small phone', () => {
   it('read well at 320 × 568', async () => {
-    const small = await openPhone(browser, backend, { width: 320, height: 568 });
+    const small = await openPhone(browser, backend, NARROW);
     try {
       await small.open('pages/index/index');
       await small.page.waitForFunction(() => localStorage.getItem('isReview') !== null);
@@ -353,10 +350,7 @@ describe('the account screens on a small phone', () => {
         await shot(name, small);
       }
       await small.open('pages/my/setting/profile');
-      const [chooser] = await Promise.all([
-        small.page.waitForEvent('filechooser'),
-        small.page.locator(TOP_SCREEN).locator('.van-cell').filter({ hasText: '头像' }).click(),
-      ]);
+      const [chooser] = await Promise.all([small.page.waitForEvent('filechooser'), row('头像', small).click()]);
       await chooser.setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: HEIC_PHOTO });
       await small.waitForTop('pages/my/setting/cropper-avatar');
       await expect.poll(() => small.page.locator(TOP_SCREEN).getByRole('button', { name: '确定' }).isDisabled(), { timeout: 20000 }).toBe(false);
@@ -394,11 +388,10 @@ describe('the crop screen on a desktop browser', () => {
         `(host) => { host.storage.set("token", ${JSON.stringify(m.token)}); host.storage.set("user_profile", ${JSON.stringify({ ...profile, id: String(profile.id) })}); }`,
       );
       await desk.open('pages/my/setting/profile');
-      const screen = desk.page.locator(TOP_SCREEN);
-      const [chooser] = await Promise.all([desk.page.waitForEvent('filechooser'), screen.locator('.van-cell').filter({ hasText: '头像' }).click()]);
+      const [chooser] = await Promise.all([desk.page.waitForEvent('filechooser'), row('头像', desk).click()]);
       await chooser.setFiles(new URL('../server/public/static/images/goods/bottle-2.png', import.meta.url).pathname);
       await desk.waitForTop('pages/my/setting/cropper-avatar');
-      const done = desk.page.locator(TOP_SCREEN).getByRole('button', { name: '确定' });
+      const done = top(desk).getByRole('button', { name: '确定' });
       await expect.poll(() => done.isDisabled()).toBe(false);
       const image = desk.page.locator(TOP_SCREEN).locator('cropper-image');
       const transform = () => image.evaluate((el) => getComputedStyle(el).transform);
@@ -414,7 +407,7 @@ describe('the crop screen on a desktop browser', () => {
       await expect.poll(transform).not.toBe(moved);
       await desk.screenshot('account/desktop-crop');
       await done.click();
-      await desk.page.locator('.van-toast').filter({ hasText: '修改成功' }).waitFor();
+      await toastOf(desk.page, '修改成功').waitFor();
       await desk.waitForTop('pages/my/setting/profile');
       expect((await server.post('/account-service/api/user/getprofile', {}, m.token)).body.data.avatar).toMatch(/\/files\/upload\/[0-9a-f]{32}\.jpg$/);
       expect(desk.errors).toEqual([]);

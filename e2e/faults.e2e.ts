@@ -4,7 +4,25 @@
 // retry by the member then succeeds; nothing is done twice; the pages log no uncaught error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, TOP_SCREEN, DIST, type Backend, type Phone } from './harness';
+import {
+  answerModal,
+  CENTER,
+  demoMembers,
+  DIST,
+  drawer as drawerOf,
+  fillLogin,
+  launchBrowser,
+  LOGIN,
+  modal,
+  openPhone,
+  tapLogin,
+  toast,
+  tokenOf,
+  top,
+  type Backend,
+  type DemoMember,
+  type Phone,
+} from './kit';
 import { startFaultProxy, type FaultProxy, type Schedule } from './faultProxy';
 import { startTestServer, type TestServer } from '../server/testing';
 
@@ -47,43 +65,26 @@ const SCHEDULE: Schedule = {
   [P.applySale]: { 1: { kind: 'reset-after' } },
 };
 
-interface DemoMember {
-  key: string;
-  mobile: string;
-  password: string;
-  userName: string;
-  nickName: string;
-  id: unknown;
-}
-
 let server: TestServer;
 let proxy: FaultProxy;
 let browser: Browser;
 let buyer: Phone;
 let seller: Phone;
-let members: DemoMember[];
+let member: (key: string) => DemoMember;
 let item: { id: string; sku: string };
 let proofPicture: Buffer;
 
 /** The member's taps, step by step: what the step was, which faults it met, how often the member tried again. */
 const walk: { step: string; faults: string[]; retries: number }[] = [];
 
-const member = (key: string) => members.find((m) => m.key === key)!;
-const top = (phone: Phone): Locator => phone.page.locator(TOP_SCREEN);
-const tokenOf = (phone: Phone) => phone.withHost<string>('(host) => host.storage.get("token")');
 const wealthOf = async (phone: Phone) => (await server.post(P.wealth, {}, await tokenOf(phone))).body.data;
 
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
-async function answer(page: Page, text: string, button = '确定') {
-  const d = dialog(page, text);
-  await d.waitFor({ state: 'visible' });
-  await d.getByRole('button', { name: button }).click();
-  await d.waitFor({ state: 'hidden' });
-}
+const dialog = modal;
+const answer = answerModal;
 
 /** The client's word for a call without reply: the network toast, then "错误" with the address. */
 async function noReplyShown(page: Page, path: string) {
-  await page.locator('.van-toast').filter({ hasText: '网络不给力，请稍后再试~' }).waitFor({ state: 'visible' });
+  await toast(page, '网络不给力，请稍后再试~').waitFor({ state: 'visible' });
   await dialog(page, '网络连接失败').filter({ hasText: path }).waitFor({ state: 'visible' });
   await answer(page, path);
 }
@@ -131,19 +132,13 @@ async function step(
   walk.push({ step: name, faults, retries });
 }
 
+/** The login screen filled in with the member's mobile and password, not yet sent. */
 async function login(phone: Phone, m: DemoMember) {
-  await phone.open('pages/auth/login');
-  const screen = top(phone);
-  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
-  await screen.getByPlaceholder('请输入密码').fill(m.password);
-  await screen.locator('.van-checkbox').first().click();
+  await phone.open(LOGIN);
+  await fillLogin(phone, m.mobile, m.password);
 }
 /** After a sign-in the member lands on the member centre. */
-const centre = (phone: Phone) => phone.page.locator(`${TOP_SCREEN}[data-route="pages/my/center/index"]`);
-const tapLogin = (phone: Phone) =>
-  top(phone)
-    .getByRole('button', { name: /登\s*录/ })
-    .click();
+const centre = (phone: Phone) => phone.page.locator(`.screen[data-route="${CENTER}"]`);
 const loggedIn = (phone: Phone) => phone.page.waitForFunction(() => !!localStorage.getItem('token'));
 
 async function keypadAmount(phone: Phone, digits: string) {
@@ -170,7 +165,7 @@ beforeAll(async () => {
   server = await startTestServer({ distDir: DIST, realTime: true, config: { publicUrl: proxy.url } });
   proxy.setTarget(server.url);
   browser = await launchBrowser();
-  members = (await server.post('/dev/members')).body.data.map((m: DemoMember) => ({ ...m, id: String(m.id) }));
+  member = await demoMembers(server);
   const s = server.devMember('seller');
   const onSale = (
     await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 10, saleUserId: s.id, saleStatus: 20 }, s.token)
@@ -204,9 +199,13 @@ describe('the flows through a proxy that injects faults', () => {
     await login(seller, member('seller'));
     await step('sign in (seller)', [P.signin], () => tapLogin(seller), centre(seller), {
       recover: async () => {
-        await top(seller).locator('.login__submit:not(.van-button--loading)').waitFor();
-        expect(await seller.topRoute()).toBe('pages/auth/login');
-        expect(await seller.page.locator('.van-dialog:visible, .van-toast:visible').count()).toBe(0);
+        // the button no longer busy
+        await top(seller)
+          .locator('.login__submit')
+          .filter({ hasNot: seller.page.locator('[aria-busy="true"]') })
+          .waitFor();
+        expect(await seller.topRoute()).toBe(LOGIN);
+        expect(await seller.page.locator('[role="dialog"]:visible, [role="status"]:visible').count()).toBe(0);
       },
     });
     await loggedIn(seller);
@@ -239,7 +238,7 @@ describe('the flows through a proxy that injects faults', () => {
     const before = await wealthOf(buyer);
     await buyer.open('pages/my/wealth/transfer');
     await top(buyer).locator('.recipient').tap();
-    const drawer = page.locator('.van-popup').filter({ hasText: '选择赠送对象' });
+    const drawer = drawerOf(page, '选择赠送对象');
     await drawer.getByPlaceholder('请输入受赠人Id').fill(to.userName);
     await step(
       'find the recipient',
@@ -307,12 +306,12 @@ describe('the flows through a proxy that injects faults', () => {
     await card.waitFor();
     const pick = async () => {
       await card.getByRole('button', { name: '立即打款' }).click();
-      const drawer = page.locator('.van-popup').filter({ hasText: '订单信息' });
+      const drawer = drawerOf(page, '订单信息');
       await drawer.waitFor();
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), drawer.getByRole('button', { name: '上传打款凭证' }).click()]);
       await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPicture });
     };
-    const upload = page.locator('.van-popup').filter({ hasText: '上传打款凭证并提交' });
+    const upload = drawerOf(page, '上传打款凭证并提交');
     await pick();
     await step(
       'upload the proof and report the payment',
@@ -325,7 +324,7 @@ describe('the flows through a proxy that injects faults', () => {
           const last = proxy.calls.filter((c) => c.fault && (c.path === P.upload || c.path === P.paid)).at(-1)!;
           if (last.path === P.upload) {
             // a failed upload closes the drawers with "上传失败"; the member picks the picture again
-            await page.locator('.van-toast').filter({ hasText: '上传失败' }).waitFor();
+            await toast(page, '上传失败').waitFor();
             await pick();
           } else await noReplyShown(page, P.paid);
         },
@@ -343,7 +342,7 @@ describe('the flows through a proxy that injects faults', () => {
     const sale = top(seller).locator('.card').filter({ hasText: item.sku });
     await sale.waitFor();
     await sale.getByRole('button', { name: '查看打款信息' }).click();
-    const drawer = page.locator('.van-popup').filter({ hasText: '查看打款凭证' });
+    const drawer = drawerOf(page, '查看打款凭证');
     await drawer.locator('img').waitFor();
     await step('confirm the money arrived', [P.confirm], () => drawer.getByRole('button', { name: '确认收款' }).click(), dialog(page, '确认收款成功'), {
       after: () => answer(page, '确认收款成功'),
@@ -359,7 +358,7 @@ describe('the flows through a proxy that injects faults', () => {
     await buyer.open('pages/my/orders/index', { tab: 'paid' });
     const order = top(buyer).locator('.card').filter({ hasText: item.sku });
     await order.waitFor();
-    const popup = page.locator('.van-popup').filter({ hasText: '转卖设置' });
+    const popup = drawerOf(page, '转卖设置');
     const choose = async () => {
       await order.getByRole('button', { name: '我要转卖' }).click();
       await popup.locator('.chip').first().click();
@@ -369,7 +368,7 @@ describe('the flows through a proxy that injects faults', () => {
         .click();
     };
     await choose();
-    const applied = page.locator('.van-dialog:visible').filter({ hasText: '申请转卖成功' });
+    const applied = modal(page, '申请转卖成功');
     await step(
       'apply for resale',
       [P.applySale],

@@ -18,7 +18,6 @@ import {
   modal,
   NARROW,
   openPhone,
-  still,
   startServerBackend,
   top,
   WIDE,

@@ -5,38 +5,39 @@
 // Every step is photographed at 375 × 812; a second phone takes the same screens at 320 × 568.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openPhone, settled, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import type { Browser } from 'playwright-core';
+import {
+  activeTab as activeTabOf,
+  CENTER,
+  demoMembers,
+  launchBrowser,
+  login,
+  NARROW,
+  openPhone,
+  shot as shotOf,
+  startServerBackend,
+  tabBarItem,
+  toast as toastOf,
+  tokenOf as token,
+  top as topOf,
+  TOP_SCREEN,
+  type DemoMember,
+  type Phone,
+  type ServerBackend,
+} from './kit';
 import type { TestServer } from '../server/testing';
-
-interface DemoMember {
-  key: string;
-  mobile: string;
-  password: string;
-  userName: string;
-  nickName: string;
-}
-
-const CENTER = 'pages/my/center/index';
 
 let server: TestServer;
 let browser: Browser;
 let backend: ServerBackend;
 let phone: Phone;
 let narrow: Phone;
-let members: DemoMember[];
+let member: (key: string) => DemoMember;
 
-const member = (key: string) => members.find((m) => m.key === key)!;
-const top = (p: Phone = phone): Locator => p.page.locator(TOP_SCREEN);
+const top = (p: Phone = phone) => topOf(p);
 
-const settle = (p: Phone) => settled(p.page);
-
-/** A screenshot of the wide phone once everything has slid in, checked for sideways spills. */
-async function shot(name: string, p: Phone = phone) {
-  await settle(p);
-  expect(await spills(p), name).toEqual([]);
-  await p.screenshot(`member/${p === narrow ? '320' : '375'}-${name}`);
-}
+/** A screenshot once everything has slid in, checked for sideways spills. */
+const shot = (name: string, p: Phone = phone) => shotOf(p, `member/${p === narrow ? '320' : '375'}-${name}`);
 
 /** The same screen on the narrow phone, opened by its address under the same login. */
 async function narrowShot(name: string, route: string, query: Record<string, string> = {}, ready?: (p: Phone) => Promise<void>) {
@@ -45,29 +46,14 @@ async function narrowShot(name: string, route: string, query: Record<string, str
   await shot(name, narrow);
 }
 
-async function login(p: Phone, m: DemoMember) {
-  await p.open('pages/auth/login');
-  const screen = top(p);
-  await screen.getByPlaceholder('请输入手机号').fill(m.mobile);
-  await screen.getByPlaceholder('请输入密码').fill(m.password);
-  await screen.locator('.van-checkbox').first().click();
-  await screen.getByRole('button', { name: /登\s*录/ }).click();
-  await p.waitForTop(CENTER);
-  await top(p).locator('.center__name').filter({ hasText: m.nickName }).waitFor();
-}
-
 /** Taps the tab bar item with this text. */
 async function tab(text: string, p: Phone = phone) {
-  await p.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: text }).click();
+  await tabBarItem(p, text).click();
 }
 
 async function back(route: string, p: Phone = phone) {
   await p.page.goBack();
   await p.waitForTop(route);
-}
-
-async function token(p: Phone): Promise<string> {
-  return p.withHost<string>('(host) => host.storage.get("token")');
 }
 
 /** The entry of a centre box with this label. */
@@ -78,15 +64,18 @@ const entry = (box: string, text: string) =>
     .locator('.center__entry')
     .filter({ hasText: new RegExp(`^\\s*\\d*\\s*${text}\\s*$`) });
 
-const activeTab = (p: Phone = phone) => top(p).locator('.van-tab--active');
+/** The count an entry shows beside its label ('' when it shows none). */
+const shownCount = async (box: string, text: string) => /^\s*(\d*)/.exec((await entry(box, text).textContent()) ?? '')![1];
+
+const activeTab = (p: Phone = phone) => activeTabOf(p);
 
 beforeAll(async () => {
   backend = await startServerBackend();
   server = backend.server;
   browser = await launchBrowser();
-  members = (await server.post('/dev/members')).body.data;
+  member = await demoMembers(server);
   phone = await openPhone(browser, backend);
-  narrow = await openPhone(browser, backend, { width: 320, height: 568 });
+  narrow = await openPhone(browser, backend, NARROW);
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
 });
 
@@ -117,12 +106,9 @@ describe('the buyer’s centre', () => {
       ['shipping', '待发货'],
       ['shipped', '待收货'],
     ];
-    await expect.poll(() => entry('我的订单', labels[0][1]).locator('.van-badge').count()).toBe(counts.paying > 0 ? 1 : 0);
-    for (const [key, text] of labels) {
-      const badge = entry('我的订单', text).locator('.van-badge');
-      if (counts[key] > 0) await expect(badge.textContent()).resolves.toBe(String(counts[key]));
-      else await expect(badge.count()).resolves.toBe(0);
-    }
+    const shown = (n: number) => (n > 0 ? String(n) : '');
+    await expect.poll(() => shownCount('我的订单', labels[0][1])).toBe(shown(counts.paying));
+    for (const [key, text] of labels) await expect(shownCount('我的订单', text)).resolves.toBe(shown(counts[key]));
     // the profile the sales list reads is stored
     const stored = await phone.withHost<{ userName: string }>('(host) => host.storage.get("user_profile")');
     expect(stored.userName).toBe(buyer.userName);
@@ -151,7 +137,7 @@ describe('the buyer’s centre', () => {
     await bar.waitFor();
     await shot('02-share-bar');
     await bar.getByRole('button', { name: '分享给好友' }).click();
-    await phone.page.locator('.van-toast').filter({ hasText: '推广链接已经复制!' }).waitFor();
+    await toastOf(phone.page, '推广链接已经复制!').waitFor();
     await bar.waitFor({ state: 'hidden' });
     const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`老司机带你飞，快上车${backend.origin}/pages/my/center/index?shareid=${member('buyer').userName}`);
@@ -192,7 +178,7 @@ describe('the buyer’s centre', () => {
     await shot('03-poster');
 
     const [download] = await Promise.all([phone.page.waitForEvent('download'), phone.page.getByRole('button', { name: '保存海报' }).click()]);
-    await phone.page.locator('.van-toast').filter({ hasText: '图片保存成功' }).waitFor();
+    await toastOf(phone.page, '图片保存成功').waitFor();
     const file = readFileSync((await download.path())!);
     expect([...file.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await phone.page.mouse.click(10, 10);
@@ -224,9 +210,7 @@ describe('the seller’s centre', () => {
       ['申诉中', ''],
       ['已完成', ''],
     ]) {
-      const badge = entry('我的销售', text).locator('.van-badge');
-      if (key && counts[key] > 0) await expect(badge.textContent()).resolves.toBe(String(counts[key]));
-      else await expect(badge.count()).resolves.toBe(0);
+      await expect(shownCount('我的销售', text)).resolves.toBe(key && counts[key] > 0 ? String(counts[key]) : '');
       await entry('我的销售', text).click();
       await phone.waitForTop('pages/my/orders/salelist');
       await expect(activeTab().textContent()).resolves.toContain(text);
@@ -287,24 +271,26 @@ describe('friends', () => {
     await top().locator('.friends__sort').filter({ hasText: '筛选' }).click();
     const drawer = phone.page.locator('.filter');
     await drawer.getByRole('button', { name: '选择时间区间' }).click();
-    const calendar = phone.page.locator('.van-calendar');
+    const calendar = phone.page.getByRole('dialog').filter({ has: phone.page.getByRole('grid') });
     await calendar.waitFor();
     await shot('06-calendar');
     /** the month shown, then a day of it */
     const pick = async (date: string) => {
       const [y, m, d] = date.split('-').map(Number);
       for (let i = 0; i < 3; i++) {
-        const title = (await calendar.locator('.van-calendar__header-subtitle-text').textContent()) ?? '';
-        const [, ty, tm] = /(\d+)年(\d+)月/.exec(title)!.map(Number);
+        // the header's month comes first
+        const [, ty, tm] = /(\d+)年(\d+)月/.exec((await calendar.textContent()) ?? '')!.map(Number);
         const diff = (y - ty) * 12 + (m - tm);
         if (diff === 0) break;
+        // the month arrows have neither role nor name: Vant's own class is all there is
         await calendar
           .locator('.van-calendar__header-action')
           .nth(diff < 0 ? 1 : 2)
           .click();
       }
+      // a day that can be chosen is focusable
       await calendar
-        .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+        .locator('[role="gridcell"][tabindex]')
         .filter({ hasText: new RegExp(`^${d}(开始|结束)?$`) })
         .first()
         .click();
@@ -312,7 +298,7 @@ describe('friends', () => {
     await pick(from);
     await pick(to);
     await shot('07-calendar-range');
-    await calendar.locator('.van-calendar__confirm').click();
+    await calendar.getByRole('button', { name: /确定|确认/ }).click();
     await calendar.waitFor({ state: 'hidden' });
     await drawer.getByText(`${from} 至 ${to}`).waitFor();
     await shot('08-filter');
@@ -420,9 +406,7 @@ describe('articles and the guide', () => {
   });
 
   it('a carousel advert opens its article', async () => {
-    const slide = top()
-      .locator('.van-swipe-item')
-      .filter({ has: phone.page.locator('img[alt="洋酒上新 醇享时光"]') });
+    const slide = top().getByRole('img', { name: '洋酒上新 醇享时光' });
     // the carousel turns every 5 s: wait until that slide is the one in view
     await expect
       .poll(
@@ -444,13 +428,13 @@ describe('articles and the guide', () => {
     await top(narrow).getByText('暂无公告').waitFor();
     await shot('14-notices', narrow);
     await narrow.open('pages/content/detail', { id: '999' });
-    await narrow.page.locator('.van-toast').filter({ hasText: '内容不存在！' }).waitFor();
+    await toastOf(narrow.page, '内容不存在！').waitFor();
     await top(narrow).getByText('暂无内容').waitFor();
   });
 });
 
 describe('messages, feedback and customer service', () => {
-  const toast = (text: string, p: Phone = phone) => p.page.locator('.van-toast').filter({ hasText: text }).waitFor();
+  const toast = (text: string, p: Phone = phone) => toastOf(p.page, text).waitFor();
 
   it('the message centre offers push messages and four categories, none in service yet', async () => {
     await narrow.open('pages/my/message/index');
@@ -469,7 +453,7 @@ describe('messages, feedback and customer service', () => {
     await phone.waitForTop(CENTER);
     await top().locator('.center__tools .center__entry').filter({ hasText: '设置' }).click();
     await phone.waitForTop('pages/my/setting/index');
-    await top().locator('.van-cell').filter({ hasText: '意见反馈' }).click();
+    await top().getByText('意见反馈', { exact: true }).click();
     await phone.waitForTop('pages/my/feedback/index');
     const screen = top();
     const desc = screen.getByPlaceholder('请输入详细的问题描述');
@@ -532,7 +516,8 @@ describe('logged out', () => {
     await expect(screen.locator('.center__name').count()).resolves.toBe(0);
     await expect(screen.locator('.center__avatar img').getAttribute('src')).resolves.toMatch(/mine_def_touxiang_3x\.png$/);
     await expect(phone.withHost('(host) => host.storage.get("user_profile")')).resolves.toBe('');
-    await expect(screen.locator('.center__box .van-badge').count()).resolves.toBe(0);
+    // no entry shows a count
+    expect((await screen.locator('.center__box .center__entry').allTextContents()).filter((t) => /^\s*\d/.test(t))).toEqual([]);
     await shot('20-logged-out');
     await entry('我的订单', '待付款').click();
     await phone.waitForTop('pages/auth/login');
