@@ -133,7 +133,7 @@ async function step(
 }
 
 /** The login screen filled in with the member's mobile and password, not yet sent. */
-async function login(phone: Phone, m: DemoMember) {
+async function openLoginAs(phone: Phone, m: DemoMember) {
   await phone.open(LOGIN);
   await fillLogin(phone, m.mobile, m.password);
 }
@@ -190,13 +190,13 @@ const uncaught = (phone: Phone) => phone.errors.filter((e) => !/Failed to load r
 
 describe('the flows through a proxy that injects faults', () => {
   it('the members sign in: a reset before the server, a server failure, a slow member centre, then in', async () => {
-    await login(buyer, member('buyer'));
+    await openLoginAs(buyer, member('buyer'));
     await step('sign in', [P.signin], () => tapLogin(buyer), centre(buyer), {
       recover: () => noReplyShown(buyer.page, P.signin),
     });
     await loggedIn(buyer);
     // a 500 is a reply: the client shows nothing, the member stays on the login screen and taps again
-    await login(seller, member('seller'));
+    await openLoginAs(seller, member('seller'));
     await step('sign in (seller)', [P.signin], () => tapLogin(seller), centre(seller), {
       recover: async () => {
         // the button no longer busy
