@@ -24,7 +24,7 @@ import {
   type Phone,
   type ServerBackend,
 } from './kit';
-import { checkLook, majorOf, OTHER_BROWSER, recordedMajor, recordMajor, renewing, SAME_BROWSER, type Tolerance } from './look';
+import { checkLook, majorOf, OTHER_BROWSER, recordedMajor, recordMajor, renewing, SAME_BROWSER, warnRenewal, type Tolerance } from './look';
 
 /** the moment the demo world stands at: a Tuesday morning in China Standard Time */
 const MOMENT = Date.parse('2026-06-16T10:30:00+08:00');
@@ -84,12 +84,7 @@ beforeAll(async () => {
   const major = majorOf(browser.version());
   const recorded = recordedMajor();
   if (renewing()) recordMajor(major);
-  else if (recorded !== major) {
-    console.warn(
-      `\n!!! The screenshot baselines were drawn by Chromium ${recorded ?? '(none)'}, this is Chromium ${major}:\n` +
-        '!!! compared with the looser tolerance for another browser. Renew them: npm run screenshots:renew\n',
-    );
-  }
+  else if (recorded !== major) warnRenewal(recorded, major);
   tolerance = recorded === major || renewing() ? SAME_BROWSER : OTHER_BROWSER;
 
   const seller = backend.server.devMember('seller');

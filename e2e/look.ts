@@ -75,6 +75,19 @@ export function recordMajor(major: number) {
 
 export const majorOf = (version: string) => Number(version.split('.')[0]);
 
+/** where the warning that the baselines want renewing is left for `npm test` to repeat in its summary */
+export const RENEWAL_NOTE = join(LOOK_RESULTS, 'renew.txt');
+
+/** Says loudly, here and in npm test's summary, that the baselines are of another Chromium. */
+export function warnRenewal(recorded: number | null, major: number) {
+  const text =
+    `the screenshot baselines were drawn by Chromium ${recorded ?? '(none)'}, this is Chromium ${major}: ` +
+    'they were compared with the looser tolerance for another browser; renew them with npm run screenshots:renew';
+  console.warn(`\n!!! ${text}\n`);
+  mkdirSync(LOOK_RESULTS, { recursive: true });
+  writeFileSync(RENEWAL_NOTE, text + '\n');
+}
+
 /**
  * Holds `actual` against the baseline of this name: renews it when asked to, else compares and, when
  * they differ, leaves the screen as drawn and the difference under test-results/look/ and throws.

@@ -1,7 +1,7 @@
 // `npm test`: dependencies, type check, lint, Node tests (core, screen models, server), property tests, malformed replies,
 // build, browser tests.
 // Ends with one line "N passed, N failed" counting every suite.
-import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run, ensureDependencies, ensureChromium, npxBin } from './lib.mjs';
 import { ensurePostgres, startTestCluster } from './postgres.mjs';
@@ -124,6 +124,10 @@ if (built) {
     vitest('e2e', ['-c', 'vitest.e2e.config.ts']);
   }
 }
+
+// the look suite leaves this when the baselines are of another Chromium (e2e/look.ts)
+const renewal = join(reports, 'look', 'renew.txt');
+if (existsSync(renewal)) notes.push(`!!! ${readFileSync(renewal, 'utf8').trim()}`);
 
 for (const n of notes) console.log(`  - ${n}`);
 console.log(nodeWall);
