@@ -60,6 +60,18 @@ export function comparePng(baseline: Buffer, actual: Buffer, tolerance: Toleranc
   };
 }
 
+/** A PNG of width × height pixels, each coloured [r, g, b] by `paint` (pictures made up by tests). */
+export function pngOf(width: number, height: number, paint: (x: number, y: number) => readonly number[]): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const [r, g, b] = paint(x, y);
+      png.data.set([r & 255, g & 255, b & 255, 255], i);
+    }
+  return PNG.sync.write(png);
+}
+
 export const renewing = () => process.env.MAVREL_RENEW_SCREENSHOTS === '1';
 
 /** The Chromium major the baselines were drawn by (null before the first recording). */

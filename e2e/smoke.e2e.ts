@@ -1,32 +1,10 @@
 // The app in a phone-sized Chromium: it opens, tabs switch, every route opens by its address and back
 // returns, the tab bar hides and shows item 2 on request, and nothing logs an error.
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { routes, tabBar, ENTRY_ROUTE } from '../src/pages';
 import { backArrow, launchBrowser, modal, openPhone, startServerBackend, toast, TOP_SCREEN, type ServerBackend, type Phone } from './kit';
-
-/** A plain RGB PNG, for pictures a test hands to the file chooser. */
-function pngOf(width: number, height: number, rgb: (x: number, y: number) => number[]): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0, o = 0; y < height; y++) {
-    raw[o++] = 0;
-    for (let x = 0; x < width; x++) for (const v of rgb(x, y)) raw[o++] = v & 255;
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
+import { pngOf } from './look';
 
 let browser: Browser;
 let backend: ServerBackend;
