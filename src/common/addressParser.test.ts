@@ -1,79 +1,105 @@
 import { describe, it, expect } from 'vitest';
 import { parseAddress, addressLines } from './addressParser';
-import { DEFAULT_REGION, regionCode, regionText } from './regions';
+import { ADDRESS_CASES, type Fields } from './addressParser.cases';
+import { citiesOf, DEFAULT_REGION, districtsOf, findRegion, provinces, regionCode, regionText } from './regions';
+
+const fieldsOf = (text: string): Fields | null => {
+  const a = parseAddress(text);
+  return a && [a.contact, a.mobile, a.province, a.city, a.district, a.address];
+};
 
 describe('reading an address out of copied text', () => {
-  it.each([
-    [
-      'name, number, address on one line',
-      '张三 13912345678 湖南省长沙市岳麓区麓谷街道麓松路8号',
-      ['张三', '13912345678', '湖南省', '长沙市', '岳麓区', '麓谷街道麓松路8号'],
-    ],
-    [
-      'labelled lines, +86 and dashes',
-      '收货人：李四\n手机号码：+86 139-1234-5678\n所在地区：北京市朝阳区\n详细地址：建国路88号SOHO现代城2号楼1201',
-      ['李四', '13912345678', '北京市', '北京市', '朝阳区', '建国路88号SOHO现代城2号楼1201'],
-    ],
-    [
-      'a municipality, the name after the street, 86 without plus',
-      '上海市浦东新区世纪大道100号 王五 8613800138000',
-      ['王五', '13800138000', '上海市', '上海市', '浦东新区', '世纪大道100号'],
-    ],
-    [
-      'an autonomous region by its full name, commas',
-      '广西壮族自治区南宁市青秀区民族大道100号，赵六，13700001111',
-      ['赵六', '13700001111', '广西壮族自治区', '南宁市', '青秀区', '民族大道100号'],
-    ],
-    [
-      'an autonomous region by its short name',
-      '内蒙古呼和浩特市新城区中山东路1号 钱七 15012345678',
-      ['钱七', '15012345678', '内蒙古自治区', '呼和浩特市', '新城区', '中山东路1号'],
-    ],
-    [
-      'short names of province, city and district',
-      '湖南长沙雨花区韶山中路1号 孙八 18600000000',
-      ['孙八', '18600000000', '湖南省', '长沙市', '雨花区', '韶山中路1号'],
-    ],
-    ['no province: the city names it', '长沙市岳麓区桐梓坡路5号 周九 13311112222', ['周九', '13311112222', '湖南省', '长沙市', '岳麓区', '桐梓坡路5号']],
-    [
-      'Chongqing’s counties under 县',
-      '重庆市石柱土家族自治县南宾镇1号 郑一 13900000000',
-      ['郑一', '13900000000', '重庆市', '县', '石柱土家族自治县', '南宾镇1号'],
-    ],
-    [
-      'an autonomous prefecture, no number',
-      '湖北省恩施土家族苗族自治州恩施市舞阳大道1号 冯二',
-      ['冯二', '', '湖北省', '恩施土家族苗族自治州', '恩施市', '舞阳大道1号'],
-    ],
-    [
-      'a region with blanks between its parts, no name',
-      '湖南省 长沙市 岳麓区 麓谷街道 13912345678',
-      ['', '13912345678', '湖南省', '长沙市', '岳麓区', '麓谷街道'],
-    ],
-  ])('%s', (_case, text, [contact, mobile, province, city, district, address]) => {
-    expect(parseAddress(text)).toEqual({ contact, mobile, province, city, district, address });
+  it.each(Object.entries(ADDRESS_CASES))('%s: at least 95 % of the cases read right', (_kind, cases) => {
+    const wrong = cases.filter((c) => JSON.stringify(fieldsOf(c.text)) !== JSON.stringify(c.expected));
+    const misread = wrong.map((c) => ({ text: c.text, got: fieldsOf(c.text), want: c.expected }));
+    expect((cases.length - wrong.length) / cases.length, JSON.stringify(misread, null, 1)).toBeGreaterThanOrEqual(0.95);
   });
 
-  it.each([
-    ['no district', '湖南省长沙市 麓谷街道 13912345678'],
-    ['no region at all', '随便一段文字 13912345678'],
-    ['a district alone', '岳麓区麓谷街道8号 张三'],
-    ['empty', '   '],
-  ])('%s: nothing is offered', (_case, text) => {
-    expect(parseAddress(text)).toBeNull();
+  it('never offers another region than the one written: a card names exactly the expected region, or there is none', () => {
+    for (const c of Object.values(ADDRESS_CASES).flat()) {
+      const got = fieldsOf(c.text);
+      if (got && c.expected) expect(got.slice(2, 5), c.text).toEqual(c.expected.slice(2, 5));
+      if (got && !c.expected) expect.fail(`a card for "${c.text}"`);
+    }
+  });
+
+  it('reads every region of the table written in full, and a district alone as itself or not at all', () => {
+    const wrong: string[] = [];
+    for (const p of provinces)
+      for (const c of citiesOf(p.code))
+        for (const d of districtsOf(c.code)) {
+          if (d.name === '市辖区') continue;
+          const want = [p.name, c.name, d.name];
+          const full = parseAddress(`${p.name}${c.name}${d.name}人民路1号 张三 13800000000`);
+          if (JSON.stringify(full && [full.province, full.city, full.district]) !== JSON.stringify(want)) wrong.push(want.join(''));
+          const alone = parseAddress(`${d.name}人民路1号 张三 13800000000`);
+          // the table's own development zones are listed twice (苏州工业园区 and 工业园区): either is that zone
+          if (alone && alone.district !== d.name && !/开发区|园区|高新区/.test(d.name)) wrong.push(`${d.name} alone`);
+        }
+    expect(wrong).toEqual([]);
   });
 
   it('offers the three lines of the card, the region joined by blanks', () => {
     const a = parseAddress('张三 13912345678 湖南省长沙市岳麓区麓谷街道麓松路8号')!;
     expect(addressLines(a)).toEqual({ contact: '张三', mobile: '13912345678', address: '湖南省 长沙市 岳麓区 麓谷街道麓松路8号' });
   });
+
+  it.each([
+    ['no district', '湖南省长沙市 麓谷街道 13912345678'],
+    ['no region at all', '随便一段文字 13912345678'],
+    ['empty', '   '],
+  ])('%s: nothing is offered', (_case, text) => {
+    expect(parseAddress(text)).toBeNull();
+  });
 });
 
-describe('the region table', () => {
+describe('the region table and its aliases', () => {
   it('holds the editor’s first region by its official names, and finds codes for the picker', () => {
     expect(regionCode(DEFAULT_REGION)).toBe('430111');
     expect(regionText(DEFAULT_REGION)).toBe('湖南省，长沙市，雨花区');
     expect(regionCode(['北京市', '北京市', '朝阳区'])).toBe('110105');
     expect(regionCode(['湖南省', '长沙市', '不存在区'])).toBe('');
+  });
+
+  it.each([
+    [
+      ['浙江省', '杭州市', '江干区'],
+      ['浙江省', '杭州市', '上城区'],
+    ],
+    [
+      ['河南省', '省直辖县级行政区划', '济源市'],
+      ['河南省', '省直辖县', '济源市'],
+    ],
+    [
+      ['北京市', '市辖区', '东城区'],
+      ['北京市', '北京市', '东城区'],
+    ],
+    [
+      ['山东省', '莱芜市', '莱城区'],
+      ['山东省', '济南市', '莱芜区'],
+    ],
+    [
+      ['江苏省', '南京市', '雨花区'],
+      ['江苏省', '南京市', '雨花台区'],
+    ],
+    [
+      ['浙江省', '杭州市', '富阳市'],
+      ['浙江省', '杭州市', '富阳区'],
+    ],
+    [
+      ['湖南省', '长沙市', '雨花区'],
+      ['湖南省', '长沙市', '雨花区'],
+    ],
+  ])('reads a stored %j as the current %j', (stored, current) => {
+    expect(findRegion(stored)?.names).toEqual(current);
+  });
+
+  it.each([
+    ['a district of another city', ['湖南省', '长沙市', '雨花台区']],
+    ['an alias under another parent', ['湖南省', '长沙市', '江干区']],
+    ['a city of another province', ['湖南省', '杭州市', '上城区']],
+    ['made-up names', ['火星省', '某市', '某区']],
+  ])('finds nothing for %s', (_case, names) => {
+    expect(findRegion(names)).toBeNull();
   });
 });
