@@ -29,6 +29,9 @@ export class Unauthorized extends Error {
 /** A mainland mobile number: 11 digits, 1 then 3 to 9. */
 export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s);
 
+/** A mobile as sent, without the blanks and dashes people type or paste into it ("138 1234 5678"): the form every check and limit reads. */
+export const normaliseMobile = (s: string): string => s.replace(/[\s-]/g, '');
+
 /** Request bodies: JSON with big integers kept exact (they arrive as LosslessNumber). */
 export function parseBody(text: string): Record<string, unknown> {
   if (!text.trim()) return {};

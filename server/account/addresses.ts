@@ -1,9 +1,10 @@
-// Shipping addresses: a member sees and changes only their own; at most one is the default.
+// Shipping addresses: a member sees and changes only their own; while they have any, exactly one is the default.
 import { bool, newId, num, pageOf } from '../db.js';
-import { idOf, isMobile, Refusal, textOf } from '../http.js';
+import { idOf, isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
 import type { DB, MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
+import { findRegion } from '../regions.js';
 import { MAX_ADDRESSES } from './rules.js';
 
 interface AddressRow {
@@ -18,6 +19,7 @@ interface AddressRow {
   tag: string;
   is_default: bigint;
   create_time: bigint;
+  update_time: bigint;
 }
 
 /** An address as the screens read it (and as other modules may use it). */
@@ -66,7 +68,7 @@ function fieldsOf(body: Record<string, unknown>) {
   if (!contact.trim()) throw new Refusal('请填写收货人');
   if (contact.trim().length < 2) throw new Refusal('收货人名字最少2个字');
   if (contact.length > 40) throw new Refusal('收货人过长');
-  const mobile = textOf(body.mobile, '联系电话', { max: 20 });
+  const mobile = normaliseMobile(textOf(body.mobile, '联系电话', { max: 20 }));
   if (!isMobile(mobile)) throw new Refusal('请填写正确的手机号');
   const province = textOf(body.province, '所在地区', { max: 30 });
   const city = textOf(body.city, '所在地区', { max: 30 });
@@ -78,33 +80,47 @@ function fieldsOf(body: Record<string, unknown>) {
   return { contact, mobile, province, city, district, address, tag, isDefault: body.isdefault === true || body.isdefault === 1 || body.isdefault === 'true' };
 }
 
+/**
+ * A new address, or a changed region, has to name a region of the table (or one of its known old names), so
+ * that the picker can show it again; an old address whose region is left as it was still saves.
+ */
+function checkRegion(f: { province: string; city: string; district: string }, stored?: AddressRow) {
+  const unchanged = stored && stored.province === f.province && stored.city === f.city && stored.district === f.district;
+  if (!unchanged && !findRegion([f.province, f.city, f.district])) throw new Refusal('所在地区不正确');
+}
+
 function makeDefault(db: DB, memberId: bigint, id: bigint) {
   db.prepare(`UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?`).run(memberId, id);
   db.prepare(`UPDATE addresses SET is_default = 1 WHERE id = ? AND member_id = ?`).run(id, memberId);
 }
 
-/** When the default address is deleted, the newest remaining one takes over. */
-function ensureDefault(db: DB, memberId: bigint) {
+/** The member's most recently changed address other than `except`. */
+const latestChanged = (db: DB, memberId: bigint, except: bigint) =>
+  db.prepare(`SELECT id FROM addresses WHERE member_id = ? AND id <> ? ORDER BY update_time DESC, id DESC LIMIT 1`).get(memberId, except) as
+    { id: bigint } | undefined;
+
+/** When the default address is deleted, the most recently changed remaining one takes over. */
+export function ensureDefault(db: DB, memberId: bigint) {
   const hasDefault = db.prepare(`SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId);
   if (hasDefault) return;
-  const newest = db.prepare(`SELECT id FROM addresses WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT 1`).get(memberId) as
-    { id: bigint } | undefined;
-  if (newest) makeDefault(db, memberId, newest.id);
+  const latest = latestChanged(db, memberId, 0n);
+  if (latest) makeDefault(db, memberId, latest.id);
 }
 
 function addAddress(ctx: MemberCtx) {
   const me = ctx.member;
   const f = fieldsOf(ctx.body);
+  checkRegion(f);
   ctx.db.transaction(() => {
     const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
     if (num(count.n) >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`);
     const id = newId();
     ctx.db
       .prepare(
-        `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, tag, is_default, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+        `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, tag, is_default, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       )
-      .run(id, me.id, f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, ctx.clock.nowSeconds());
+      .run(id, me.id, f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, ctx.clock.nowSeconds(), ctx.clock.nowSeconds());
     // the first address is the default, whatever the switch said
     if (f.isDefault || num(count.n) === 0) makeDefault(ctx.db, me.id, id);
   })();
@@ -118,11 +134,18 @@ function updateAddress(ctx: MemberCtx) {
   ctx.db.transaction(() => {
     const a = ownAddress(ctx.db, me.id, id);
     if (!a) throw new Refusal('地址不存在');
+    checkRegion(f, a);
     ctx.db
-      .prepare(`UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, tag = ? WHERE id = ? AND member_id = ?`)
-      .run(f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, id, me.id);
+      .prepare(
+        `UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, tag = ?, update_time = ? WHERE id = ? AND member_id = ?`,
+      )
+      .run(f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, ctx.clock.nowSeconds(), id, me.id);
     if (f.isDefault) makeDefault(ctx.db, me.id, id);
-    else if (bool(a.is_default)) ctx.db.prepare(`UPDATE addresses SET is_default = 0 WHERE id = ?`).run(id);
+    else if (bool(a.is_default)) {
+      // switched off: the default passes to the most recently changed other address; a single one stays it
+      const next = latestChanged(ctx.db, me.id, id);
+      if (next) makeDefault(ctx.db, me.id, next.id);
+    }
   })();
   return null;
 }

@@ -1,7 +1,7 @@
 // Sign-in, sign-up, password reset, token refresh and SMS codes.
 import { randomInt } from 'node:crypto';
 import { newId, num } from '../db.js';
-import { isMobile, Refusal, textOf } from '../http.js';
+import { isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
 import type { Ctx, DB, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import type { Limits } from '../config.js';
@@ -12,7 +12,7 @@ import { consumeCode, sendCode, type Scene } from './sms.js';
 import { revokeMember, rotate, startSession } from './tokens.js';
 
 const mobileOf = (v: unknown) => {
-  const mobile = textOf(v, '手机号', { max: 20 });
+  const mobile = normaliseMobile(textOf(v, '手机号', { max: 20 }));
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号');
   return mobile;
 };
@@ -92,7 +92,7 @@ function holdRefusal(limits: Limits): Promise<void> {
 }
 
 async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
-  const mobile = textOf(body.username, '手机号', { max: 40 });
+  const mobile = normaliseMobile(textOf(body.username, '手机号', { max: 40 }));
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) throw new Refusal('请输入密码');
   const now = clock.nowSeconds();

@@ -3,6 +3,7 @@ import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal, textOf } from '../http.js';
 import type { DB, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
+import { sameLegalName } from './idcard.js';
 import { MAX_BANK_CARDS } from './rules.js';
 import { me } from './user.js';
 
@@ -32,8 +33,9 @@ function addBankCard(ctx: MemberCtx) {
   const m = me(ctx);
   if (!Number(m.is_id_card_valid)) throw new Refusal('您还没有实名认证');
   const account = textOf(ctx.body.Account, '持卡人', { max: 40 });
-  if (account !== m.real_name) throw new Refusal('持卡人必须与实名认证一致');
-  const cardNumber = textOf(ctx.body.cardNumber, '卡号', { max: 40 }).replace(/\s+/g, '');
+  if (!sameLegalName(account, m.real_name)) throw new Refusal('持卡人必须与实名认证一致');
+  // blanks and dashes are how card numbers are printed and pasted ("6222 0202 …", "6222-0202-…")
+  const cardNumber = textOf(ctx.body.cardNumber, '卡号', { max: 60 }).replace(/[\s-]/g, '');
   if (!/^\d{8,30}$/.test(cardNumber)) throw new Refusal('请填写完整的卡号');
   const branchName = textOf(ctx.body.branchName, '开户银行支行信息', { max: 60 });
   const bankName = textOf(ctx.body.bankName, '开户银行', { max: 40 });

@@ -84,7 +84,8 @@ export const accountSchema = [
     address TEXT NOT NULL,
     tag TEXT NOT NULL DEFAULT '',
     is_default INTEGER NOT NULL DEFAULT 0,
-    create_time INTEGER NOT NULL
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE INDEX IF NOT EXISTS addresses_member ON addresses (member_id)`,
   `CREATE UNIQUE INDEX IF NOT EXISTS addresses_one_default ON addresses (member_id) WHERE is_default = 1`,
@@ -124,4 +125,15 @@ export const accountMigrations: Migration[] = [
     },
   },
   { name: 'login_failures → login_attempts', up: (db) => db.exec(`DROP TABLE IF EXISTS login_failures`) },
+  {
+    name: 'addresses.update_time',
+    up: (db) => {
+      addColumn(db, 'addresses', 'update_time', 'INTEGER NOT NULL DEFAULT 0');
+      db.exec(`UPDATE addresses SET update_time = create_time WHERE update_time = 0`);
+      // members whose default was switched off before there was always one: their newest address takes it
+      db.exec(`UPDATE addresses SET is_default = 1 WHERE id IN (
+        SELECT (SELECT b.id FROM addresses b WHERE b.member_id = a.member_id ORDER BY b.update_time DESC, b.id DESC LIMIT 1)
+        FROM addresses a GROUP BY a.member_id HAVING MAX(a.is_default) = 0)`);
+    },
+  },
 ];

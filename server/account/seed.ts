@@ -181,6 +181,7 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
   addr.run(newId(), ids.get('buyer2')!, '王芳', '13800000003', '广东省', '深圳市', '南山区', '科技园南区高新南七道6号', 1, now - 15 * 86400);
   addr.run(newId(), ids.get('vip')!, '赵国强', '13800000004', '贵州省', '遵义市', '仁怀市', '茅台镇环茅东路1号', 1, now - 100 * 86400);
   addr.run(newId(), ids.get('seller')!, '张建国', '13800000001', '湖南省', '长沙市', '天心区', '书院路9号天心阁小区2栋1单元301', 1, now - 70 * 86400);
+  db.exec(`UPDATE addresses SET update_time = create_time WHERE update_time = 0`);
 
   const day = 86400;
   const history: [string, Movement][] = [

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREEZE_STATUS, move } from '../ledger.js';
 import { startTestServer, type TestServer } from '../testing.js';
+import { checkCharacter } from './idcard.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const U = '/account-service/api/user';
-const profile = async (token: string) => (await s.post(`${U}/getprofile`, {}, token)).body.data;
+const profile = async (token: string, server = s) => (await server.post(`${U}/getprofile`, {}, token)).body.data;
 
 describe('profile', () => {
   it('carries every field the screens read', async () => {
@@ -206,6 +207,119 @@ describe('addresses', () => {
       [{ address: '  ' }, '请填写详细地址'],
     ];
     for (const [change, message] of cases) expect((await s.post(`${U}/addUserAddress`, { ...form, ...change }, token)).body.message).toBe(message);
+  });
+});
+
+describe('addresses as members write them', () => {
+  const form = {
+    id: 0,
+    contact: '迪丽热巴·迪力木拉提',
+    mobile: '138 1234 5678',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路4号',
+    tag: '',
+    isdefault: false,
+  };
+  const addresses = async (server: TestServer, token: string) =>
+    (await server.post(`${U}/queryUserAddress`, { start: 0, length: 20 }, token)).body.data.items as {
+      id: unknown;
+      address: string;
+      mobile: string;
+      district: string;
+      isDefault: boolean;
+    }[];
+
+  it('take a mobile with blanks or dashes as its digits, and a region only from the table or its old names', async () => {
+    const fresh = await startTestServer();
+    try {
+      const { token } = fresh.devMember('unverified');
+      const add = async (change: Record<string, unknown>) => (await fresh.post(`${U}/addUserAddress`, { ...form, ...change }, token)).body;
+      expect((await add({})).code).toBe(0);
+      expect((await add({ mobile: '138-1234-5679', address: '江干1号', district: '江干区' })).code).toBe(0);
+      const regions: [Record<string, string>, string][] = [
+        [{ province: '北京市', city: '北京市', district: '西湖区' }, '所在地区不正确'],
+        [{ province: '火星', city: '杭州市', district: '西湖区' }, '所在地区不正确'],
+        [{ province: '湖南省', city: '长沙市', district: '江干区' }, '所在地区不正确'],
+        [{ province: '浙江省', city: '杭州市', district: '西湖' }, '所在地区不正确'],
+      ];
+      for (const [change, message] of regions) expect((await add(change)).message, JSON.stringify(change)).toBe(message);
+      expect((await add({ mobile: '138 1234 567' })).message).toBe('请填写正确的手机号');
+      const rows = await addresses(fresh, token);
+      expect(rows.map((r) => [r.mobile, r.district]).sort()).toEqual([
+        ['13812345678', '西湖区'],
+        ['13812345679', '江干区'],
+      ]);
+
+      // an address saved before the check, with a region the table lacks, saves while its region stays as it is
+      const old = rows[0];
+      fresh.db.prepare(`UPDATE addresses SET district = '旧区' WHERE id = ?`).run(BigInt(String(old.id)));
+      const update = (change: Record<string, unknown>) => fresh.post(`${U}/updateUserAddress`, { ...form, id: old.id, ...change }, token);
+      expect((await update({ district: '旧区', address: '新门牌9号' })).body.code).toBe(0);
+      expect((await update({ district: '不存在区' })).body.message).toBe('所在地区不正确');
+      expect((await fresh.post(`${U}/getUserAddress`, { id: old.id }, token)).body.data).toMatchObject({ district: '旧区', address: '新门牌9号' });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('keep exactly one default: switched off, it passes to the most recently changed other address; a single one stays it', async () => {
+    const fresh = await startTestServer();
+    try {
+      const { token } = fresh.devMember('unverified');
+      const add = (address: string) => fresh.post(`${U}/addUserAddress`, { ...form, address }, token);
+      const defaults = async () => (await addresses(fresh, token)).filter((r) => r.isDefault).map((r) => r.address);
+      const update = (id: unknown, change: Record<string, unknown>) => fresh.post(`${U}/updateUserAddress`, { ...form, id, ...change }, token);
+
+      expect((await add('一号')).body.code).toBe(0);
+      const [only] = await addresses(fresh, token);
+      expect((await update(only.id, { address: '一号', isdefault: false })).body.code).toBe(0);
+      expect(await defaults()).toEqual(['一号']);
+
+      await add('二号');
+      fresh.clock.offsetSeconds += 10;
+      await add('三号');
+      const byName = new Map((await addresses(fresh, token)).map((r) => [r.address, r.id]));
+      // 二号 changed last, then 一号 (the default) is switched off
+      fresh.clock.offsetSeconds += 10;
+      await update(byName.get('二号'), { address: '二号' });
+      fresh.clock.offsetSeconds += 10;
+      expect((await update(byName.get('一号'), { address: '一号', isdefault: false })).body.code).toBe(0);
+      expect(await defaults()).toEqual(['二号']);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('numbers and names as members type them', () => {
+  it('bind a card whose number has blanks or dashes, as its digits', async () => {
+    const { token } = s.devMember('buyer2');
+    const card = { bankName: '建设银行', branchName: '深圳分行', Account: '王芳' };
+    expect((await s.post(`${U}/addBankCard`, { ...card, cardNumber: '6217 0030 0001 2345 679' }, token)).body.code).toBe(0);
+    expect((await s.post(`${U}/addBankCard`, { ...card, cardNumber: '6217-0030-0001-2345-679' }, token)).body.message).toBe('该银行卡已绑定');
+    const list = (await s.post(`${U}/queryBankCard`, { start: 0, length: 10 }, token)).body.data.items as { cardNumber: string }[];
+    expect(list.map((c) => c.cardNumber)).toContain('6217003000012345679');
+  });
+
+  it('verify a name with a middle dot and an id typed in groups; refuse a birth before 1900 and a region code of no province', async () => {
+    const fresh = await startTestServer();
+    try {
+      const { token } = fresh.devMember('unverified');
+      const check = async (name: string, idcard: string) => (await fresh.post(`${U}/checkrealname`, { name, idcard }, token)).body;
+      const withCheck = (first17: string) => first17 + checkCharacter(first17);
+      expect((await check('迪丽热巴·迪力木拉提', withCheck('11010118500101001'))).message).toBe('身份证号码不正确');
+      expect((await check('迪丽热巴·迪力木拉提', withCheck('99010119900101001'))).message).toBe('身份证号码不正确');
+      expect((await check('迪丽热巴·迪力木拉提', '1101 0119 9003 0777 31')).code).toBe(0);
+      expect(await profile(token, fresh)).toMatchObject({ isIdCardValid: true, realName: '迪丽热巴·迪力木拉提', idCard: '110***********7731' });
+      // the wallet's holder may write the dot as the other look-alike
+      const wallet = { bankName: '中国银行', mobile: '138 0000 0006', bankAccount: '迪丽热巴・迪力木拉提' };
+      expect((await fresh.post(`${U}/setrmbcoin`, wallet, token)).body.code).toBe(0);
+      expect(await profile(token, fresh)).toMatchObject({ rmbCoinBank_Mobile: '13800000006' });
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

@@ -1,10 +1,10 @@
 // The member's own profile: reading it, nickname, avatar, password, real-name check, digital-RMB wallet.
 import { releaseUpload, takeUpload } from '../content/index.js';
-import { isMobile, Refusal, textOf, Unauthorized } from '../http.js';
+import { isMobile, normaliseMobile, Refusal, textOf, Unauthorized } from '../http.js';
 import { mac } from '../secret.js';
 import type { MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
-import { isValidIdCard, maskIdCard } from './idcard.js';
+import { isLegalName, isValidIdCard, maskIdCard, normaliseIdCard, sameLegalName } from './idcard.js';
 import { memberRow, profileOf, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo } from './passwords.js';
 import { consumeCode } from './sms.js';
@@ -18,8 +18,6 @@ export function me(ctx: MemberCtx): MemberRow {
 }
 
 const NICKNAME_MAX = 40;
-
-const LEGAL_NAME = /^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,38}[A-Za-z]$/;
 
 async function changeMyPassword(ctx: MemberCtx) {
   const m = me(ctx);
@@ -62,8 +60,8 @@ function checkRealName(ctx: MemberCtx) {
   const m = me(ctx);
   if (Number(m.is_id_card_valid)) throw new Refusal('您已实名认证');
   const name = textOf(ctx.body.name, '真实姓名', { max: 40 });
-  if (!LEGAL_NAME.test(name)) throw new Refusal('请输入正确的真实姓名');
-  const idcard = textOf(ctx.body.idcard, '身份证号码', { max: 40 }).toUpperCase();
+  if (!isLegalName(name)) throw new Refusal('请输入正确的真实姓名');
+  const idcard = normaliseIdCard(textOf(ctx.body.idcard, '身份证号码', { max: 40 }));
   if (!isValidIdCard(idcard, new Date(ctx.clock.now()))) throw new Refusal('身份证号码不正确');
   const idMac = mac(ctx.config.dataDir, 'idcard', idcard);
   const taken = ctx.db.prepare(`SELECT id FROM members WHERE id_card_mac = ? AND id <> ?`).get(idMac, m.id);
@@ -78,8 +76,8 @@ function setRmbCoin(ctx: MemberCtx) {
   const m = me(ctx);
   if (!Number(m.is_id_card_valid)) throw new Refusal('您还没有实名认证');
   const holder = textOf(ctx.body.bankAccount, '持卡人', { max: 40 });
-  if (holder !== m.real_name) throw new Refusal('持卡人必须与实名认证一致');
-  const mobile = textOf(ctx.body.mobile, '预留手机', { max: 20 });
+  if (!sameLegalName(holder, m.real_name)) throw new Refusal('持卡人必须与实名认证一致');
+  const mobile = normaliseMobile(textOf(ctx.body.mobile, '预留手机', { max: 20 }));
   if (!isMobile(mobile)) throw new Refusal('请填写预留的手机号码');
   const bankName = textOf(ctx.body.bankName, '开户银行', { max: 40 });
   ctx.db.prepare(`UPDATE members SET rmb_bank_name = ?, rmb_bank_mobile = ?, rmb_bank_account = ? WHERE id = ?`).run(bankName, mobile, holder, m.id);

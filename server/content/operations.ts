@@ -2,7 +2,7 @@
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import { bool, newId, num, pageOf } from '../db.js';
-import { idOf, isMobile, Refusal, textOf } from '../http.js';
+import { idOf, isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
 import { move } from '../ledger.js';
 import type { Ctx, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
@@ -95,7 +95,7 @@ function createFeedback({ db, clock, config, member, body, ip }: Ctx) {
   if ([...contents].length < 8) throw new Refusal('问题描述必须8个或以上字符');
   if ([...contents].length > 500) throw new Refusal('问题描述不能超过500个字符');
   // the form's own messages, so a member reads the same words whichever side refuses
-  const mobile = typeof body.mobile === 'string' || typeof body.mobile === 'number' ? String(body.mobile).trim() : '';
+  const mobile = typeof body.mobile === 'string' || typeof body.mobile === 'number' ? normaliseMobile(String(body.mobile)) : '';
   if (!mobile) throw new Refusal('请输入手机号码');
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号码');
   const now = clock.nowSeconds();
