@@ -91,6 +91,37 @@ describe('address editor', () => {
     expect(t.net.last(UPDATE)!.body).toMatchObject({ id, province: '广东省', isdefault: false });
   });
 
+  describe('a stored region', () => {
+    const stored = (province: string, city: string, district: string) =>
+      ok({ id: '42', contact: '王五', mobile: '13800000000', province, city, district, address: '科技园1号', isDefault: true });
+
+    it('by an old name opens the picker on the current region', async () => {
+      const t = editor();
+      t.net.on(GET, stored('浙江省', '杭州市', '江干区'));
+      const s = await open(t, { id: '42' });
+      expect(s.regionText()).toBe('浙江省，杭州市，江干区');
+      expect(s.regionCode()).toBe('330102');
+    });
+
+    it('the table lacks is kept when the picker is confirmed untouched, and changed once the member turns it', async () => {
+      const t = editor();
+      t.net.on(GET, stored('湖北省', '某地', '旧区'));
+      t.net.on(UPDATE, ok(null));
+      const s = await open(t, { id: '42' });
+      expect(s.regionCode()).toBe('');
+      s.openPicker();
+      s.chooseRegion(['北京市', '北京市', '东城区']);
+      expect(s.regionText()).toBe('湖北省，某地，旧区');
+      await s.save();
+      expect(t.net.last(UPDATE)!.body).toMatchObject({ province: '湖北省', city: '某地', district: '旧区' });
+
+      s.openPicker();
+      s.pickerTurned();
+      s.chooseRegion(['湖北省', '武汉市', '江汉区']);
+      expect(s.regionText()).toBe('湖北省，武汉市，江汉区');
+    });
+  });
+
   it.each([
     ['refused', refuse('最多只能保存20个收货地址'), '最多只能保存20个收货地址'],
     ['failed', { status: 500, body: {} }, '出错啦~'],

@@ -6,7 +6,7 @@ import type { Query } from '../../../host/types';
 import type { AddressRequest, Id } from '../../../api/records';
 import { safeDecode } from '../../../host/routing';
 import { attempt, call, replyMessage, tell } from '../../../common/screenKit';
-import { DEFAULT_REGION, regionText, type RegionNames } from '../../../common/regions';
+import { DEFAULT_REGION, regionCode, regionText, type RegionNames } from '../../../common/regions';
 import { addressLines, parseAddress, type ParsedAddress } from '../../../common/addressParser';
 
 /** The form's checks, in order: the first that fails is shown and nothing is sent. */
@@ -30,6 +30,8 @@ export function addressEditor(app: AppContext) {
     region: [...DEFAULT_REGION] as RegionNames,
     isdefault: false,
     pickerOpen: false,
+    /** whether the member has turned the picker since it opened */
+    pickerMoved: false,
     saving: false,
     /** an address found on the clipboard, offered above the form */
     offer: null as ParsedAddress | null,
@@ -90,15 +92,23 @@ export function addressEditor(app: AppContext) {
       return readClipboard();
     },
     regionText: () => regionText(state.region),
+    /** the district code the picker opens on: the region, read through the old names; "" when the table lacks it */
+    regionCode: () => regionCode(state.region),
     offerLines: () => (state.offer ? addressLines(state.offer) : null),
     openPicker() {
       state.pickerOpen = true;
+      state.pickerMoved = false;
+    },
+    pickerTurned() {
+      state.pickerMoved = true;
     },
     closePicker() {
       state.pickerOpen = false;
     },
     chooseRegion(names: readonly string[]) {
-      if (names.length === 3 && names.every((n) => typeof n === 'string' && n)) state.region = [names[0], names[1], names[2]];
+      // a stored region the table lacks opens the picker on its first entry: confirmed untouched, it stays as stored
+      const kept = !state.pickerMoved && !regionCode(state.region);
+      if (!kept && names.length === 3 && names.every((n) => typeof n === 'string' && n)) state.region = [names[0], names[1], names[2]];
       state.pickerOpen = false;
     },
     setDefault(on: boolean) {
