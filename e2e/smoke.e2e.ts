@@ -264,15 +264,15 @@ describe('the host services in the browser', () => {
     expect(result.size).toBeGreaterThan(0);
   });
 
-  it('picks a picture, and a compressed pick of a large photo comes back smaller and at most 1600 px on its long side', async () => {
+  it('picks a picture, and a compressed pick of a large photo, typed or not, comes back smaller and at most 1600 px on its long side', async () => {
     // a large picture with fine grain, as a phone camera makes them
     const photo = pngOf(2000, 1500, (x, y) => [(x * 7 + y) & 255, (y * 3) & 255, (((x ^ y) * 2654435761) >>> 28) << 4]);
-    const pick = async (sizeType: string) => {
+    const pick = async (sizeType: string, mimeType = 'image/png') => {
       const [chooser] = await Promise.all([
         phone.page.waitForEvent('filechooser'),
         phone.withHost(`(h) => { window.__picked = h.pictures.choose({ count: 1, sizeType: ${sizeType} }); }`),
       ]);
-      await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+      await chooser.setFiles({ name: 'photo', mimeType, buffer: photo });
       return phone.withHost<{ size: number; type: string; width: number; height: number }>(`async (h) => {
         const [path] = await window.__picked;
         const blob = h.pictures.blobOf(path);
@@ -285,6 +285,10 @@ describe('the host services in the browser', () => {
     const small = await pick(`['compressed']`);
     expect(small).toMatchObject({ type: 'image/jpeg', width: 1600, height: 1200 });
     expect(small.size).toBeLessThan(photo.length);
+    // as some phones' pickers hand it over: no picture type at all
+    const untyped = await pick(`['compressed']`, 'application/octet-stream');
+    expect(untyped).toMatchObject({ type: 'image/jpeg', width: 1600, height: 1200 });
+    expect(await pick(`['original']`, 'application/octet-stream')).toMatchObject({ size: photo.length, type: 'image/png' });
   });
 
   it('quits on back from a tab with nothing below: the page shows that the app has ended', async () => {

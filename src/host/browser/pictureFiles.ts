@@ -3,6 +3,7 @@
 import type { DrawContext, ExportOptions } from '../types';
 import { PICK_UNREADABLE } from '../pictures';
 import { heicToJpeg, isHeic } from './heic';
+import { typedByBytes } from './pictureBytes';
 
 /** a compressed picture is at most this many pixels on its long side */
 export const COMPRESSED_MAX_SIDE = 1600;
@@ -32,7 +33,7 @@ async function compressed(doc: Document, file: Blob): Promise<Blob> {
 }
 
 /** The picture in a format the browser can show: a HEIC photo becomes a JPEG, or the pick fails plainly. */
-async function showable(file: File): Promise<Blob> {
+async function showable(file: Blob): Promise<Blob> {
   if (!(await isHeic(file))) return file;
   try {
     return await heicToJpeg(file);
@@ -41,9 +42,9 @@ async function showable(file: File): Promise<Blob> {
   }
 }
 
-/** A picked file as the app keeps it: showable, and smaller when asked. */
+/** A picked file as the app keeps it: typed by its bytes, showable, and smaller when asked. */
 export async function prepared(doc: Document, file: File, compress: boolean): Promise<Blob> {
-  const shown = await showable(file);
+  const shown = await showable(await typedByBytes(file));
   return compress ? compressed(doc, shown) : shown;
 }
 
