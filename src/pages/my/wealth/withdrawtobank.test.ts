@@ -175,6 +175,23 @@ describe('the withdrawal', () => {
     expect(s.state.selected?.id).toBe('500000000000000001');
   });
 
+  it('a tap while the cards reload on show is held and sent once they are there, once', async () => {
+    const { t, s, type } = await setup();
+    type('100');
+    t.net.hold(CARDS);
+    void s.onShow();
+    await flush();
+    await s.submit();
+    await s.submit();
+    expect(s.state.waiting).toBe(true);
+    expect(t.net.to(SEND)).toHaveLength(0);
+    t.net.release(CARDS, ok({ items: [card()], totalCount: 1 }));
+    await flush();
+    expect(t.net.to(SEND).map((r) => r.body)).toEqual([{ amount: '100', bankid: '500000000000000001' }]);
+    expect(s.state.waiting).toBe(false);
+    expect(t.host.lastModal).toMatchObject({ content: '您的提交已受理' });
+  });
+
   it('more cards load when the popup list ends, only while fewer are held than the total; a refusal toasts its fixed text', async () => {
     const { t, s } = await setup();
     await s.cardsEnd();

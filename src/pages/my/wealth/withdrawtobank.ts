@@ -44,6 +44,8 @@ export function withdrawToBank(app: AppContext) {
     popup: false,
     /** a withdrawal request runs */
     sending: false,
+    /** a tap on 确认提现 came while the cards reloaded: it is sent once they are there */
+    waiting: false,
   });
   // one busy flag for the card pages and the withdrawal: no page loads while a withdrawal runs
   const cards = pagedList<ShownCard, BankCard>({
@@ -67,6 +69,15 @@ export function withdrawToBank(app: AppContext) {
 
   // after every page that arrives, also one that waited for a running withdrawal
   watch(() => [cards.state.items, cards.state.totalCount], pickCard, { flush: 'sync' });
+  // every show reloads the cards: a tap meanwhile is held until the list is there
+  watch(
+    () => cards.state.loading,
+    (loading) => {
+      if (loading || !state.waiting) return;
+      state.waiting = false;
+      void submit();
+    },
+  );
 
   function loadCards(first: boolean) {
     return first ? cards.reload() : cards.more();
@@ -82,6 +93,10 @@ export function withdrawToBank(app: AppContext) {
     const problem = withdrawalProblem(amount.state.text, amount.state.starting);
     if (problem && 'toast' in problem) return client.toast(problem.toast);
     if (problem) return tell(app, problem.modal, AMOUNT_ERROR_TITLE);
+    if (cards.state.loading && !state.sending) {
+      state.waiting = true;
+      return;
+    }
     const card = state.selected;
     if (!card || !(Number(card.id) > 0)) return client.toast('请选择银行');
     // a second tap while the request runs sends nothing: money moves
