@@ -117,10 +117,23 @@ describe('a visitor joins through an invitation', () => {
     const agree = top().getByRole('button', { name: '同意协议' });
     expect(await agree.isDisabled()).toBe(true);
     await shot('02-contract-unread');
+    // the last line a few pixels behind the bottom bar is not read yet
+    const behindBar = (px: number) =>
+      top()
+        .locator('.screen__body')
+        .evaluate((el, px) => {
+          const end = el.querySelector('.contract__end')!.getBoundingClientRect().top;
+          const bar = el.closest('.screen')!.querySelector('.contract__bar')!.getBoundingClientRect().top;
+          el.scrollBy({ top: end - bar - px });
+        }, px);
+    await behindBar(6);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await agree.isDisabled()).toBe(true);
+    await behindBar(-6);
+    await expect.poll(() => agree.isDisabled()).toBe(false);
     await top()
       .locator('.screen__body')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => agree.isDisabled()).toBe(false);
     // scrolled back up it stays open
     await top()
       .locator('.screen__body')
