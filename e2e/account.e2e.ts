@@ -226,6 +226,8 @@ describe('the new member sets up the account', () => {
     await phone.waitForTop('pages/my/setting/nickname');
     const field = top().getByPlaceholder('请输入昵称');
     expect(await field.inputValue()).toBe('酒友0001');
+    // pushed, not loaded by address: the host puts the caret in the field
+    await expect.poll(() => field.evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
     await field.fill(joiner.nickName);
     await shot('09-nickname');
     await top().getByRole('button', { name: '确定' }).click();

@@ -268,6 +268,8 @@ export class FakeHost implements Host {
   quitCount = 0;
   openedUrls: string[] = [];
   phoneCalls: string[] = [];
+  /** the fields screens asked to focus, by name */
+  focusedFields: string[] = [];
   clipboardText = '';
   clipboardPermission: ClipboardReadPermission = 'granted';
   previews: { urls: string[]; current?: string }[] = [];
@@ -542,5 +544,9 @@ export class FakeHost implements Host {
     const bytes = new Uint8Array(count);
     for (let i = 0; i < Math.min(4, count); i++) bytes[i] = (n >>> (8 * (3 - i))) & 0xff;
     return bytes;
+  }
+
+  focusField(name: string) {
+    this.focusedFields.push(name);
   }
 }

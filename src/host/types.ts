@@ -256,4 +256,9 @@ export interface Host<Values extends object = object> {
   makePhoneCall(phoneNumber: string): void;
   /** `count` bytes from the platform's secure random source (a submission's Idempotency-Key is made of them). */
   randomBytes(count: number): Uint8Array;
+  /**
+   * Puts the caret in the text field its view marks `data-field="<name>"` on the top screen, once that screen
+   * is drawn (a page's `autofocus` works only when the page itself loads, not on a screen pushed onto it).
+   */
+  focusField(name: string): void;
 }

@@ -57,7 +57,10 @@ function localStorageOrNull(win: Window) {
   }
 }
 
-/** The frame every web-view host shares: navigation, lifecycle, feedback, clock, tab bar and the quit overlay. */
+/** How many frames a field to focus may take to appear (the pushed screen's view loads and mounts). */
+const FOCUS_FRAMES = 60;
+
+/** The frame every web-view host shares: navigation, lifecycle, feedback, clock, tab bar, focus and the quit overlay. */
 export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHost {
   const shell: ShellState = shallowReactive({ hiddenTabItems: [] as number[], quitted: false });
   const feedback = createFeedback();
@@ -109,6 +112,18 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
     makePhoneCall: parts.makePhoneCall,
     // getRandomValues, unlike randomUUID, also works on a page that is not served securely
     randomBytes: (count) => win.crypto.getRandomValues(new Uint8Array(count)),
+    focusField(name) {
+      // the model asks while its screen loads; the field is there once the view has mounted
+      let frames = 0;
+      const focus = () => {
+        const marked = win.document.querySelectorAll<HTMLElement>(`.screen:not(.screen--covered) [data-field="${name.replace(/["\\]/g, '\\$&')}"]`);
+        const field = marked[marked.length - 1];
+        const input = field && (field.matches('input, textarea') ? field : field.querySelector<HTMLElement>('input, textarea'));
+        if (input) input.focus({ preventScroll: true });
+        else if (++frames < FOCUS_FRAMES) win.requestAnimationFrame(focus);
+      };
+      win.requestAnimationFrame(focus);
+    },
   };
 }
 

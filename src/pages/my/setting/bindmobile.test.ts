@@ -3,10 +3,11 @@ import { testApp } from '../../../testing';
 import { bindMobile } from './bindmobile';
 
 describe('mobile binding', () => {
-  it('is inert: its buttons send nothing and show nothing', async () => {
+  it('is inert: the mobile field is focused, its buttons send nothing and show nothing', async () => {
     const t = testApp();
     t.loginAs();
     const s = await t.open(bindMobile, {}, 'pages/my/setting/bindmobile');
+    expect(t.host.focusedFields).toEqual(['mobile']);
     s.sendCode();
     s.confirm();
     await t.clock.advance(1000);

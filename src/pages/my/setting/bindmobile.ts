@@ -5,10 +5,12 @@ import type { AppContext } from '../../../context';
 export const MOBILE_MAX = 40;
 export const CODE_MAX = 6;
 
-export function bindMobile(_app: AppContext) {
+export function bindMobile(app: AppContext) {
   return {
     /** nothing to load: the screen holds no state */
-    onLoad() {},
+    onLoad() {
+      app.host.focusField('mobile');
+    },
     sendCode() {},
     confirm() {},
   };

@@ -14,9 +14,10 @@ async function openNickname() {
 }
 
 describe('nickname', () => {
-  it('starts from the stored nickname; the button needs a nickname', async () => {
-    const { s } = await openNickname();
+  it('starts from the stored nickname, its field focused; the button needs a nickname', async () => {
+    const { t, s } = await openNickname();
     expect(s.state.nickname).toBe('李明');
+    expect(t.host.focusedFields).toEqual(['nickname']);
     s.clear();
     expect(s.canSubmit()).toBe(false);
   });

@@ -13,6 +13,9 @@ export function nickname(app: AppContext) {
   let held: UserProfile | null = null;
   return {
     state,
+    onLoad() {
+      app.host.focusField('nickname');
+    },
     onShow() {
       held = storedProfile(app.host);
       state.nickname = held?.nickName ?? '';
