@@ -300,6 +300,16 @@ describe('the new member sets up the account', () => {
     await phone.waitForTop('pages/my/center/index');
     for (const key of ['token', 'refreshToken', 'user_profile']) expect(await stored(key)).toBe('');
     await phone.open('pages/auth/login');
+    await phone.waitForTop('pages/auth/login');
+    // pasted with its prefix and blanks, the number is cleaned before the 11-character cap
+    const field = top().getByPlaceholder('请输入手机号');
+    const spaced = `+86 ${joiner.mobile.slice(0, 3)} ${joiner.mobile.slice(3, 7)} ${joiner.mobile.slice(7)}`;
+    await field.evaluate((el, text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, spaced);
+    await expect.poll(() => field.inputValue()).toBe(joiner.mobile);
     await login(joiner.mobile, joiner.newPassword);
   });
 });
