@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREEZE_STATUS, move } from '../ledger.js';
 import { startTestServer, type TestServer } from '../testing.js';
 import { checkCharacter } from './idcard.js';
+import { accountMigrations } from './schema.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -287,6 +288,18 @@ describe('addresses as members write them', () => {
       fresh.clock.offsetSeconds += 10;
       expect((await update(byName.get('一号'), { address: '一号', isdefault: false })).body.code).toBe(0);
       expect(await defaults()).toEqual(['二号']);
+    } finally {
+      await fresh.close();
+    }
+  });
+  it('give a member whose default was switched off before this rule their most recently changed address as the default', async () => {
+    const fresh = await startTestServer();
+    try {
+      const { id, token } = fresh.devMember('buyer');
+      fresh.db.prepare(`UPDATE addresses SET is_default = 0 WHERE member_id = ?`).run(id);
+      accountMigrations.find((m) => m.name === 'addresses.update_time')!.up(fresh.db);
+      const rows = await addresses(fresh, token);
+      expect(rows.filter((r) => r.isDefault).map((r) => r.address)).toEqual(['韶山中路419号凯宾商业广场1201']);
     } finally {
       await fresh.close();
     }
