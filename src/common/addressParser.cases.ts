@@ -319,5 +319,6 @@ export const ADDRESS_CASES: Record<string, AddressCase[]> = {
     { text: '张三 13912345678', expected: null },
     { text: '去天河城逛街', expected: null },
     { text: '杭州西湖断桥残雪', expected: null },
+    { text: '下周去湖南长沙玩，顺便看看岳麓山 有事打我电话13912345678', expected: null },
   ],
 };

@@ -67,6 +67,9 @@ const FILLER = /^市辖区/;
 const STREET_AFTER_SHORT =
   /^(?:[省市区县州旗盟]|[东西南北中]{1,2}(?:路|街|大道|大街)|路|街|大道|大街|巷|弄|山|湖|桥|广场|公园|小区|村|镇|乡|大厦|花园|市场|商场|步行街)/;
 
+/** The most the editor's street field takes. */
+const STREET_MAX = 120;
+
 /** Something of a street: a number or an address word. A region found without it is no address. */
 const ADDRESS_LIKE = /\d|[号栋幢楼室村组弄巷路街镇乡]|小区|大厦|公寓|花园|社区|大道/;
 
@@ -166,6 +169,9 @@ for (const f of forms) {
 }
 for (const map of byFirst) for (const list of map.values()) list.sort((a, b) => b.text.length - a.text.length);
 
+/** The ways provinces and cities are written: a district's short name that is one of them names the city (长沙 is 长沙市, not 长沙县). */
+const higherForms = new Set(forms.filter((f) => f.node.level < 2).map((f) => f.text));
+
 /** How many districts a full form names across the country: a district written alone must name one. */
 const districtsNamed = new Map<string, Set<Node>>();
 for (const f of forms) if (f.node.level === 2 && !f.short) districtsNamed.set(f.text, (districtsNamed.get(f.text) ?? new Set()).add(f.node));
@@ -185,7 +191,7 @@ function hitsAt(text: string, at: number, level: Level, within: (n: Node) => boo
   for (const f of byFirst[level].get(text[start]) ?? []) {
     if (!within(f.node) || !text.startsWith(f.text, start)) continue;
     const end = start + f.text.length;
-    if (f.short && (STREET_AFTER_SHORT.test(text.slice(end)) || (level === 2 && fullDistrictAt(text, end)))) continue;
+    if (f.short && (STREET_AFTER_SHORT.test(text.slice(end)) || (level === 2 && (higherForms.has(f.text) || fullDistrictAt(text, end))))) continue;
     hits.push({ node: f.node, end, short: f.short });
   }
   return hits;
@@ -375,6 +381,8 @@ export function parseAddress(input: string): ParsedAddress | null {
     }
   }
   if (chain.written < 3 && !mobile && !ADDRESS_LIKE.test(street)) return null;
+  // more than the editor's street holds is a text that mentions a place, not an address
+  if ([...street].length > STREET_MAX) return null;
 
   const streetWords = wordsOf(street);
   const others = wordsOf(text.slice(0, chain.start) + '\n' + (streetEnd < 0 ? '' : text.slice(streetEnd)));
