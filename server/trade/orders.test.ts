@@ -53,7 +53,8 @@ describe('appeals', () => {
     await data(s, api.order('paid'), { id: orderId, image: await uploadProof(s, buyer.token) }, buyer.token);
     expect(await refused(s, api.order('appeal'), appeal(orderId, true), buyer.token)).toBe('付款1小时后卖家仍未确认收款，方可申诉');
     await ctx.shift(3600);
-    await data(s, api.order('appeal'), appeal(orderId, true), s.devMember('vip').token);
+    // the mobile as pasted, with its blanks and dashes
+    await data(s, api.order('appeal'), { ...appeal(orderId, true), mobile: '138 0000-0003' }, s.devMember('vip').token);
     expect((await orderForItem(s, s.devMember('vip').token, itemId)).afterServiceStatus).toBe(1);
     // the same order is appealed already: the seller's appeal is refused; a confirmation still goes through
     expect(await refused(s, api.order('appeal'), appeal(itemId, false), s.devMember('seller').token)).toBe('该订单已申诉，请等待平台处理');

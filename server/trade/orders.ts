@@ -1,6 +1,6 @@
 // Orders: the buyer's list and actions, the seller's view and confirmation, appeals.
 import type { Config } from '../config.js';
-import { Refusal, idOf, numberOf, textOf } from '../http.js';
+import { Refusal, idOf, normaliseMobile, numberOf, textOf } from '../http.js';
 import { countsBy, newId, num, pageOf } from '../db.js';
 import type { DB, MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
@@ -263,7 +263,7 @@ const isTrue = (v: unknown): boolean => v === true || v === 'true' || v === 1 ||
 export function fileAppeal(ctx: MemberCtx) {
   const contents = textOf(ctx.body.contents, '问题描述', { max: 500 });
   if (contents.length < 8) throw new Refusal('问题描述必须8个或以上字符');
-  const mobile = textOf(ctx.body.mobile, '手机号码', { max: 20 });
+  const mobile = normaliseMobile(textOf(ctx.body.mobile, '手机号码', { max: 20 }));
   if (!/^1\d{10}$/.test(mobile)) throw new Refusal('请输入正确的手机号码');
   const now = ctx.clock.nowSeconds();
   const buyer = isTrue(ctx.body.isBuyerAppeal);
