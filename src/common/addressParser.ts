@@ -96,7 +96,8 @@ interface Form {
 function ownPart(name: string): string {
   const at = name.slice(2).search(PEOPLES);
   if (at >= 0) return name.slice(0, at + 2);
-  return PEOPLES.exec(name)?.index === 0 ? PEOPLES.exec(name)![0] : '';
+  const first = PEOPLES.exec(name);
+  return first?.index === 0 ? first[0] : '';
 }
 
 /** The ways people write a region besides its full name: 湖南, 长沙, 凉山州, 石柱县, 梅里斯区, 神农架, 塘厦. */
