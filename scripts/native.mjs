@@ -2,6 +2,11 @@
 // then `cap sync` copies it into android/ and ios/ and updates their plugin lists.
 //
 //   node scripts/native.mjs [--no-build] [--debug] [android|ios]
+//   node scripts/native.mjs check-release [android|ios]
+//
+// A sync also writes package.json's version and its code into the Android and Xcode projects.
+// check-release refuses a synced shell that carries a debug bundle; the Gradle release build and the
+// Xcode Release build run it.
 //
 // Settings (the addresses the app reaches), put into the bundle now:
 //   MAVREL_NATIVE_SETTINGS  a JSON file with apiBase, imageBase, shareBase, trackingBase, defaultAvatar
@@ -11,6 +16,7 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run, npxBin } from './lib.mjs';
+import { versionCode } from './version.mjs';
 
 const KEYS = ['apiBase', 'imageBase', 'shareBase', 'trackingBase', 'defaultAvatar'];
 const AVATAR_PATH = '/static/images/my/mine_def_touxiang_3x.png';
@@ -20,6 +26,7 @@ const args = process.argv.slice(2);
 const debug = args.includes('--debug');
 const build = !args.includes('--no-build');
 const platforms = args.filter((a) => a === 'android' || a === 'ios');
+const PLATFORMS = ['android', 'ios'];
 
 function fail(message) {
   console.error(`native: ${message}`);
@@ -75,13 +82,81 @@ function assemble(settings) {
 
 /** What a sync must leave in each shell: the page, the settings and the config Capacitor reads. */
 const synced = {
-  android: [
-    'android/app/src/main/assets/public/index.html',
-    'android/app/src/main/assets/public/settings.json',
-    'android/app/src/main/assets/capacitor.config.json',
-  ],
-  ios: ['ios/App/App/public/index.html', 'ios/App/App/public/settings.json', 'ios/App/App/capacitor.config.json'],
+  android: {
+    page: 'android/app/src/main/assets/public/index.html',
+    settings: 'android/app/src/main/assets/public/settings.json',
+    config: 'android/app/src/main/assets/capacitor.config.json',
+  },
+  ios: { page: 'ios/App/App/public/index.html', settings: 'ios/App/App/public/settings.json', config: 'ios/App/App/capacitor.config.json' },
 };
+
+/** The version of package.json written into the Android and Xcode projects (the one place it is kept). */
+export function writeVersion(dir, version) {
+  const code = versionCode(version);
+  const edit = (file, changes) => {
+    const path = join(dir, file);
+    let text = readFileSync(path, 'utf8');
+    for (const [name, pattern, value] of changes) {
+      if (!pattern.test(text)) throw new Error(`${file} has no ${name} to write the version into`);
+      text = text.replace(pattern, value);
+    }
+    writeFileSync(path, text);
+  };
+  edit('android/app/build.gradle', [
+    ['versionCode', /versionCode \d+/, `versionCode ${code}`],
+    ['versionName', /versionName "[^"]*"/, `versionName "${version}"`],
+  ]);
+  edit('ios/App/App.xcodeproj/project.pbxproj', [
+    ['CURRENT_PROJECT_VERSION', /CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${code};`],
+    ['MARKETING_VERSION', /MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version};`],
+  ]);
+  return code;
+}
+
+const readJson = (path) => {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+};
+
+/** What makes a synced shell unfit for a store build; empty when it carries a release bundle. */
+export function releaseProblems(dir, platform) {
+  const files = synced[platform];
+  const config = readJson(join(dir, files.config));
+  const settings = readJson(join(dir, files.settings));
+  if (!config || !settings) return [`the ${platform} shell is not synced (no ${!config ? files.config : files.settings})`];
+  const problems = [];
+  const own = config[platform] ?? {};
+  if (config.webContentsDebuggingEnabled || own.webContentsDebuggingEnabled) problems.push('web-view debugging is on');
+  if (config.allowMixedContent || own.allowMixedContent) problems.push('mixed content is allowed');
+  if (config.server?.url || config.server?.cleartext) problems.push('the web content comes from a development server or over cleartext');
+  if (settings.debug !== false) problems.push('the bundle is a debug bundle ("debug": true)');
+  for (const [key, value] of Object.entries(settings)) {
+    if (typeof value === 'string' && /^http:/i.test(value)) problems.push(`the setting ${key} is a plain http address (${value})`);
+  }
+  return problems;
+}
+
+function checkRelease() {
+  let refused = false;
+  for (const platform of platforms.length ? platforms : PLATFORMS) {
+    const problems = releaseProblems(root, platform);
+    if (!problems.length) {
+      console.log(`» native: the ${platform} shell carries a release bundle`);
+      continue;
+    }
+    refused = true;
+    console.error(`native: the ${platform} shell cannot go into a release build: ${problems.join('; ')}.`);
+  }
+  if (refused) {
+    const which = platforms.length ? ` ${platforms.join(' ')}` : '';
+    fail(
+      `sync a release bundle first, without --debug: MAVREL_NATIVE_SERVER=https://<your server> node scripts/native.mjs${which} (or MAVREL_NATIVE_SETTINGS=<file>)`,
+    );
+  }
+}
 
 function main() {
   let settings;
@@ -95,16 +170,25 @@ function main() {
     if (run(npxBin('vite'), ['build', '--logLevel', 'warn']) !== 0) fail('the build failed');
   }
   assemble(settings);
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  try {
+    console.log(`» native: version ${version} (code ${writeVersion(root, version)})`);
+  } catch (e) {
+    fail(e.message);
+  }
   const env = { ...process.env, MAVREL_NATIVE_DEBUG: debug ? '1' : '0' };
-  for (const platform of platforms.length ? platforms : ['android', 'ios']) {
+  for (const platform of platforms.length ? platforms : PLATFORMS) {
     console.log(`» native: cap sync ${platform}${debug ? ' (debug)' : ''}`);
     if (run(npxBin('cap'), ['sync', platform], { env }) !== 0) fail(`cap sync ${platform} failed`);
-    const missing = synced[platform].filter((f) => !existsSync(join(root, f)));
+    const missing = Object.values(synced[platform]).filter((f) => !existsSync(join(root, f)));
     if (missing.length) fail(`cap sync ${platform} left out ${missing.join(', ')}`);
-    const copied = JSON.parse(readFileSync(join(root, synced[platform][1]), 'utf8'));
+    const copied = JSON.parse(readFileSync(join(root, synced[platform].settings), 'utf8'));
     if (copied.apiBase !== settings.apiBase) fail(`the ${platform} shell carries other settings than this bundle`);
   }
   console.log(`» native: ${platforms.length ? platforms.join(' and ') : 'android and ios'} synced (api ${settings.apiBase})`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (args[0] === 'check-release') checkRelease();
+  else main();
+}

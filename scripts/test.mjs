@@ -105,9 +105,17 @@ const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;
 step('build', built);
 
 if (built) {
-  // the apps cannot be compiled here, but a change that breaks their sync shows now
-  console.log('» native shells (cap sync android and ios)');
-  step('native shells sync', run('node', ['scripts/native.mjs', '--no-build', '--debug']) === 0);
+  // the apps cannot be compiled here, but a change that breaks their sync shows now; and the release
+  // check the Gradle and Xcode release builds run passes a release sync and refuses a debug one
+  const releaseCheck = (stdio) => run('node', ['scripts/native.mjs', 'check-release'], { stdio });
+  console.log('» native shells: release sync (cap sync android and ios)');
+  const releaseEnv = { ...process.env, MAVREL_NATIVE_SERVER: 'https://api.mavrel.test', MAVREL_NATIVE_SETTINGS: '' };
+  step('native shells release sync', run('node', ['scripts/native.mjs', '--no-build'], { env: releaseEnv }) === 0);
+  step('release check passes a release sync', releaseCheck('inherit') === 0);
+  console.log('» native shells: debug sync');
+  step('native shells debug sync', run('node', ['scripts/native.mjs', '--no-build', '--debug']) === 0);
+  // its refusal is the expected outcome here, so its message stays out of the log
+  step('release check refuses a debug sync', releaseCheck('pipe') === 1);
 }
 
 if (built) {

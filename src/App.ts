@@ -6,7 +6,7 @@ import { createServices } from './api';
 import type { AppCore } from './context';
 import type { Settings } from './settings';
 import type { StoredValues } from './store/storedValues';
-import { VERSION_CODE } from './pages';
+import { VERSION_CODE } from './version';
 import type { VersionRecord } from './api/records/core';
 import { attempt, latestOnly } from './common/screenKit';
 

@@ -26,8 +26,6 @@ export interface RouteRecord {
 }
 
 export const APP_NAME = 'Mavrel';
-export const VERSION_NAME = '1.2.9';
-export const VERSION_CODE = 129;
 export const ENTRY_ROUTE = 'pages/index/index';
 export const DEFAULT_BOTTOM_DISTANCE = 50;
 

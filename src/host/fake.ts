@@ -2,7 +2,8 @@
 import { resolveUrl } from './routing';
 import { createChannel } from './channel';
 import { DEFAULT_CANCEL_TEXT, DEFAULT_CONFIRM_TEXT, DEFAULT_MODAL_TITLE, EMPTY_TOAST_TEXT } from './texts';
-import { findRoute, isTabRoute, ENTRY_ROUTE, VERSION_CODE } from '../pages';
+import { findRoute, isTabRoute, ENTRY_ROUTE } from '../pages';
+import { VERSION_CODE } from '../version';
 import type {
   ChooseImageOptions,
   ClipboardReadPermission,

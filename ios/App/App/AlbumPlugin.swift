@@ -3,7 +3,9 @@ import Photos
 import Capacitor
 
 /// Adds one picture (the share poster) to the photo library with add-only access: the app never reads
-/// the member's photos, and nothing but the new picture is written.
+/// the member's photos, and nothing but the new picture is written. Only the app's own pictures go in:
+/// files in its caches (the poster's export folder among them) and its saved-files folder, by their
+/// resolved path, whatever the caller sends.
 @objc(AlbumPlugin)
 public class AlbumPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AlbumPlugin"
@@ -47,10 +49,29 @@ public class AlbumPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
+    /// Inside the caches or the saved-files folder (Documents/saved, src/host/native/pictures.ts) once
+    /// "..", "." and links are resolved.
+    private func isOwnPicture(_ url: URL) -> Bool {
+        let files = FileManager.default
+        var roots = files.urls(for: .cachesDirectory, in: .userDomainMask)
+        if let documents = files.urls(for: .documentDirectory, in: .userDomainMask).first {
+            roots.append(documents.appendingPathComponent("saved", isDirectory: true))
+        }
+        let path = url.standardizedFileURL.resolvingSymlinksInPath().path
+        return roots.contains { root in
+            let base = root.standardizedFileURL.resolvingSymlinksInPath().path
+            return path.hasPrefix(base.hasSuffix("/") ? base : base + "/")
+        }
+    }
+
     @objc func savePicture(_ call: CAPPluginCall) {
         guard let path = call.getString("path"), let url = URL(string: path), url.isFileURL,
               FileManager.default.fileExists(atPath: url.path) else {
             call.reject("no such picture")
+            return
+        }
+        guard isOwnPicture(url) else {
+            call.reject("only the app's own pictures go into the album")
             return
         }
         let save = {

@@ -1,5 +1,5 @@
 // System information and the app runtime in a browser.
-import { VERSION_CODE } from '../../pages';
+import { VERSION_CODE } from '../../version';
 import type { SafeArea, SystemInfo } from '../types';
 
 /** The app is a phone-width column on a wide screen; layout units follow the column. */

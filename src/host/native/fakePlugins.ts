@@ -72,6 +72,7 @@ export function fakeShell(platform: NativePlatform = 'android', options: { sdk?:
       setOverlaysWebView: async (o: unknown) => void log('StatusBar.setOverlaysWebView', o),
     },
     SplashScreen: { hide: async () => void log('SplashScreen.hide') },
+    Keyboard: { addListener },
     Preferences: {
       keys: async () => ({ keys: [...prefs.keys()] }),
       get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
@@ -166,6 +167,10 @@ export function fakeShell(platform: NativePlatform = 'android', options: { sdk?:
       savePicture: async (o: { path: string }) => {
         log('Album.savePicture', o);
         if (!files.has(o.path)) throw new Error('no such picture');
+        // as the native plugins: only the app's cache and its saved-files folder, ".." resolved
+        const resolved = new URL(o.path).href;
+        if (![`${CACHE_DIR}/`, `${DATA_DIR}/saved/`].some((root) => resolved.startsWith(root)))
+          throw new Error("only the app's own pictures go into the album");
       },
     },
     convertFileSrc: webPathOf,

@@ -9,6 +9,7 @@ import { loadNativeStorage, type NativeStorage } from './storage';
 import { isSystemAddress, nativeSystemInfo, readDeviceFacts, telAddress, type DeviceFacts } from './system';
 import { createNativePictures } from './pictures';
 import { createNativePermissions } from './permissions';
+import { connectKeyboard } from './keyboard';
 
 export interface NativeHost extends BrowserHost {
   platform: NativePlatform;
@@ -19,6 +20,7 @@ export interface NativeHost extends BrowserHost {
 /** Builds the host once every stored key and the device's facts are in (the storage reads synchronously). */
 export async function createNativeHost(win: Window, plugins: NativePlugins): Promise<NativeHost> {
   const [storage, facts] = await Promise.all([loadNativeStorage(plugins), readDeviceFacts(plugins)]);
+  await connectKeyboard(win.document, plugins, facts.androidSdk).catch(() => undefined);
   const web = createPictures(win);
   const pictures = createNativePictures(win.document, plugins, web);
   const ignore = () => undefined;

@@ -7,6 +7,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -23,6 +24,7 @@ export function loadPlugins(): NativePlugins {
     SafeArea,
     StatusBar,
     SplashScreen,
+    Keyboard,
     Preferences,
     SecureStorage: SecureStoragePlugin,
     Clipboard,

@@ -10,6 +10,8 @@ import { createNativeHost } from './index';
 import { CACHE_DIR, DATA_DIR, fakeShell, webPathOf, type FakeShell } from './fakePlugins';
 import { linkAddress } from './links';
 import { connectShell } from './shell';
+import { INSTALLED_KEY } from './storage';
+import { KEYBOARD_INSET } from './keyboard';
 import type { NativePlatform } from './plugins';
 
 vi.mock('vant/es/toast/style', () => ({}));
@@ -49,12 +51,13 @@ afterEach(async () => {
 });
 
 describe('native storage', () => {
-  it('loads every key before the app mounts: tokens from the keychain, the rest from preferences', async () => {
+  it('loads every key before the app mounts: the login from the keychain, the rest from preferences', async () => {
     const { host, shell } = await native('ios', {
       prepare(s) {
+        s.prefs.set(INSTALLED_KEY, '1');
         s.secure.set('token', '"t-1"');
         s.secure.set('refreshToken', '"r-1"');
-        s.prefs.set('user_profile', '{"id":100000000000000001,"nickName":"酒友0002"}');
+        s.secure.set('user_profile', '{"id":100000000000000001,"nickName":"酒友0002"}');
         s.prefs.set('isReview', '"false"');
       },
     });
@@ -62,13 +65,15 @@ describe('native storage', () => {
     expect(host.storage.get('refreshToken')).toBe('r-1');
     expect(host.storage.get('isReview')).toBe('false');
     expect(host.storage.get('user_profile')).toEqual({ id: '100000000000000001', nickName: '酒友0002' });
+    expect(host.storage.get(INSTALLED_KEY)).toBe('');
     expect(shell.calls).toEqual([]);
   });
 
-  it('writes through in order, tokens only to the keychain, never to preferences', async () => {
+  it('writes through in order, the login only to the keychain, never to preferences', async () => {
     const { host, shell } = await native();
     host.storage.set('token', 'access');
     host.storage.set('refreshToken', 'refresh');
+    host.storage.set('user_profile', { mobile: '13800000002', name: '张三' });
     host.storage.set('shareid', '10000001');
     host.storage.remove('token');
     // reads are synchronous: memory has it at once
@@ -78,11 +83,54 @@ describe('native storage', () => {
     expect(shell.calls).toEqual([
       'SecureStorage.set {"key":"token","value":"\\"access\\""}',
       'SecureStorage.set {"key":"refreshToken","value":"\\"refresh\\""}',
+      'SecureStorage.set {"key":"user_profile","value":"{\\"mobile\\":\\"13800000002\\",\\"name\\":\\"张三\\"}"}',
       'Preferences.set {"key":"shareid","value":"\\"10000001\\""}',
       'SecureStorage.remove {"key":"token"}',
     ]);
-    expect([...shell.prefs.keys()]).toEqual(['shareid']);
-    expect([...shell.secure.keys()]).toEqual(['refreshToken']);
+    expect([...shell.prefs.keys()]).toEqual([INSTALLED_KEY, 'shareid']);
+    expect([...shell.secure.keys()]).toEqual(['refreshToken', 'user_profile']);
+  });
+
+  it('a fresh install (no preferences) clears a login an earlier install left in the keychain', async () => {
+    const { host, shell } = await native('ios', {
+      prepare(s) {
+        s.secure.set('token', '"old"');
+        s.secure.set('refreshToken', '"old-r"');
+        s.secure.set('user_profile', '{"mobile":"13800000002"}');
+      },
+    });
+    expect([host.storage.get('token'), host.storage.get('refreshToken'), host.storage.get('user_profile')]).toEqual(['', '', '']);
+    expect([...shell.secure.keys()]).toEqual([]);
+    // the next start is no fresh install: a login made now stays
+    host.storage.set('token', 'new');
+    await host.storage.written();
+    const again = await createNativeHost(new Window({ url: 'https://localhost/' }) as unknown as globalThis.Window, shell.plugins);
+    expect(again.storage.get('token')).toBe('new');
+  });
+
+  it('an update keeps the login and moves the profile an earlier version kept in preferences into the keychain', async () => {
+    const { host, shell } = await native('android', {
+      prepare(s) {
+        s.prefs.set('isReview', '"false"');
+        s.prefs.set('user_profile', '{"mobile":"13800000002","name":"张三"}');
+        s.secure.set('token', '"t-1"');
+      },
+    });
+    expect(host.storage.get('token')).toBe('t-1');
+    expect(host.storage.get('user_profile')).toEqual({ mobile: '13800000002', name: '张三' });
+    expect(shell.secure.get('user_profile')).toBe('{"mobile":"13800000002","name":"张三"}');
+    expect([...shell.prefs.keys()].sort()).toEqual([INSTALLED_KEY, 'isReview'].sort());
+  });
+
+  it('unreadable preferences tell nothing about the install: the keychain is left alone', async () => {
+    const { host, shell } = await native('ios', {
+      prepare(s) {
+        s.secure.set('token', '"t-1"');
+        s.plugins.Preferences.keys = () => Promise.reject(new Error('disk'));
+      },
+    });
+    expect(host.storage.get('token')).toBe('t-1');
+    expect(shell.secure.has('token')).toBe(true);
   });
 
   it('a plugin that fails leaves the app running: nothing loaded, a refused write kept in memory', async () => {
@@ -399,5 +447,51 @@ describe('the version check on a device', () => {
     await tick();
     expect(shell.exits).toBe(exits);
     expect(host.shell.quitted).toBe(overlay);
+  });
+});
+
+describe('the software keyboard', () => {
+  /** A screen with a field near its bottom, focused, whose moves into view are counted. */
+  function focusedField(win: Window) {
+    const doc = win.document as unknown as Document;
+    const input = doc.createElement('input');
+    doc.body.appendChild(input);
+    input.focus();
+    const moves: unknown[] = [];
+    input.scrollIntoView = (arg?: boolean | ScrollIntoViewOptions) => void moves.push(arg);
+    return { doc, moves };
+  }
+
+  it('android 15 (edge to edge): the frame gives up the keyboard height, and the focused field comes into view', async () => {
+    const { shell, win } = await native('android', { sdk: 35 });
+    const { doc, moves } = focusedField(win);
+    const inset = () => doc.documentElement.style.getPropertyValue(KEYBOARD_INSET);
+    shell.fire('keyboardWillShow', { keyboardHeight: 291.4 });
+    expect(inset()).toBe('291px');
+    expect(moves).toEqual([]);
+    shell.fire('keyboardDidShow', { keyboardHeight: 291.4 });
+    expect(moves).toEqual([{ block: 'center' }]);
+    shell.fire('keyboardWillHide');
+    expect(inset()).toBe('0px');
+  });
+
+  it.each([
+    ['ios', undefined],
+    ['android', 34],
+  ] as const)('%s (API %s): the system shrinks the web view itself; the focused field still comes into view', async (platform, sdk) => {
+    const { shell, win } = await native(platform, { sdk });
+    const { doc, moves } = focusedField(win);
+    shell.fire('keyboardWillShow', { keyboardHeight: 336 });
+    shell.fire('keyboardDidShow', { keyboardHeight: 336 });
+    expect(doc.documentElement.style.getPropertyValue(KEYBOARD_INSET)).toBe('');
+    expect(moves).toEqual([{ block: 'center' }]);
+  });
+
+  it('nothing moves when no field has the focus', async () => {
+    const { shell, win } = await native('android', { sdk: 35 });
+    const { moves } = focusedField(win);
+    (win.document.activeElement as unknown as HTMLElement).blur();
+    shell.fire('keyboardDidShow', { keyboardHeight: 300 });
+    expect(moves).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { PermissionState } from '@capacitor/core';
 import type { DevicePlugin } from '@capacitor/device';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
@@ -45,6 +46,7 @@ export interface NativePlugins {
   SafeArea: Pick<SafeAreaPlugin, 'getSafeAreaInsets' | 'getStatusBarHeight' | 'addListener'>;
   StatusBar: Pick<StatusBarPlugin, 'setStyle' | 'setOverlaysWebView'>;
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
+  Keyboard: Pick<KeyboardPlugin, 'addListener'>;
   Preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
   SecureStorage: Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove'>;
   Clipboard: Pick<ClipboardPlugin, 'write' | 'read'>;

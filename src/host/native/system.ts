@@ -1,6 +1,6 @@
 // System information in the shells: what the device, the app and the safe-area plugins tell at start,
 // with the window's width and pixel ratio read live as in a browser.
-import { VERSION_CODE } from '../../pages';
+import { VERSION_CODE } from '../../version';
 import { COLUMN_MAX_WIDTH } from '../browser/system';
 import type { SafeArea, SystemInfo } from '../types';
 import type { NativePlatform, NativePlugins } from './plugins';

@@ -24,12 +24,16 @@ import java.io.OutputStream;
  * Adds one picture (the share poster) to the system's photo album through the media store. From
  * Android 10 on the media store takes new pictures of the app without any permission; Android 9 and
  * earlier need WRITE_EXTERNAL_STORAGE (declared up to API 28 only), which the app asks for first.
- * Nothing but the new picture is written, and no other file is read.
+ * Nothing but the new picture is written, and only the app's own pictures are read: files in its cache
+ * (the poster's export folder among them) and its saved-files folder, by canonical path, whatever the
+ * caller sends.
  */
 @CapacitorPlugin(name = "Album", permissions = { @Permission(strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE }, alias = "storage") })
 public class AlbumPlugin extends Plugin {
 
     private static final String FOLDER = "Mavrel";
+    /** the folder of the files the app keeps for good, in its data directory (src/host/native/pictures.ts) */
+    private static final String SAVED_DIR = "saved";
 
     @Override
     @PluginMethod
@@ -52,6 +56,20 @@ public class AlbumPlugin extends Plugin {
         call.resolve(status());
     }
 
+    /** Inside the cache or the saved-files folder once "..", "." and links are resolved. */
+    private boolean isOwnPicture(File file) {
+        try {
+            String path = file.getCanonicalPath();
+            File[] roots = { getContext().getCacheDir(), new File(getContext().getFilesDir(), SAVED_DIR) };
+            for (File root : roots) {
+                if (path.startsWith(root.getCanonicalPath() + File.separator)) return true;
+            }
+        } catch (java.io.IOException e) {
+            // a path that cannot be resolved is nobody's picture
+        }
+        return false;
+    }
+
     private JSObject status() {
         JSObject result = new JSObject();
         boolean needless = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q;
@@ -70,6 +88,10 @@ public class AlbumPlugin extends Plugin {
         File source = new File(Uri.parse(path).getPath());
         if (!source.isFile()) {
             call.reject("no such picture");
+            return;
+        }
+        if (!isOwnPicture(source)) {
+            call.reject("only the app's own pictures go into the album");
             return;
         }
         String name = source.getName();

@@ -1,0 +1,1 @@
+export function versionCode(version: string): number;
