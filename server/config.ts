@@ -70,6 +70,8 @@ export interface Config {
   scryptN: number;
   /** addresses of proxies whose X-Forwarded-For is believed; empty: the caller is the socket's peer */
   trustedProxies: string[];
+  /** the cooling-off period of an account deletion, in days (MAVREL_ACCOUNT_DELETION_DAYS) */
+  accountDeletionDays: number;
   limits: Limits;
 }
 
@@ -91,6 +93,13 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
 }
 
 const isTrue = (v: string | undefined) => v === '1' || v === 'true';
+
+function wholeNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(Number(text))) throw new Error(`${key} must be a whole number, not ${text}`);
+  return Number(text);
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.MAVREL_HOST || '127.0.0.1';
@@ -114,6 +123,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.MAVREL_DEMO_PASSWORD || 'Mavrel2026',
     scryptN,
     trustedProxies,
+    accountDeletionDays: wholeNumber(env, 'MAVREL_ACCOUNT_DELETION_DAYS', 7),
     limits: limitsFromEnv(env),
   };
 }

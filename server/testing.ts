@@ -98,6 +98,7 @@ export function testConfig(dataDir: string, over: Partial<Config> = {}): Config 
     // hashes as the production ones, at a cost that takes a millisecond
     scryptN: 2 ** 10,
     trustedProxies: [],
+    accountDeletionDays: 7,
     limits: DEFAULT_LIMITS,
     ...over,
   };

@@ -1,15 +1,16 @@
 // Sign-in, sign-up, password reset, token refresh and SMS codes.
 import { randomInt } from 'node:crypto';
 import { newId, num } from '../db.js';
-import { isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
+import { isMobile, normaliseMobile, Refusal, textOf, Unauthorized } from '../http.js';
 import type { Ctx, DB, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import type { Limits } from '../config.js';
-import { memberByMobile, memberByUserName, type MemberRow } from './members.js';
+import { memberByMobile, memberByUserName, memberRow, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo, verifyPassword } from './passwords.js';
 import { NEW_MEMBER_TRIAL_CARDS, SMS } from './rules.js';
 import { consumeCode, sendCode, type Scene } from './sms.js';
 import { revokeMember, rotate, startSession } from './tokens.js';
+import { cancelPendingDeletion } from './deletion.js';
 
 const mobileOf = (v: unknown) => {
   const mobile = normaliseMobile(textOf(v, '手机号', { max: 20 }));
@@ -127,6 +128,7 @@ async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
     db.prepare(
       `INSERT INTO login_addresses (member_id, ip, last_time) VALUES (?, ?, ?) ON CONFLICT (member_id, ip) DO UPDATE SET last_time = excluded.last_time`,
     ).run(m.id, ip, now);
+    cancelPendingDeletion(db, m.id);
     return startSession(db, m.id, now);
   })();
 }
@@ -192,10 +194,15 @@ function refreshToken({ db, clock, config, body }: Ctx) {
   return rotate(db, token, clock.nowSeconds(), config.limits.refreshGraceSeconds);
 }
 
-function getcaptcha({ db, clock, config, body, ip }: Ctx) {
+function getcaptcha({ db, clock, config, body, ip, member }: Ctx) {
   const mobile = mobileOf(body.mobile);
   const scene = String(body.scene ?? '') as Scene;
   if (!SMS.scenes.includes(scene)) throw new Refusal('参数错误: scene');
+  if (scene === 'cancelaccount') {
+    // only to the logged-in member's own number, which tells nothing about any other number
+    if (!member) throw new Unauthorized();
+    if (memberRow(db, member.id)?.mobile !== mobile) throw new Refusal('请使用本账号绑定的手机号');
+  }
   const exists = !!memberByMobile(db, mobile);
   if (scene === 'signup' && exists) throw new Refusal('该手机号已注册');
   if (scene === 'changepassword' && !exists) throw new Refusal('该手机号未注册');

@@ -3,6 +3,7 @@ import type { ServiceModule } from '../service.js';
 import { addressOperations } from './addresses.js';
 import { authOperations } from './auth.js';
 import { cardOperations } from './cards.js';
+import { deletionJobs, deletionOperations, deletionSchema } from './deletion.js';
 import { followerOperations } from './followers.js';
 import { userOperations } from './user.js';
 import { wealthOperations } from './wealth.js';
@@ -19,9 +20,17 @@ export { memberForToken, startSession } from './tokens.js';
 
 export const accountModule: ServiceModule = {
   name: 'account',
-  schema: accountSchema,
+  schema: [...accountSchema, ...deletionSchema],
   migrations: accountMigrations,
-  operations: [...authOperations, ...userOperations, ...followerOperations, ...addressOperations, ...cardOperations, ...wealthOperations],
+  operations: [
+    ...authOperations,
+    ...userOperations,
+    ...followerOperations,
+    ...addressOperations,
+    ...cardOperations,
+    ...wealthOperations,
+    ...deletionOperations,
+  ],
   seed: seedAccounts,
   jobs: [
     {
@@ -32,5 +41,6 @@ export const accountModule: ServiceModule = {
         if (!config.dev) endDemoLogins(db);
       },
     },
+    ...deletionJobs,
   ],
 };

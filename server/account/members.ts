@@ -54,6 +54,9 @@ export interface UserProfile {
   createTime: number;
 }
 
+/** A deleted account's mobile column (unique, never a mobile), so that the number may sign up again. */
+export const DELETED_MOBILE_PREFIX = 'deleted:';
+
 /** The picture the app shows for a member who has set no avatar (on the image host). */
 export const DEFAULT_AVATAR_PATH = '/static/images/my/mine_def_touxiang_3x.png';
 
@@ -78,7 +81,8 @@ export function profileOf(m: MemberRow): UserProfile {
     userName: m.user_name,
     nickName: m.nick_name,
     avatar: m.avatar,
-    mobile: m.mobile,
+    // a deleted account keeps no number (its column holds a placeholder)
+    mobile: m.mobile.startsWith(DELETED_MOBILE_PREFIX) ? '' : m.mobile,
     realName: m.real_name,
     isIdCardValid: bool(m.is_id_card_valid),
     idCard: m.id_card_masked,

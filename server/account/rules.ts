@@ -8,7 +8,7 @@ export const REFRESH_TOKEN_SECONDS = 30 * 86400;
 export const SMS = {
   validSeconds: 300,
   maxTries: 5,
-  scenes: ['signup', 'changepassword'] as const,
+  scenes: ['signup', 'changepassword', 'cancelaccount'] as const,
 };
 
 /** Trial uses a new member starts with (shown below VIP level 10). */

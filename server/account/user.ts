@@ -9,6 +9,7 @@ import { memberRow, profileOf, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo } from './passwords.js';
 import { consumeCode } from './sms.js';
 import { revokeMember } from './tokens.js';
+import { takeCancelledNotice } from './deletion.js';
 
 /** The signed-in member's row; a token whose member is gone counts as no login. */
 export function me(ctx: MemberCtx): MemberRow {
@@ -85,7 +86,15 @@ function setRmbCoin(ctx: MemberCtx) {
 }
 
 export const userOperations: Operation[] = [
-  { path: '/account-service/api/user/getprofile', access: 'member', body: b.nothing, handle: (ctx) => profileOf(me(ctx)) },
+  {
+    path: '/account-service/api/user/getprofile',
+    access: 'member',
+    body: b.nothing,
+    handle: (ctx) => {
+      const m = me(ctx);
+      return { ...profileOf(m), deletionCancelled: takeCancelledNotice(ctx.db, m.id) };
+    },
+  },
   { path: '/account-service/api/user/changeMyPassword', access: 'member', body: b.fields({ captcha: b.text, password: b.text }), handle: changeMyPassword },
   { path: '/account-service/api/user/setnickname', access: 'member', body: b.fields({ nickname: b.text }), handle: setNickname },
   { path: '/account-service/api/user/setavatar', access: 'member', body: b.fields({ avatar: b.text }), handle: setAvatar },
