@@ -51,6 +51,7 @@ export const routes: readonly RouteRecord[] = [
   { route: 'pages/my/setting/profile', title: '个人信息' },
   { route: 'pages/my/setting/security', title: '账号与安全' },
   { route: 'pages/my/setting/changepassword', title: '修改密码' },
+  { route: 'pages/my/setting/cancelaccount', title: '注销账号' },
   { route: 'pages/my/setting/bindmobile', title: '绑定手机' },
   { route: 'pages/my/wealth/incomerecord', title: '收益明细' },
   { route: 'pages/my/wealth/transfer', title: '转让' },

@@ -19,8 +19,10 @@ import {
   type TransferRequest,
   type WithdrawRequest,
 } from './records/wealth';
+import { readAccountDeletion } from './records/account';
 import type {
   AvatarRequest,
+  CancelAccountRequest,
   CaptchaScene,
   ChangeMyPasswordRequest,
   NickNameRequest,
@@ -69,6 +71,8 @@ export function createUserService(client: AppClient, storage: AppStorage, handle
     setAvatar: (body: AvatarRequest) => client.request<null>('/account-service/api/user/setavatar', 'POST', body, true),
     checkRealName: (body: RealNameRequest) => client.request<null>('/account-service/api/user/checkrealname', 'POST', body, true),
     setRMBCoin: (body: RmbCoinRequest) => client.request<null>('/account-service/api/user/setrmbcoin', 'POST', body, true),
+    /** starts the account's deletion: every login ends, a login within the cooling-off period takes it back */
+    cancelAccount: (body: CancelAccountRequest) => shaped(call('/account-service/api/user/cancelaccount', body), readAccountDeletion),
     queryFollowers: (body: FollowerQuery) => shaped(call('/account-service/api/user/queryfollowers', { ...body }), readPage(readFollower)),
     getFollowerInfo: (id: string) => shaped(call('/account-service/api/user/getfollower', { id }), readFollowerInfo),
     getDefaultAddress: () => shaped(call('/account-service/api/user/getDefaultUserAddress'), readUserAddress),

@@ -26,6 +26,7 @@ const rows: Row[] = [
   ['UserService', 'getUserProfile', [], '/account-service/api/user/getprofile', {}, 'delayed'],
   ['UserService', 'getUserWealth', [], '/account-service/api/user/getwealth', {}, 'delayed'],
   ['UserService', 'changeMyPassword', [R], '/account-service/api/user/changeMyPassword', R, 'delayed'],
+  ['UserService', 'cancelAccount', [R], '/account-service/api/user/cancelaccount', R, 'delayed'],
   ['UserService', 'setNickName', [R], '/account-service/api/user/setnickname', R, 'delayed'],
   ['UserService', 'setAvatar', [R], '/account-service/api/user/setavatar', R, 'delayed'],
   ['UserService', 'checkRealName', [R], '/account-service/api/user/checkrealname', R, 'delayed'],

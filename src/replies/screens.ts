@@ -33,6 +33,7 @@ import { salelist, saleButtons } from '../pages/my/orders/salelist';
 import { bindRmbCoin } from '../pages/my/setting/bindRMBcoin';
 import { bindMobile } from '../pages/my/setting/bindmobile';
 import { changePassword } from '../pages/my/setting/changepassword';
+import { cancelAccount } from '../pages/my/setting/cancelaccount';
 import { cropperAvatar } from '../pages/my/setting/cropper-avatar';
 import { setting } from '../pages/my/setting/index';
 import { nickname } from '../pages/my/setting/nickname';
@@ -188,7 +189,9 @@ export const SCREENS: ScreenCase[] = [
   screen('pages/auth/signup', signup, { query: { shareid: '10000001' }, actions: { agree: (m) => m.setAgreed(true) } }),
   screen('pages/auth/password_reset', passwordReset),
   screen('pages/my/setting/index', setting, {
-    actions: { open: (m) => (['profile', 'addresses', 'bankCards', 'wallet', 'changePassword', 'about', 'feedback'] as const).forEach((r) => m.open(r)) },
+    actions: {
+      open: (m) => (['profile', 'addresses', 'bankCards', 'wallet', 'changePassword', 'about', 'feedback', 'cancelAccount'] as const).forEach((r) => m.open(r)),
+    },
   }),
   screen('pages/my/message/index', messages),
   screen('pages/mall/index', pointsMall),
@@ -223,6 +226,7 @@ export const SCREENS: ScreenCase[] = [
   screen('pages/my/setting/profile', profile),
   screen('pages/my/setting/security', security),
   screen('pages/my/setting/changepassword', changePassword),
+  screen('pages/my/setting/cancelaccount', cancelAccount),
   screen('pages/my/setting/bindmobile', bindMobile),
   screen('pages/my/wealth/incomerecord', incomeRecord),
   screen('pages/my/wealth/transfer', transfer, {

@@ -1,8 +1,10 @@
 // Request and reply records of sign-up, password, real name, profile and the digital-RMB wallet.
 // Requests are type aliases so that they pass as a JSON body record.
 
-/** What an SMS code is for: joining, or a new password (reset and change alike). */
-export type CaptchaScene = 'signup' | 'changepassword';
+import { num, record } from '../../common/replyShape';
+
+/** What an SMS code is for: joining, a new password (reset and change alike), or deleting the account. */
+export type CaptchaScene = 'signup' | 'changepassword' | 'cancelaccount';
 
 export type SignupRequest = {
   mobile: string;
@@ -47,3 +49,15 @@ export type RmbCoinRequest = {
   /** the holder: the member's verified legal name */
   bankAccount: string;
 };
+
+/** `cancelAccount`: the SMS code of the scene "cancelaccount", sent to the member's own mobile */
+export type CancelAccountRequest = {
+  captcha: string;
+};
+
+/** The reply of `cancelAccount`: the days of the cooling-off period, within which a login takes it back */
+export interface AccountDeletion {
+  days: number;
+}
+
+export const readAccountDeletion = record<AccountDeletion>({ days: num });

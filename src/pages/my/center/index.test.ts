@@ -74,6 +74,17 @@ describe('the header, the VIP box and the counts', () => {
     expect(SALE_ENTRIES.map((e) => s.saleBadge(e))).toEqual([4, 0, 1, 0, 0]);
   });
 
+  it('says once that the login took back the account deletion', async () => {
+    const { t, open } = setup({ profile: member({ deletionCancelled: true }) });
+    const s = await open();
+    const said = () => t.host.toasts.filter((x) => x.title === '已撤销注销申请').length;
+    expect(said()).toBe(1);
+    // the server tells it in one reply only
+    t.net.on(PROFILE, ok(member({ deletionCancelled: false })));
+    await s.onShow();
+    expect(said()).toBe(1);
+  });
+
   it.each([
     [9, false, false],
     [10, true, false],

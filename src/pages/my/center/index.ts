@@ -28,6 +28,7 @@ export const VIP_LEVEL = 10;
 export const SHARE_TEXT = '老司机带你飞，快上车';
 export const SHARE_PATH = '/pages/my/center/index?shareid=';
 export const FAILED_TEXT = '请求失败...';
+export const DELETION_CANCELLED_TEXT = '已撤销注销申请';
 /** when the poster background is fetched ahead, after the centre opens */
 export const BACKGROUND_AFTER_MS = 1500;
 /** how far the page scrolls, in layout units, until the bar is opaque */
@@ -159,6 +160,8 @@ export function memberCenter(app: AppContext) {
       if (!isProfile(out.data)) return;
       state.profile = out.data;
       client.setUserInfo(out.data);
+      // the login that brought the member here took back the account's deletion: said once
+      if (out.data.deletionCancelled === true) client.toast(DELETION_CANCELLED_TEXT);
       if (!avatar) void prefetchAvatar(avatarAddress(out.data));
     } else if (out.kind === 'refused') {
       client.toast(out.message || FAILED_TEXT);

@@ -59,7 +59,7 @@ describe('settings', () => {
 
   it('each row opens its screen', async () => {
     const { t, s } = await openSetting(ok(stored));
-    for (const row of ['profile', 'addresses', 'bankCards', 'wallet', 'changePassword', 'about', 'feedback'] as const) s.open(row);
+    for (const row of ['profile', 'addresses', 'bankCards', 'wallet', 'changePassword', 'about', 'feedback', 'cancelAccount'] as const) s.open(row);
     s.openRealName();
     expect(t.host.navLog.map((n) => n.url)).toEqual([
       '/pages/my/setting/profile',
@@ -69,6 +69,7 @@ describe('settings', () => {
       '/pages/my/setting/changepassword',
       '/pages/content/aboutus',
       '/pages/my/feedback/index',
+      '/pages/my/setting/cancelaccount',
       '/pages/my/setting/realname',
     ]);
   });

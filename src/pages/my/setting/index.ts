@@ -33,7 +33,7 @@ export function setting(app: AppContext) {
         app.store.logout();
       }
     },
-    open(route: 'profile' | 'addresses' | 'bankCards' | 'wallet' | 'changePassword' | 'about' | 'feedback') {
+    open(route: 'profile' | 'addresses' | 'bankCards' | 'wallet' | 'changePassword' | 'about' | 'feedback' | 'cancelAccount') {
       const to = {
         profile: '/pages/my/setting/profile',
         addresses: '/pages/my/useraddress/list',
@@ -42,6 +42,7 @@ export function setting(app: AppContext) {
         changePassword: '/pages/my/setting/changepassword',
         about: '/pages/content/aboutus',
         feedback: '/pages/my/feedback/index',
+        cancelAccount: '/pages/my/setting/cancelaccount',
       }[route];
       nav.navigateTo(to);
     },
