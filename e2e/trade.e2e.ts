@@ -164,7 +164,8 @@ describe('a typical trade', () => {
     await shot(buyer, 'buyer-09-paid');
     await done.getByRole('button', { name: '确定' }).click();
     await chooseTab(buyer, '待确认');
-    await expect(cardOf(buyer, '.card').locator('.card__status').textContent()).resolves.toBe('待确认');
+    // the tab's list comes after the tab: the card shown before it may still be the last tab's
+    await expect.poll(() => cardOf(buyer, '.card').locator('.card__status').textContent()).toBe('待确认');
   });
 
   it('the seller views the proof and confirms that the money arrived', async () => {
@@ -192,7 +193,7 @@ describe('a typical trade', () => {
     await chooseTab(buyer, '待提货');
     const order = cardOf(buyer, '.card');
     await order.waitFor();
-    await expect(order.locator('.card__status').textContent()).resolves.toBe('待提货');
+    await expect.poll(() => order.locator('.card__status').textContent()).toBe('待提货');
     await shot(buyer, 'buyer-10-paid');
 
     await order.getByRole('button', { name: '我要转卖' }).click();
