@@ -124,6 +124,9 @@ export const SCREENS: ScreenCase[] = [
       'open an order count': (m) => ORDER_ENTRIES.forEach((e) => m.openOrders(e.tab)),
       'open a sale count': (m) => SALE_ENTRIES.forEach((e) => m.openSales(e.tab)),
       'open a tool': (m) => TOOLS.forEach((tool) => m.openTool(tool)),
+      'make the poster': (m) => m.poster.make(),
+      'save the poster': (m) => m.poster.save(),
+      'close the poster': (m) => m.poster.close(),
     },
   }),
   screen('pages/my/orders/index', orders, {

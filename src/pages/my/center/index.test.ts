@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush, API, type TestApp } from '../../../testing';
 import { memberCenter, ORDER_ENTRIES, SALE_ENTRIES } from './index';
 import type { UserProfile } from '../../../api/records';
-import type { Pictures } from '../../../host/types';
 
 const PROFILE = '/account-service/api/user/getprofile';
 const WEALTH = '/account-service/api/user/getwealth';
@@ -49,8 +48,6 @@ function setup(options: { review?: 'true' | 'false' | ''; profile?: UserProfile 
   return { t, open: (query = {}) => t.open(memberCenter, query, ROUTE) };
 }
 
-/** the fake host's pictures, with the host's own signatures for replacing one */
-const pictures = (t: TestApp): Pictures => t.host.pictures;
 const navigated = (t: TestApp) => t.host.navLog.map((n) => `${n.action} ${n.url}`);
 
 describe('the header, the VIP box and the counts', () => {
@@ -268,9 +265,9 @@ describe('the invitation', () => {
   });
 });
 
-describe('the poster steps', () => {
-  async function ready(over: Partial<UserProfile> = {}) {
-    const { t, open } = setup({ profile: member(over) });
+describe('the poster', () => {
+  it('is made for the member shown from the share bar, with its pictures fetched ahead, and closes the bar', async () => {
+    const { t, open } = setup();
     const downloads: string[] = [];
     const download = t.host.pictures.download;
     t.host.pictures.download = async (url: string) => {
@@ -279,175 +276,26 @@ describe('the poster steps', () => {
     };
     const s = await open();
     await t.clock.advance(2000);
-    return { t, s, downloads };
-  }
-
-  it('makes the poster from the background, the QR code and the avatar, shows it and closes the bar', async () => {
-    const { t, s, downloads } = await ready();
-    const drawn: { width: number; height: number }[] = [];
-    pictures(t).exportCanvas = async (width: number, height: number) => {
-      drawn.push({ width, height });
-      return 'tmp:poster.png';
-    };
     s.openShare();
-    await s.makePoster();
-    expect(t.net.last(QR)!.body).toEqual({ page: '/pages/my/center/index' });
-    expect(t.host.loadingLog[0]).toMatchObject({ action: 'show', title: '图片生成中...' });
-    expect(t.host.loading.shown).toBe(false);
-    expect(s.state.poster).toMatchObject({ shown: true, picture: 'tmp:poster.png' });
+    await s.poster.make();
+    expect(s.poster.state).toMatchObject({ shown: true, picture: 'tmp:canvas.png' });
     expect(s.state.shareShown).toBe(false);
-    // the avatar was fetched after the profile came, the background soon after the centre opened
+    // the avatar after the profile came, the background soon after the centre opened
     expect(downloads).toEqual([`${API}/files/upload/a.png`, BACKGROUND, `${API}/files/qrcode/10000002.png`]);
-    // 1600 × 2880 units at 375 px wide, at the pixel ratio 2
-    expect(drawn).toEqual([{ width: 1600, height: 2880 }]);
   });
 
-  it('a second tap shows the same poster without asking for a new QR code', async () => {
-    const { t, s } = await ready();
-    await s.makePoster();
-    s.closePoster();
-    s.openShare();
-    await s.makePoster();
-    expect(t.net.to(QR)).toHaveLength(1);
-    expect(s.state.poster.shown).toBe(true);
-    expect(s.state.shareShown).toBe(false);
-  });
-
-  it('a member with an empty avatar gets the default one', async () => {
-    const { s, downloads } = await ready({ avatar: '' });
-    await s.makePoster();
-    expect(downloads).toContain(DEFAULT_AVATAR);
-    expect(s.state.poster.shown).toBe(true);
-  });
-
-  it('without a profile it opens the login screen', async () => {
-    const { t, open } = setup({ loggedIn: false });
+  it('is forgotten when the centre is shown logged out, and made anew for the next member', async () => {
+    const { t, open } = setup();
     const s = await open();
-    await s.makePoster();
-    expect(t.host.top.route).toBe('pages/auth/login');
-    expect(t.net.to(QR)).toHaveLength(0);
-  });
-
-  it.each([
-    ['the QR request is refused', (t: TestApp) => void t.net.on(QR, refuse('失败')), '数据准备失败'],
-    ['the QR request fails', (t: TestApp) => void t.net.on(QR, { status: 500, body: {} }), '数据准备失败'],
-    [
-      'the QR picture does not download',
-      (t: TestApp) => {
-        t.host.pictures.download = async (url: string) => {
-          if (url.includes('qrcode')) throw new Error('404');
-          return `tmp:${url}`;
-        };
-      },
-      `数据准备失败${API}/files/qrcode/10000002.png`,
-    ],
-    [
-      'the saved files cannot be listed',
-      (t: TestApp) => {
-        t.host.pictures.savedFiles = async () => {
-          throw new Error('no list');
-        };
-      },
-      '数据准备失败',
-    ],
-    [
-      'a picture comes back empty',
-      (t: TestApp) => {
-        t.host.pictures.download = async (url: string) => (url.includes('qrcode') ? '' : `tmp:${url}`);
-      },
-      '生成海报图片下载失败,请稍后再试',
-    ],
-    [
-      'the export fails',
-      (t: TestApp) => {
-        t.host.pictures.exportCanvas = async () => {
-          throw new Error('canvasToTempFilePath:fail');
-        };
-      },
-      '生成海报失败,请稍后再试',
-    ],
-  ])('%s: the indicator goes and one toast says so', async (_case, fault, text) => {
-    const { t, s } = await ready();
-    fault(t);
-    s.openShare();
-    await s.makePoster();
-    expect(t.host.loading.shown).toBe(false);
-    expect(t.host.toasts.map((x) => x.title)).toEqual([text]);
-    expect(s.state.poster).toMatchObject({ shown: false, picture: '' });
-  });
-
-  it('after a failed preparation the next tap makes a new poster', async () => {
-    const { t, s } = await ready();
-    t.net.on(QR, refuse('失败'));
-    await s.makePoster();
-    t.net.on(QR, ok(`${API}/files/qrcode/10000002.png`));
-    await s.makePoster();
-    expect(t.net.to(QR)).toHaveLength(2);
-    expect(s.state.poster.shown).toBe(true);
-  });
-
-  it('is made anew for another member, and forgotten when the centre is shown logged out', async () => {
-    const { t, s } = await ready();
-    await s.makePoster();
+    await s.poster.make();
     t.host.storage.remove('token');
     await s.onShow();
-    expect(s.state.poster.picture).toBe('');
+    expect(s.poster.state).toMatchObject({ shown: false, picture: '' });
     t.loginAs({ ...member({ userName: '10000003', nickName: '王女士' }) });
     t.net.on(PROFILE, ok(member({ userName: '10000003', nickName: '王女士' })));
     await s.onShow();
-    await s.makePoster();
+    await s.poster.make();
     expect(t.net.to(QR)).toHaveLength(2);
-  });
-});
-
-describe('saving the poster', () => {
-  async function withPoster(platform = 'web') {
-    const t = testApp({ platform });
-    t.host.storage.set('isReview', 'false');
-    t.loginAs({ ...member() });
-    t.net
-      .on(PROFILE, ok(member()))
-      .on(WEALTH, ok({ goldCoins: 0, points: 0 }))
-      .on(ORDER_TOTAL, ok(orderTotal))
-      .on(SALE_TOTAL, ok(saleTotal));
-    t.net.on(QR, ok(`${API}/files/qrcode/10000002.png`));
-    const s = await t.open(memberCenter, {}, ROUTE);
-    await s.makePoster();
-    return { t, s };
-  }
-
-  it('saves to the album when the permission allows it', async () => {
-    const { t, s } = await withPoster('ios');
-    await s.savePoster();
-    expect(t.host.albumSaves).toEqual(['tmp:canvas.png']);
-    expect(t.host.lastToast).toBe('图片保存成功');
-  });
-
-  it.each([
-    ['android', 'storage', 'denied', true],
-    ['android', 'storage', 'never', false],
-    ['ios', 'photos', 'denied', true],
-  ] as const)('%s with the %s permission %s: the permission modal, nothing saved (settings opened: %s)', async (platform, name, answer, confirm) => {
-    const { t, s } = await withPoster(platform);
-    t.host.permissionAnswers.set(name, answer);
-    t.host.modalAnswers.push(confirm);
-    await s.savePoster();
-    expect(t.host.albumSaves).toEqual([]);
-    expect(t.host.lastModal).toMatchObject({ title: '提示', content: '您还没有开启相册权限，是否立即设置？', showCancel: true, confirmText: '确定' });
-    expect(t.host.settingsOpened).toBe(confirm ? 1 : 0);
-  });
-
-  it('a failed save says "图片保存失败"; one that cannot start says why', async () => {
-    const { t, s } = await withPoster();
-    t.host.pictures.saveToAlbum = async () => {
-      throw new Error('saveImageToPhotosAlbum:fail');
-    };
-    await s.savePoster();
-    expect(t.host.lastToast).toBe('图片保存失败');
-    t.host.pictures.saveToAlbum = () => {
-      throw new Error('不支持保存');
-    };
-    await s.savePoster();
-    expect(t.host.lastToast).toBe('不支持保存');
+    expect(s.poster.state.shown).toBe(true);
   });
 });

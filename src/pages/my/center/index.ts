@@ -10,27 +10,13 @@ import { fadingHeader } from '../../../common/fadingHeader';
 import { safeDecode } from '../../../host/routing';
 import { applyReviewMode as readReviewMode } from '../../../common/reviewMode';
 import { storedProfile } from '../../../common/profile';
-import {
-  CANVAS_ARRANGE_MS,
-  drawPoster,
-  getImage,
-  PictureDownloadError,
-  POSTER_BACKGROUND_PATH,
-  POSTER_HEIGHT,
-  POSTER_PAGE,
-  POSTER_WIDTH,
-  removeSavedFile,
-  rpx2px,
-  saveImage,
-} from '../../../components/common/poster/poster';
+import { sharePoster } from '../../../components/common/poster/share-poster';
 
 export const VIP_LEVEL = 10;
 export const SHARE_TEXT = '老司机带你飞，快上车';
 export const SHARE_PATH = '/pages/my/center/index?shareid=';
 export const FAILED_TEXT = '请求失败...';
 export const DELETION_CANCELLED_TEXT = '已撤销注销申请';
-/** when the poster background is fetched ahead, after the centre opens */
-export const BACKGROUND_AFTER_MS = 1500;
 /** how far the page scrolls, in layout units, until the bar is opaque */
 const BAR_FADE_UNITS = 150;
 
@@ -83,7 +69,7 @@ const isProfile = (v: unknown): v is UserProfile => !!v && typeof v === 'object'
 
 export function memberCenter(app: AppContext) {
   const { client, host, services, settings } = app;
-  const { nav, storage, clock } = host;
+  const { nav, storage } = host;
   const header = fadingHeader(host.app);
   const picture = (name: string) => `${settings.imageBase}/static2/images/mine/${name}`;
 
@@ -96,61 +82,27 @@ export function memberCenter(app: AppContext) {
     saleCounts: null as SaleTotal | null,
     review: true,
     shareShown: false,
-    poster: {
-      shown: false,
-      /** the finished poster (a local file) */
-      picture: '',
-      making: false,
-      /** the drawing canvas in pixels: its first size, then the poster's once the screen has settled */
-      canvasWidth: POSTER_WIDTH,
-      canvasHeight: POSTER_HEIGHT,
+  });
+  const poster = sharePoster(app, {
+    member: () => state.profile,
+    closeShare() {
+      state.shareShown = false;
     },
   });
 
-  // the poster's pictures, kept while the screen lives; the avatar by the address it came from, the
-  // poster by the member it invites to
-  let background: string | null = null;
-  let avatar: { address: string; path: string } | null = null;
-  let posterOf = '';
-
-  const backgroundAddress = () => settings.imageBase + POSTER_BACKGROUND_PATH;
   const avatarAddress = (p: UserProfile | null) => p?.avatar || settings.defaultAvatar;
 
   function applyReviewMode() {
     state.review = readReviewMode(host);
   }
 
-  function forgetPoster() {
-    state.poster.picture = '';
-    state.poster.shown = false;
-    posterOf = '';
-  }
-
   /** Nobody is logged in: nothing of the last member stays on screen or in the poster's caches. */
   function forgetMember() {
-    avatar = null;
-    forgetPoster();
+    poster.forget();
     state.profile = null;
     state.wealth = null;
     state.orderCounts = null;
     state.saleCounts = null;
-  }
-
-  async function prefetchBackground() {
-    try {
-      background = await getImage(host, backgroundAddress());
-    } catch {
-      // the poster downloads it again when it is made
-    }
-  }
-
-  async function prefetchAvatar(address: string) {
-    try {
-      const path = await getImage(host, address);
-      avatar = { address, path };
-    } catch {
-      // as above
-    }
   }
 
   async function loadProfile() {
@@ -162,7 +114,7 @@ export function memberCenter(app: AppContext) {
       client.setUserInfo(out.data);
       // the login that brought the member here took back the account's deletion: said once
       if (out.data.deletionCancelled === true) client.toast(DELETION_CANCELLED_TEXT);
-      if (!avatar) void prefetchAvatar(avatarAddress(out.data));
+      poster.profileCame(out.data);
     } else if (out.kind === 'refused') {
       client.toast(out.message || FAILED_TEXT);
     } else if (isUnauthorized(out)) {
@@ -201,69 +153,6 @@ export function memberCenter(app: AppContext) {
     return n > 0 ? n : 0;
   }
 
-  async function makePoster() {
-    const poster = state.poster;
-    const profile = state.profile;
-    if (poster.picture && profile && posterOf === profile.userName) {
-      poster.shown = true;
-      state.shareShown = false;
-      return;
-    }
-    if (!profile) {
-      nav.navigateTo(LOGIN_PAGE);
-      return;
-    }
-    if (poster.making) return;
-    poster.making = true;
-    client.showLoading('图片生成中...', true);
-    const avatarFrom = avatarAddress(profile);
-    let pictures: { background: string; qrcode: string; avatar: string };
-    try {
-      const qr = await attempt(() => services.ContentService.getQRcode({ page: POSTER_PAGE }));
-      if (qr.kind === 'failed') throw qr.error;
-      // a refused reply carries no picture: it fails at the download like an empty address
-      const qrAddress = qr.kind === 'ok' ? qr.data : '';
-      const bg = background ?? (background = await getImage(host, backgroundAddress()));
-      const qrcode = await getImage(host, qrAddress);
-      let face = avatar?.address === avatarFrom ? avatar.path : '';
-      if (!face) {
-        face = await getImage(host, avatarFrom);
-        avatar = { address: avatarFrom, path: face };
-      }
-      await removeSavedFile(host);
-      pictures = { background: bg, qrcode, avatar: face };
-    } catch (e) {
-      host.feedback.hideLoading();
-      client.toast('数据准备失败' + (e instanceof PictureDownloadError ? e.address : ''));
-      forgetPoster();
-      state.shareShown = false;
-      poster.making = false;
-      return;
-    }
-    if (!pictures.background || !pictures.qrcode) {
-      host.feedback.hideLoading();
-      client.toast('生成海报图片下载失败,请稍后再试');
-      poster.making = false;
-      return;
-    }
-    const file = await drawPoster(host, {
-      width: poster.canvasWidth,
-      height: poster.canvasHeight,
-      pictures,
-      nickName: profile.nickName ?? '',
-    });
-    host.feedback.hideLoading();
-    poster.making = false;
-    if (!file) {
-      client.toast('生成海报失败,请稍后再试');
-      return;
-    }
-    poster.picture = file;
-    posterOf = profile.userName;
-    poster.shown = true;
-    state.shareShown = false;
-  }
-
   return {
     state,
     entries: { orders: ORDER_ENTRIES, sales: SALE_ENTRIES },
@@ -271,14 +160,8 @@ export function memberCenter(app: AppContext) {
     onLoad(query: Query) {
       header.arrange();
       applyReviewMode();
-      clock.setTimeout(() => {
-        const width = host.app.systemInfo().windowWidth;
-        state.poster.canvasWidth = rpx2px(width, 2 * POSTER_WIDTH);
-        state.poster.canvasHeight = rpx2px(width, 2 * POSTER_HEIGHT);
-      }, CANVAS_ARRANGE_MS);
+      poster.arrange();
       if (query.shareid) storage.set('shareid', safeDecode(query.shareid));
-      // the background (a large picture) waits until the screen's own pictures have come
-      clock.setTimeout(() => void prefetchBackground(), BACKGROUND_AFTER_MS);
     },
     onShow() {
       state.isLogin = client.isLogin();
@@ -356,10 +239,6 @@ export function memberCenter(app: AppContext) {
       state.shareShown = false;
       client.toast('推广链接已经复制!');
     },
-    makePoster,
-    closePoster() {
-      state.poster.shown = false;
-    },
-    savePoster: () => (state.poster.picture ? saveImage(app, state.poster.picture) : Promise.resolve()),
+    poster,
   };
 }
