@@ -22,18 +22,22 @@ describe('points mall', () => {
     expect(t.net.last(LIST)!.body).toMatchObject({ start: 0, length: 20, productType: 1 });
     expect(s.goods.cards.value).toHaveLength(20);
     expect(s.goods.cards.value[0].state).toBe(5);
+    // the no-more marker stands under the mall once it has answered, also while more pages are to come
+    expect(s.finished()).toBe(true);
     await s.onReachBottom();
     expect(t.net.last(LIST)!.body).toMatchObject({ start: 20 });
   });
 
-  it('an empty mall is known to be empty only once answered', async () => {
+  it('an empty mall is known to be empty only once answered, and shows the no-more marker then', async () => {
     const t = testApp();
     t.net.on(LIST, ok({ items: [], totalCount: 0 })).hold(LIST);
     const s = pointsMall(t.context('pages/mall/index'));
     const loading = s.onLoad();
     expect(s.goods.totalCount.value).toBe(-1);
+    expect(s.finished()).toBe(false);
     t.net.release(LIST);
     await loading;
     expect(s.goods.totalCount.value).toBe(0);
+    expect(s.finished()).toBe(true);
   });
 });

@@ -10,5 +10,7 @@ export function pointsMall(app: AppContext) {
     heading: app.settings.imageBase + MALL_HEADING,
     onLoad: () => goods.reload(),
     onReachBottom: () => goods.more(),
+    /** the no-more marker: always under the list once it has answered */
+    finished: () => goods.totalCount.value !== -1,
   };
 }

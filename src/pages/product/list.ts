@@ -20,6 +20,8 @@ export function productList(app: AppContext) {
     goods,
     onLoad: () => goods.reload(),
     onReachBottom: () => goods.more(),
+    /** the no-more marker: only under a list that is all there */
+    finished: () => goods.list.finished,
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.fade = backgroundFade(state.fade, scrollTop);
     },

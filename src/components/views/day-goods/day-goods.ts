@@ -44,5 +44,7 @@ export function dayGoods(app: AppCore, cardState: number, catalogId: () => Id | 
   };
 }
 
+export type DayGoods = ReturnType<typeof dayGoods>;
+
 /** The heading picture of the points mall, and of a catalogue without its own. */
 export const MALL_HEADING = '/static/images/mall/mall.jpg';
