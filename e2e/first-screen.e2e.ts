@@ -115,7 +115,7 @@ describe('the first screen from the page', () => {
     await visitor.phone.open('pages/seckillList/detail', { id, status: '2' });
     await top(visitor.phone).locator('.detail__title').filter({ hasText: /\S/ }).waitFor();
     expect(visitor.asked.filter((p) => p === '/product-service/api/seckill/getseckillproduct')).toHaveLength(1);
-    await expect(preloadedAndShown(visitor.phone, '.detail__picture')).resolves.toMatchObject({ shown: true });
+    await expect(preloadedAndShown(visitor.phone, '.goods-pictures__picture')).resolves.toMatchObject({ shown: true });
     await visitor.phone.close();
 
     const member = await watchedPhone(backend.server.devMember('buyer').token);
