@@ -132,7 +132,7 @@ async function busyPerSecond(page: Page, seconds: number): Promise<number> {
 
 /** Scrolls the cards' scroller up and down for 3 s, one step a frame; the gaps between frames, ms. */
 const SCROLL_FRAMES = `async (top) => {
-  const card = document.querySelector(top + ' .goods-card');
+  const card = document.querySelector(top + ' .t-goods-item');
   let scroller = document.scrollingElement || document.documentElement;
   for (let e = card && card.parentElement; e; e = e.parentElement) {
     const o = getComputedStyle(e).overflowY;
@@ -177,7 +177,7 @@ export async function runtime(browser: Browser, zoneUrl: string, countdownsUrl: 
     const { context, page } = await phone(browser);
     await page.goto(zoneUrl, { waitUntil: 'networkidle' });
     await waitForTop(page, list);
-    await page.waitForFunction((top) => document.querySelectorAll(`${top} .goods-card`).length >= 50, TOP, { timeout: 30000 });
+    await page.waitForFunction((top) => document.querySelectorAll(`${top} .t-goods-item`).length >= 50, TOP, { timeout: 30000 });
     const cdp = await throttled(page);
     await page.waitForTimeout(1000);
     out.cardsBusyMsPerS = await busyPerSecond(page, 5);
@@ -194,7 +194,7 @@ export async function runtime(browser: Browser, zoneUrl: string, countdownsUrl: 
     await page.evaluate((top) => document.querySelector(top)?.scrollTo?.(0, 0), TOP);
     out.heapBeforeMb = await heap();
     for (let i = 0; i < 20; i++) {
-      await page.click(`${TOP} .goods-card`);
+      await page.click(`${TOP} .t-goods-item`);
       await waitForTop(page, detail);
       await page.waitForLoadState('networkidle');
       await page.goBack();

@@ -102,10 +102,10 @@ describe('the first screen from the page', () => {
   it('a zone list shows its flash sales and goods without asking for them', async () => {
     const { phone, asked } = await watchedPhone();
     await phone.open('pages/seckillList/list', { tab: '1' });
-    await top(phone).locator('.goods-card').first().waitFor();
+    await top(phone).locator('.t-goods-item').first().waitFor();
     await top(phone).locator('.zone__entry--on').waitFor();
     expect(asked.filter((p) => p.startsWith('/product-service/api/seckill/'))).toEqual([]);
-    await expect(preloadedAndShown(phone, '.goods-card img')).resolves.toMatchObject({ shown: true });
+    await expect(preloadedAndShown(phone, '.t-goods-item img')).resolves.toMatchObject({ shown: true });
     await phone.close();
   });
 

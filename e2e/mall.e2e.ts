@@ -122,7 +122,7 @@ describe('the shop window and the malls, as a new member', () => {
 
     await top(phone).locator('.home__entry').filter({ hasText: '积分商城' }).click();
     await phone.waitForTop('pages/mall/index');
-    await top(phone).locator('.goods-card').first().waitFor();
+    await top(phone).locator('.t-goods-item').first().waitFor();
     await shot('04-points-mall');
   });
 
@@ -194,7 +194,7 @@ describe('the shop window and the malls, as a new member', () => {
   it('redeems points goods in the points mall: 兑换成功, the order awaits shipment, points down by its price', async () => {
     await phone.open('pages/mall/index');
     const card = top(phone)
-      .locator('.goods-card')
+      .locator('.t-goods-item')
       .filter({ has: phone.page.locator('img[src$="pay.png"]') })
       .first();
     await card.waitFor();

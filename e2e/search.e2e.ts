@@ -42,11 +42,11 @@ describe('search by certificate number', () => {
     expect(await phone.topTitle()).toBe('商品搜索');
     await expect(top(phone).locator('.search__query').textContent()).resolves.toBe(`当前搜索：${item.sku}`);
     const card = top(phone)
-      .locator('.goods-card')
+      .locator('.t-goods-item')
       .filter({ hasText: `酒证号:${item.sku}` });
     await card.first().waitFor();
-    await expect(card.first().locator('.goods-card__name').textContent()).resolves.toBe(item.title);
-    await expect(card.first().locator('.goods-card__price').textContent()).resolves.toMatch(/^￥\d+$/);
+    await expect(card.first().locator('.t-goods-item__name').textContent()).resolves.toBe(item.title);
+    await expect(card.first().locator('.t-goods-item__price').textContent()).resolves.toMatch(/^￥\d+$/);
     await shot(phone, 'search-found');
 
     await card.first().click();
@@ -64,7 +64,7 @@ describe('search by certificate number', () => {
   it('an unknown number finds nothing and says so', async () => {
     await phone.open('pages/seckillList/search', { keywords: 'JZ-NO-SUCH-NUMBER' });
     await top(phone).getByText('暂无商品').waitFor();
-    expect(await top(phone).locator('.goods-card').count()).toBe(0);
+    expect(await top(phone).locator('.t-goods-item').count()).toBe(0);
     await shot(phone, 'search-nothing');
   });
 

@@ -87,7 +87,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
 
   it('goods list: nothing spills sideways, and at the very bottom the last cards clear the page strip', async () => {
     await phone.open('pages/seckillList/list');
-    await top(phone).locator('.goods-card').first().waitFor();
+    await top(phone).locator('.t-goods-item').first().waitFor();
     expect(await spills(phone)).toEqual([]);
     await phone.page.mouse.move(width / 2, height / 2);
     await phone.page.mouse.wheel(0, 10000);
@@ -101,7 +101,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
     // the page strip answers the scroll
     await still(phone);
     const { lastCard, strip } = await phone.page.evaluate((sel) => {
-      const cards = [...document.querySelectorAll(`${sel} .goods-card`)];
+      const cards = [...document.querySelectorAll(`${sel} .t-goods-item`)];
       return {
         lastCard: Math.max(...cards.map((c) => c.getBoundingClientRect().bottom)),
         strip: document.querySelector(`${sel} .page-strip`)!.getBoundingClientRect().top,
@@ -114,7 +114,7 @@ describe.each(SIZES)('trade screens at %i×%i', (width, height) => {
   it('search: a long certificate number is shown whole, wrapped', async () => {
     const keywords = `${LONG_SKU} 与 茅台`;
     await phone.open('pages/seckillList/search', { keywords });
-    await top(phone).locator('.goods-card').first().waitFor();
+    await top(phone).locator('.t-goods-item').first().waitFor();
     const tag = top(phone).locator('.search__keywords');
     await expect(tag.textContent()).resolves.toBe(keywords);
     const { scrollWidth, clientWidth } = await tag.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth }));
