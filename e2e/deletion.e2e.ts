@@ -3,8 +3,23 @@
 // and is signed out; logging in again within the cooling-off period takes the request back, which the
 // member centre says once. At 375 and 320 px.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, spills, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import type { Browser } from 'playwright-core';
+import {
+  answerModal,
+  CENTER,
+  fillLogin,
+  launchBrowser,
+  modal,
+  NARROW,
+  openPhone,
+  shot,
+  startServerBackend,
+  tapLogin,
+  toast,
+  top,
+  type Phone,
+  type ServerBackend,
+} from './kit';
 import type { TestServer } from '../server/testing';
 import { newMembers } from '../server/trade/testkit';
 
@@ -27,23 +42,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function settle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'count-down'));
-}
-
-async function shot(phone: Phone, name: string) {
-  await settle(phone.page);
-  await phone.screenshot(`deletion/${name}`);
-  expect(await spills(phone)).toEqual([]);
-}
-
+/** The member logged in through the login screen (a member without a nickname: no name to wait for). */
 async function login(phone: Phone) {
   await phone.open('pages/auth/login');
-  const screen = phone.page.locator(TOP_SCREEN);
-  await screen.getByPlaceholder('请输入手机号').fill(member.mobile);
-  await screen.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await screen.locator('.van-checkbox').first().click();
-  await screen.getByRole('button', { name: /登\s*录/ }).click();
+  await fillLogin(phone, member.mobile, PASSWORD);
+  await tapLogin(phone);
   await phone.page.waitForFunction(() => !!localStorage.getItem('token'));
 }
 
@@ -53,16 +56,17 @@ describe('account deletion', () => {
     try {
       await login(phone);
       await phone.open('pages/my/setting/index');
-      const rows = phone.page.locator(`${TOP_SCREEN} .van-cell`);
-      await expect.poll(async () => (await rows.allTextContents()).map((t) => t.trim()).pop()).toBe('注销账号');
-      await shot(phone, '00-settings-375');
+      // the last row, right above the logout
+      const rows = top(phone).getByRole('button');
+      await expect.poll(async () => (await rows.allTextContents()).map((t) => t.trim()).slice(-2)).toEqual(['注销账号', '退出登录']);
+      await shot(phone, 'deletion/00-settings-375');
       await rows.filter({ hasText: '注销账号' }).click();
       await phone.waitForTop('pages/my/setting/cancelaccount');
       expect(await phone.topTitle()).toBe('注销账号');
-      const screen = phone.page.locator(TOP_SCREEN);
+      const screen = top(phone);
       await expect.poll(() => screen.getByText('冷静期内重新登录即可撤销注销', { exact: false }).isVisible()).toBe(true);
       await expect.poll(() => screen.getByRole('button', { name: '申请注销' }).isDisabled()).toBe(true);
-      await shot(phone, '01-terms-375');
+      await shot(phone, 'deletion/01-terms-375');
 
       await screen.getByRole('button', { name: '获取验证码' }).click();
       await expect.poll(() => screen.getByRole('button', { name: /秒后重试/ }).isVisible()).toBe(true);
@@ -70,21 +74,20 @@ describe('account deletion', () => {
       await screen.getByPlaceholder('请输入验证码').fill(code);
       await screen.getByRole('button', { name: '申请注销' }).click();
 
-      const confirm = phone.page.locator('.van-dialog').filter({ hasText: '元宝 123.45' });
+      const confirm = modal(phone.page, '元宝 123.45');
       await confirm.waitFor({ state: 'visible' });
-      await shot(phone, '02-confirm-375');
+      await shot(phone, 'deletion/02-confirm-375');
       await confirm.getByRole('button', { name: '申请注销' }).click();
-      const done = phone.page.locator('.van-dialog').filter({ hasText: '注销申请已提交，7天内重新登录即可撤销' });
-      await done.waitFor({ state: 'visible' });
-      await shot(phone, '03-submitted-375');
-      await done.getByRole('button', { name: '确定' }).click();
-      await phone.waitForTop('pages/my/center/index');
+      await modal(phone.page, '注销申请已提交，7天内重新登录即可撤销').waitFor({ state: 'visible' });
+      await shot(phone, 'deletion/03-submitted-375');
+      await answerModal(phone.page, '注销申请已提交，7天内重新登录即可撤销');
+      await phone.waitForTop(CENTER);
       expect(await phone.page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refreshToken')])).toEqual([null, null]);
 
       // the login leads to the member centre, which says it once
       await login(phone);
-      await phone.waitForTop('pages/my/center/index');
-      await phone.page.locator('.van-toast').filter({ hasText: '已撤销注销申请' }).waitFor({ state: 'visible' });
+      await phone.waitForTop(CENTER);
+      await toast(phone.page, '已撤销注销申请').waitFor({ state: 'visible' });
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -92,12 +95,12 @@ describe('account deletion', () => {
   });
 
   it('fits a small phone', async () => {
-    const phone = await openPhone(browser, backend, { width: 320, height: 568 });
+    const phone = await openPhone(browser, backend, NARROW);
     try {
       await login(phone);
       await phone.open('pages/my/setting/cancelaccount');
-      await expect.poll(() => phone.page.locator(TOP_SCREEN).getByRole('button', { name: '申请注销' }).isVisible()).toBe(true);
-      await shot(phone, '04-terms-320');
+      await expect.poll(() => top(phone).getByRole('button', { name: '申请注销' }).isVisible()).toBe(true);
+      await shot(phone, 'deletion/04-terms-320');
     } finally {
       await phone.close();
     }
