@@ -107,6 +107,12 @@ function objectJson(o: Record<string, unknown>): string {
   return s + '}';
 }
 
+/** The largest id the database holds (a signed 64-bit integer). */
+export const MAX_ID = 2n ** 63n - 1n;
+
+/** Whether digits name an id the database can hold: beyond 2^63 - 1 the store would fail, not refuse. */
+export const isIdDigits = (s: string): boolean => /^\d{1,19}$/.test(s) && BigInt(s) <= MAX_ID;
+
 /** An id from a request: a number, numeric text or an exact big number; anything else is refused. */
 export function idOf(v: unknown, what = 'id'): bigint {
   let s: string;
@@ -115,7 +121,7 @@ export function idOf(v: unknown, what = 'id'): bigint {
   else if (v instanceof LosslessNumber) s = v.value;
   else if (typeof v === 'string') s = v.trim();
   else throw new Refusal(`参数错误: ${what}`);
-  if (!/^\d{1,19}$/.test(s)) throw new Refusal(`参数错误: ${what}`);
+  if (!isIdDigits(s)) throw new Refusal(`参数错误: ${what}`);
   return BigInt(s);
 }
 

@@ -5,14 +5,19 @@
 // types and shapes; the handlers keep the rules (lengths, ranges, who may do what).
 import { LosslessNumber } from 'lossless-json';
 import { z } from 'zod';
+import { isIdDigits } from './http.js';
 import type { BodySchema } from './service.js';
 
 // ---- the kinds of values the app sends. Every field may be left out (or null): the handler then refuses,
 // or takes its default, as it always has.
 
-/** An id: a number, numeric text, or an exact big number (18 digits arrive as LosslessNumber). */
+/** An id: a number, numeric text, or an exact big number (18 digits arrive as LosslessNumber), within 64 bits. */
 export const id = z
-  .union([z.number().int().nonnegative(), z.string().regex(/^\s*\d{1,19}\s*$/), z.instanceof(LosslessNumber).refine((v) => /^\d{1,19}$/.test(v.value))])
+  .union([
+    z.number().int().nonnegative(),
+    z.string().refine((v) => isIdDigits(v.trim())),
+    z.instanceof(LosslessNumber).refine((v) => isIdDigits(v.value)),
+  ])
   .nullish();
 /** A whole number, or its digits as text (values that come from a screen's query). */
 export const int = z.union([z.number().int(), z.string().regex(/^\s*-?\d{1,15}\s*$/)]).nullish();
