@@ -193,9 +193,11 @@ describe('an Idempotency-Key', () => {
       const before = c.acted();
       const first = await post(path, c.body, c.token, key);
       expect(first.body.code, first.body.message).toBe(0);
+      expect(first.headers['idempotent-replayed']).toBeUndefined();
       expect(c.acted()).toBe(before + 1);
       const again = await post(path, c.body, c.token, key);
       expect(again.body).toEqual(first.body);
+      expect(again.headers['idempotent-replayed']).toBe('true');
       expect(c.acted()).toBe(before + 1);
       const other = await post(path, { ...c.body, extra: 1, id: c.body.id ?? 1 }, c.token, key);
       expect(other.body).toMatchObject({ code: 1, message: '该请求标识已用于另一笔请求' });

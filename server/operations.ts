@@ -33,11 +33,11 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
    * as one transaction, synchronously, so a retry sent at the same moment finds the reply, never a second
    * action. The action runs in a savepoint of its own: a refusal undoes what it did, and is remembered.
    */
-  const keyed = (path: string, member: Member, key: string, raw: Record<string, unknown>, run: () => unknown): string =>
+  const keyed = (path: string, member: Member, key: string, raw: Record<string, unknown>, run: () => unknown): { text: string; replayed: boolean } =>
     db
       .transaction(() => {
         const r = recall(db, member.id, key, fingerprint(path, raw), clock.nowSeconds());
-        if ('replay' in r) return r.replay;
+        if ('replay' in r) return { text: r.replay, replayed: true };
         let envelope: Envelope;
         try {
           const data = db.transaction(run)();
@@ -48,7 +48,7 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
         }
         const text = replyText(envelope);
         r.fresh(text);
-        return text;
+        return { text, replayed: false };
       })
       .immediate();
 
@@ -88,11 +88,9 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
         const ctx: MemberCtx = { ...env, body, member, ip: caller.ip(c) };
         const key = op.idempotent ? c.req.header('idempotency-key') : undefined;
         if (key === undefined) return op.handle(ctx);
-        return jsonText(
-          keyed(op.path, member, key, raw, () => op.handle(ctx)),
-          200,
-          { 'idempotent-replayed': 'true' },
-        );
+        const { text, replayed } = keyed(op.path, member, key, raw, () => op.handle(ctx));
+        // only a reply given again says so, so a client can tell a retry that found its first answer
+        return jsonText(text, 200, replayed ? { 'idempotent-replayed': 'true' } : {});
       });
     });
   };

@@ -21,6 +21,8 @@ export interface Reply {
   status: number;
   /** the parsed body; ids beyond 2^53 arrive as LosslessNumber, so they keep their digits */
   body: any;
+  /** the reply's headers, names in lower case */
+  headers: Record<string, string | string[] | undefined>;
 }
 
 export interface TestServer {
@@ -136,7 +138,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
             } catch {
               // not JSON: the raw text is the body
             }
-            resolve({ status: res.statusCode ?? 0, body: parsed });
+            resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
           });
         },
       );
