@@ -29,8 +29,14 @@ export class Unauthorized extends Error {
 /** A mainland mobile number: 11 digits, 1 then 3 to 9. */
 export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s);
 
-/** A mobile as sent, without the blanks and dashes people type or paste into it ("138 1234 5678"): the form every check and limit reads. */
-export const normaliseMobile = (s: string): string => s.replace(/[\s-]/g, '');
+/**
+ * A mobile as sent, in the one form every check and limit reads: without the blanks and dashes people type
+ * or paste, full-width digits as digits, and without the country code (+86, 0086) before a mainland number.
+ */
+export const normaliseMobile = (s: string): string => {
+  const plain = s.replace(/[\uff10-\uff19\uff0b]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/[\s\-\u2010-\u2015()（）]/g, '');
+  return plain.replace(/^(?:\+|00)86(?=1\d{10}$)/, '');
+};
 
 /** Request bodies: JSON with big integers kept exact (they arrive as LosslessNumber). */
 export function parseBody(text: string): Record<string, unknown> {

@@ -87,7 +87,8 @@ describe('sign-up, login and token refresh', () => {
       [{ mobile, captcha, password: 'Liquor2026', parentid: '99999999' }, '推荐人不存在'],
       [{ mobile, captcha, password: 'Liquor2026', parentid: '' }, '请填写推荐人ID'],
       [{ mobile: '12345', captcha, password: 'Liquor2026', parentid: '10000001' }, '请输入正确的手机号'],
-      [{ mobile: '13800000001', captcha, password: 'Liquor2026', parentid: '10000001' }, '该手机号已注册'],
+      // a taken number is told only with its own code (below)
+      [{ mobile: '13800000001', captcha, password: 'Liquor2026', parentid: '10000001' }, '验证码已失效，请重新获取'],
     ];
     for (const [body, message] of cases) expect((await s.post(`${A}/signup`, body)).body).toMatchObject({ code: 1, message });
     // none of them spent the code
@@ -164,8 +165,10 @@ describe('SMS codes', () => {
     expect((await signup(captcha)).body).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' });
   });
 
-  it('for a password reset go only to registered numbers, and the reset ends every login', async () => {
-    expect((await s.post(`${A}/getcaptcha`, { mobile: '13799999999', scene: 'changepassword' })).body.message).toBe('该手机号未注册');
+  it('for a password reset reach only registered numbers, and the reset ends every login', async () => {
+    // answered as a sent code, but nothing goes out
+    expect((await s.post(`${A}/getcaptcha`, { mobile: '13799999999', scene: 'changepassword' })).body).toMatchObject({ code: 0 });
+    expect((await s.post('/dev/sms', { mobile: '13799999999' })).body.code).not.toBe(0);
     expect((await s.post(`${A}/getcaptcha`, { mobile: '13800000005', scene: 'nonsense' })).body.code).not.toBe(0);
     const { token } = s.devMember('contact');
     await s.post(`${A}/getcaptcha`, { mobile: '13800000005', scene: 'changepassword' });
@@ -185,6 +188,68 @@ describe('SMS codes', () => {
     expect(r.body.code).toBe(0);
     expect((await s.post('/account-service/api/user/getprofile', {}, here.token)).status).toBe(200);
     expect((await s.post('/account-service/api/user/getprofile', {}, elsewhere.token)).status).toBe(401);
+  });
+});
+
+describe('what the server tells of a number or an invitation id', () => {
+  // a server of its own: these tests send many codes from one address
+  let e: TestServer;
+  beforeAll(async () => {
+    e = await startTestServer({ config: { limits: { ...limits, smsPerIpPerHour: 1000 } } });
+  });
+  afterAll(() => e.close());
+  const codeOf = async (mobile: string) => (await e.post('/dev/sms', { mobile })).body.data?.code as string | undefined;
+  const signupBody = (mobile: string, captcha: string, parentid = '10000001') => ({ mobile, captcha, password: 'Liquor2026', parentid });
+  const wrongCode = (right: string) => (right === '0000' ? '0001' : '0000');
+
+  it('is the same for a sign-up or reset code, registered or not, and so are the limits', async () => {
+    const registered = e.devMember('unverified').mobile;
+    const unknown = '13700000020';
+    const asks = async (mobile: string, scene: string) => {
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        e.clock.offsetSeconds = 4000 + i * 61;
+        codes.push((await e.post(`${A}/getcaptcha`, { mobile, scene })).body.code);
+      }
+      e.clock.offsetSeconds = 0;
+      return codes;
+    };
+    const five = [0, 0, 0, 0, 0, 1];
+    expect(await asks(registered, 'signup')).toEqual(five);
+    expect(await asks(unknown, 'changepassword')).toEqual(five);
+    // the sign-up code reached the member's own phone, who alone learns that the number is taken
+    const captcha = await codeOf(registered);
+    e.clock.offsetSeconds = 4000 + 5 * 61;
+    try {
+      expect((await e.post(`${A}/signup`, signupBody(registered, wrongCode(captcha)))).body.message).toBe('验证码错误');
+      expect((await e.post(`${A}/signup`, signupBody(registered, captcha))).body.message).toBe('该手机号已注册');
+    } finally {
+      e.clock.offsetSeconds = 0;
+    }
+  });
+
+  it('on sign-up comes only after the code: without it a taken number and a wrong invitation id read as a wrong code', async () => {
+    const mobile = '13700000021';
+    await e.post(`${A}/getcaptcha`, { mobile, scene: 'signup' });
+    const captcha = await codeOf(mobile);
+    for (const body of [signupBody('13800000001', '1234'), signupBody(mobile, wrongCode(captcha), '99999999'), signupBody(mobile, wrongCode(captcha), '10000004')])
+      expect((await e.post(`${A}/signup`, body)).body.message).toMatch(/^验证码/);
+    // the right code then tells, and stays usable for the correction within its tries
+    expect((await e.post(`${A}/signup`, signupBody(mobile, captcha, '99999999'))).body.message).toBe('推荐人不存在');
+    expect((await e.post(`${A}/signup`, signupBody(mobile, captcha))).body.code).toBe(0);
+  });
+
+  it('keys the limits on the number as the server reads it, however it is spelt', async () => {
+    const spellings = ['13700000022', '137 0000 0022', '+86 137-0000-0022', '0086 13700000022', '１３７００００００２２'];
+    const replies: string[] = [];
+    for (const [i, mobile] of [...spellings, '(137) 0000 0022'].entries()) {
+      e.clock.offsetSeconds = 8000 + i * 61;
+      const r = (await e.post(`${A}/getcaptcha`, { mobile, scene: 'signup' })).body;
+      replies.push(r.code === 0 ? 'sent' : r.message);
+    }
+    e.clock.offsetSeconds = 0;
+    expect(replies).toEqual([...spellings.map(() => 'sent'), '验证码发送次数过多，请1小时后再试']);
+    expect(await codeOf('13700000022')).toMatch(/^\d{4}$/);
   });
 });
 

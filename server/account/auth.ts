@@ -8,12 +8,12 @@ import type { Limits } from '../config.js';
 import { memberByMobile, memberByUserName, memberRow, type MemberRow } from './members.js';
 import { hashPassword, isEnAndNo, verifyPassword } from './passwords.js';
 import { NEW_MEMBER_TRIAL_CARDS, SMS } from './rules.js';
-import { consumeCode, sendCode, type Scene } from './sms.js';
+import { checkCode, consumeCode, sendCode, spendCode, type Scene } from './sms.js';
 import { revokeMember, rotate, startSession } from './tokens.js';
 import { cancelPendingDeletion } from './deletion.js';
 
 const mobileOf = (v: unknown) => {
-  const mobile = normaliseMobile(textOf(v, '手机号', { max: 20 }));
+  const mobile = normaliseMobile(textOf(v, '手机号', { max: 40 }));
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号');
   return mobile;
 };
@@ -138,15 +138,17 @@ async function signup({ db, clock, config, body, hashPool }: Ctx) {
   const password = newPasswordOf(body.password);
   const captcha = captchaOf(body.captcha);
   const parentName = textOf(body.parentid, '推荐人ID', { max: 20 });
+  const now = clock.nowSeconds();
+  // the code first: what the server says of the number or the invitation id only its owner may learn, and
+  // nobody without it makes the server spend time on scrypt. A refusal below leaves the code for a correction.
+  const code = checkCode(db, config, { mobile, scene: 'signup', code: captcha, now });
   const parent = memberByUserName(db, parentName);
   if (!parent) throw new Refusal('推荐人不存在');
   if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
-  const now = clock.nowSeconds();
-  // the code first: nobody without it makes the server spend time on scrypt
-  consumeCode(db, config, { mobile, scene: 'signup', code: captcha, now });
   const hash = await hashPassword(password, config.scryptN, hashPool);
   db.transaction(() => {
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
+    spendCode(db, code);
     const userName = freeUserName(db);
     db.prepare(`INSERT INTO members (id, user_name, mobile, password_hash, nick_name, card_total, parent_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
       newId(),
@@ -176,10 +178,10 @@ async function changePassword({ db, clock, config, body, hashPool }: Ctx) {
   const captcha = captchaOf(body.captcha);
   const now = clock.nowSeconds();
   consumeCode(db, config, { mobile, scene: 'changepassword', code: captcha, now });
-  const hash = await hashPassword(password, config.scryptN, hashPool);
+  // a number nobody has was never sent its code: only a guessed code gets this far
   const m = memberByMobile(db, mobile);
-  // an unknown mobile never received a code, so consumeCode has already refused it
-  if (!m) throw new Refusal('验证码已失效，请重新获取');
+  if (!m) throw new Refusal('该手机号未注册');
+  const hash = await hashPassword(password, config.scryptN, hashPool);
   db.transaction(() => {
     db.prepare(`UPDATE members SET password_hash = ? WHERE id = ?`).run(hash, m.id);
     revokeMember(db, m.id);
@@ -203,10 +205,10 @@ function getcaptcha({ db, clock, config, body, ip, member }: Ctx) {
     if (!member) throw new Unauthorized();
     if (memberRow(db, member.id)?.mobile !== mobile) throw new Refusal('请使用本账号绑定的手机号');
   }
-  const exists = !!memberByMobile(db, mobile);
-  if (scene === 'signup' && exists) throw new Refusal('该手机号已注册');
-  if (scene === 'changepassword' && !exists) throw new Refusal('该手机号未注册');
-  sendCode(db, config, { mobile, scene, ip, now: clock.nowSeconds() });
+  // the same answer whether the number is registered: a sign-up code reaches a member's phone too (sign-up
+  // tells them once the code is right), a reset of a number nobody has sends nothing
+  const deliver = scene === 'signup' || memberByMobile(db, mobile) !== undefined;
+  sendCode(db, config, { mobile, scene, ip, now: clock.nowSeconds(), deliver });
   return null;
 }
 

@@ -41,7 +41,16 @@ export function latestCode(db: DB, mobile: string): string | null {
 
 const codeMac = (config: Config, mobile: string, scene: string, code: string) => mac(config.dataDir, 'sms', mobile, scene, code);
 
-export function sendCode(db: DB, config: Config, { mobile, scene, ip, now }: { mobile: string; scene: Scene; ip: string; now: number }): void {
+/**
+ * Sends a code to the mobile for the scene, within the limits. `deliver: false` (a reset for a number nobody
+ * has) counts and stores the code as a sent one, but sends nothing: the answer and the limits are the same
+ * whether the number is registered, so nobody learns it from them.
+ */
+export function sendCode(
+  db: DB,
+  config: Config,
+  { mobile, scene, ip, now, deliver = true }: { mobile: string; scene: Scene; ip: string; now: number; deliver?: boolean },
+): void {
   db.transaction(() => {
     const last = db.prepare(`SELECT MAX(create_time) AS t FROM sms_codes WHERE mobile = ?`).get(mobile) as { t: bigint | null };
     if (last.t !== null && now - num(last.t) < config.limits.smsResendSeconds) throw new Refusal('验证码发送过于频繁，请稍后再试');
@@ -62,6 +71,7 @@ export function sendCode(db: DB, config: Config, { mobile, scene, ip, now }: { m
       now,
       now + SMS.validSeconds,
     );
+    if (!deliver) return;
     const message: OutboxMessage = {
       mobile,
       scene,
@@ -77,11 +87,11 @@ export function sendCode(db: DB, config: Config, { mobile, scene, ip, now }: { m
 }
 
 /**
- * Spends the code sent to the mobile for the scene. Refuses a wrong, expired or used code; after
- * too many wrong tries the code is dead and a new one must be asked for. Call it outside a
- * transaction (a refusal would roll back the count of wrong tries), after every other check.
+ * Checks the code sent to the mobile for the scene, without spending it, and gives the code's row (for
+ * `spendCode`). Refuses a wrong, expired or used code; after too many wrong tries the code is dead and a new
+ * one must be asked for. Call it outside a transaction (a refusal would roll back the count of wrong tries).
  */
-export function consumeCode(db: DB, config: Config, { mobile, scene, code, now }: { mobile: string; scene: Scene; code: string; now: number }): void {
+export function checkCode(db: DB, config: Config, { mobile, scene, code, now }: { mobile: string; scene: Scene; code: string; now: number }): bigint {
   const row = db
     .prepare(`SELECT id, code_mac, expires, tries FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 ORDER BY create_time DESC, id DESC LIMIT 1`)
     .get(mobile, scene) as { id: bigint; code_mac: string; expires: bigint; tries: bigint } | undefined;
@@ -91,5 +101,15 @@ export function consumeCode(db: DB, config: Config, { mobile, scene, code, now }
     db.prepare(`UPDATE sms_codes SET tries = tries + 1 WHERE id = ?`).run(row.id);
     throw new Refusal('验证码错误');
   }
-  db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = ?`).run(row.id);
+  return row.id;
+}
+
+/** Spends a checked code; refused when a request sent at the same time spent it first. */
+export function spendCode(db: DB, id: bigint): void {
+  if (db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0`).run(id).changes === 0) throw new Refusal('验证码已失效，请重新获取');
+}
+
+/** Checks and spends the code: for an action with nothing left to refuse once the code is right. */
+export function consumeCode(db: DB, config: Config, sent: { mobile: string; scene: Scene; code: string; now: number }): void {
+  spendCode(db, checkCode(db, config, sent));
 }
