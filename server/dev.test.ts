@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clientAddress, isLocalCaller } from './caller.js';
+import { clientAddress, isLocalCaller, networkOf } from './caller.js';
 import { startTestServer } from './testing.js';
 
 const SIGNIN = '/account-service/api/account/signin';
@@ -87,5 +87,19 @@ describe("the caller's address", () => {
     ['an IPv4 peer of an IPv6 socket', '::ffff:10.0.0.5', '1.2.3.4', ['10.0.0.5'], '1.2.3.4'],
   ] as const)('is, %s', (_what, peer, header, trusted, expected) => {
     expect(clientAddress(peer, header, trusted)).toBe(expected);
+  });
+
+  it.each([
+    ['IPv4 whole', '192.168.1.20', '192.168.1.20'],
+    ['an IPv4-mapped IPv6 address as its IPv4', '::FFFF:192.168.1.20', '192.168.1.20'],
+    ['an IPv4-mapped address written out', '0:0:0:0:0:ffff:c0a8:0114', '192.168.1.20'],
+    ['IPv6 by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64', '2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['upper case and leading zeros', '2001:0DB8:0001:0002:0000:0000:0000:0001', '2001:db8:1:2::/64'],
+    ['the next /64 apart', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['a zone index dropped', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+  ])('is counted by network: %s', (_what, address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });

@@ -28,7 +28,7 @@ export interface Ctx extends ServerEnv {
   body: Record<string, unknown>;
   /** null on operations whose access is 'public' and no valid token came */
   member: Member | null;
-  /** the caller's address, for rate limits (from a trusted proxy's X-Forwarded-For when one relays the call) */
+  /** the caller's network as the rate limits count it (`networkOf`; from a trusted proxy's X-Forwarded-For when one relays the call) */
   ip: string;
 }
 

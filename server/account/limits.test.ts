@@ -151,8 +151,33 @@ describe('the address limits count by', () => {
     ['behind a trusted proxy, the same caller', ['127.0.0.1'], '10.0.0.1', '10.0.0.1', '登录失败次数过多，请15分钟后再试'],
     ['with no trusted proxy: a forged header changes nothing', [], '10.0.0.1', '10.0.0.2', '登录失败次数过多，请15分钟后再试'],
     ['a chain through the trusted proxy: the hop before it', ['127.0.0.1'], '10.9.9.9, 10.0.0.1', '10.9.9.9, 10.0.0.2', '手机号或密码错误'],
+    ['one IPv6 /64, another address in it', ['127.0.0.1'], '2001:db8:7:1::1', '2001:db8:7:1:9f3c:2b1a:77e0:4d12', '登录失败次数过多，请15分钟后再试'],
+    ['one address, spelt otherwise', ['127.0.0.1'], '2001:db8:7:1::1', '2001:0DB8:0007:0001:0:0:0:0001', '登录失败次数过多，请15分钟后再试'],
+    ['an IPv4 address and its IPv6-mapped form', ['127.0.0.1'], '10.0.0.1', '::ffff:10.0.0.1', '登录失败次数过多，请15分钟后再试'],
+    ['the next IPv6 /64', ['127.0.0.1'], '2001:db8:7:1::1', '2001:db8:7:2::1', '手机号或密码错误'],
   ])('is %s', async (_what, trustedProxies, first, then, expected) => {
     const s = await server({ loginFailuresPerIp: 2 }, { trustedProxies });
     expect(await twoFailuresThenAThird(s, first, then)).toBe(expected);
+  });
+
+  it('hold ten addresses of one /64 to one address\'s password checks and SMS codes', async () => {
+    const s = await server({ loginFailuresPerIp: 5, smsPerIpPerHour: 5 }, { trustedProxies: ['127.0.0.1'] });
+    const addresses = Array.from({ length: 10 }, (_, i) => `2001:db8:42:7:${(i + 1).toString(16)}::${i + 9}`);
+    const logins = await burst(
+      s,
+      addresses.flatMap((forwardedFor, i) => [0, 1].map((j) => ({ username: `1390000${String(i * 2 + j).padStart(4, '0')}`, password: WRONG, forwardedFor }))),
+    );
+    expect(tally(logins)['手机号或密码错误']).toBe(5);
+    const sent = await Promise.all(
+      addresses.map(async (forwardedFor, i) => {
+        const r = await fetch(s.url + '/account-service/api/account/getcaptcha', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+          body: JSON.stringify({ mobile: `1370000${String(i).padStart(4, '0')}`, scene: 'signup' }),
+        });
+        return ((await r.json()) as { code: number }).code;
+      }),
+    );
+    expect(sent.filter((c) => c === 0)).toHaveLength(5);
   });
 });
