@@ -10,6 +10,7 @@
 //
 // Settings (the addresses the app reaches), put into the bundle now:
 //   MAVREL_NATIVE_SETTINGS  a JSON file with apiBase, imageBase, shareBase, trackingBase, defaultAvatar
+//                           (and webviewHosts, the further hosts the web view opens)
 //   MAVREL_NATIVE_SERVER    one address for all of them (the stand-in server serves everything at one)
 // A release bundle takes https addresses only; --debug also takes plain http and defaults to
 // http://localhost:8080 (with `adb reverse tcp:8080 tcp:8080` an Android emulator reaches it too).
@@ -17,6 +18,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { join } from 'node:path';
 import { root, run, npxBin } from './lib.mjs';
 import { versionCode } from './version.mjs';
+import { webviewHostsOf, withPolicy } from './nativePolicy.mjs';
 
 const KEYS = ['apiBase', 'imageBase', 'shareBase', 'trackingBase', 'defaultAvatar'];
 const AVATAR_PATH = '/static/images/my/mine_def_touxiang_3x.png';
@@ -64,6 +66,8 @@ export function nativeSettings({ file, server, debug }) {
     }
     settings[key] = value;
   }
+  const webviewHosts = webviewHostsOf(given);
+  if (webviewHosts.length) settings.webviewHosts = webviewHosts;
   return settings;
 }
 
@@ -77,6 +81,7 @@ function assemble(settings) {
     recursive: true,
     filter: (src) => !/\.(gz|br)$/.test(src) && !src.includes(`${join(dist, '.vite')}`),
   });
+  writeFileSync(join(WEB_DIR, 'index.html'), withPolicy(readFileSync(join(WEB_DIR, 'index.html'), 'utf8'), settings));
   writeFileSync(join(WEB_DIR, 'settings.json'), JSON.stringify({ ...settings, native: true, debug }, null, 2) + '\n');
 }
 

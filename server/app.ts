@@ -71,6 +71,7 @@ export function createServer(opts: ServerOptions): Server {
     shareBase: origin,
     trackingBase: origin,
     defaultAvatar: origin + DEFAULT_AVATAR_PATH,
+    webviewHosts: config.webviewHosts,
   };
 
   const app = new Hono();

@@ -17,6 +17,8 @@ export interface ClientSettings {
   shareBase: string;
   trackingBase: string;
   defaultAvatar: string;
+  /** further hosts the web view opens, beside those of the addresses above */
+  webviewHosts: string[];
 }
 
 /** The element of the page that holds the settings (the client reads it by this id). */

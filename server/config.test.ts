@@ -25,4 +25,11 @@ describe('settings', () => {
     expect([c.trustedProxies, c.dev]).toEqual([['127.0.0.1', '10.0.0.2'], true]);
     expect([config({}).trustedProxies, config({}).dev]).toEqual([[], false]);
   });
+
+  it('take the web view hosts as a list of hosts, and stop the start on anything else', () => {
+    expect(config({ MAVREL_WEBVIEW_HOSTS: 'Promo.example.com, ads.example.com:8443' }).webviewHosts).toEqual(['promo.example.com', 'ads.example.com:8443']);
+    expect(config({}).webviewHosts).toEqual([]);
+    for (const bad of ['https://promo.example.com', 'promo.example.com/path', "x; script-src 'unsafe-inline'"])
+      expect(() => config({ MAVREL_WEBVIEW_HOSTS: bad })).toThrow(/MAVREL_WEBVIEW_HOSTS/);
+  });
 });

@@ -72,6 +72,8 @@ export interface Config {
   trustedProxies: string[];
   /** the cooling-off period of an account deletion, in days (MAVREL_ACCOUNT_DELETION_DAYS) */
   accountDeletionDays: number;
+  /** further hosts the app's web view may open (the pages the platform's adverts link to) */
+  webviewHosts: string[];
   limits: Limits;
 }
 
@@ -110,10 +112,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (env.MAVREL_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
   const scryptN = env.MAVREL_SCRYPT_N ? Number(env.MAVREL_SCRYPT_N) : SCRYPT_N;
   if (!isScryptCost(scryptN)) throw new Error(`MAVREL_SCRYPT_N must be a power of two up to 2^20, not ${env.MAVREL_SCRYPT_N}`);
-  const trustedProxies = (env.MAVREL_TRUSTED_PROXIES ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const list = (text: string | undefined) =>
+    (text ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  const trustedProxies = list(env.MAVREL_TRUSTED_PROXIES);
+  const webviewHosts = list(env.MAVREL_WEBVIEW_HOSTS).map((h) => h.toLowerCase());
+  for (const h of webviewHosts) if (!/^[a-z0-9.-]+(:\d+)?$/.test(h)) throw new Error(`MAVREL_WEBVIEW_HOSTS lists hosts (name or name:port), not ${h}`);
   return {
     host,
     port,
@@ -124,6 +130,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     scryptN,
     trustedProxies,
     accountDeletionDays: wholeNumber(env, 'MAVREL_ACCOUNT_DELETION_DAYS', 7),
+    webviewHosts,
     limits: limitsFromEnv(env),
   };
 }

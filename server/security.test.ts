@@ -77,13 +77,22 @@ describe('security headers', () => {
           shareBase: 'https://share.mavrel.test',
           trackingBase: 'https://track.example/app/query',
           defaultAvatar: 'https://img.mavrel.test/static/a.png',
+          webviewHosts: ['promo.example', 'promo.example'],
         },
         'https://m.mavrel.test',
       ).app,
     );
     expect(p['img-src']).toEqual(["'self'", 'https://img.mavrel.test', 'https://api.mavrel.test', 'data:', 'blob:']);
     expect(p['connect-src']).toEqual(["'self'", 'https://api.mavrel.test', 'https://img.mavrel.test']);
-    expect(p['frame-src']).toEqual(["'self'", 'https://img.mavrel.test', 'https://track.example']);
+    // every host the web view opens, and no other
+    expect(p['frame-src']).toEqual([
+      "'self'",
+      'https://img.mavrel.test',
+      'https://track.example',
+      'https://share.mavrel.test',
+      'https://api.mavrel.test',
+      'promo.example',
+    ]);
   });
 
   it("let the service worker fetch the app's files and the image host's pictures, and nothing run", async () => {

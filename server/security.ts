@@ -2,27 +2,12 @@
 // and who may frame it (nobody frames the app; the pages the app's web view shows may be framed by the app).
 import type { MiddlewareHandler } from 'hono';
 import type { ClientSettings } from './client.js';
+import { appSources, policyText as policy, sources } from './pagePolicy.mjs';
 
 /** Pages the in-app web view frames: the legal pages and the parcel tracking. */
 export const FRAMED_PATHS = ['/h5/', '/app/query/'];
 /** The app's service worker: its own policy governs what it fetches (the app's files, the image host's pictures). */
 export const WORKER_PATH = '/sw.js';
-
-const originOf = (address: string): string | null => {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-};
-
-const sources = (...addresses: string[]) => ["'self'", ...new Set(addresses.map(originOf).filter((o): o is string => o !== null))].join(' ');
-
-const policy = (directives: Record<string, string>) =>
-  Object.entries(directives)
-    .map(([k, v]) => `${k} ${v}`)
-    .join('; ');
 
 export interface Policies {
   /** the app's page: its own scripts only (and WebAssembly, for the HEIC conversion), framed by nobody */
@@ -43,11 +28,8 @@ export function policiesFor(settings: ClientSettings, appOrigin: string): Polici
       'script-src': "'self' 'wasm-unsafe-eval'",
       // the UI kit positions its popups with style attributes
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': `${sources(settings.imageBase, settings.apiBase, settings.defaultAvatar)} data: blob:`,
+      ...appSources(settings),
       'font-src': "'self' data:",
-      // the share poster downloads its pictures from the image host
-      'connect-src': sources(settings.apiBase, settings.imageBase),
-      'frame-src': sources(settings.imageBase, settings.trackingBase),
       'worker-src': "'self' blob:",
       'manifest-src': "'self'",
       'object-src': "'none'",

@@ -10,6 +10,8 @@ export interface Settings {
   trackingBase: string;
   /** default avatar picture address */
   defaultAvatar: string;
+  /** further hosts the web view opens (the pages the platform's adverts link to), beside the hosts above */
+  webviewHosts: string[];
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
@@ -22,6 +24,7 @@ export function settingsFor(origin: string, given: Partial<Settings> = {}): Sett
     shareBase: trimSlash(given.shareBase || base),
     trackingBase: trimSlash(given.trackingBase || base),
     defaultAvatar: '',
+    webviewHosts: Array.isArray(given.webviewHosts) ? given.webviewHosts.filter((h) => typeof h === 'string') : [],
   };
   s.defaultAvatar = given.defaultAvatar || `${s.imageBase}/static/images/my/mine_def_touxiang_3x.png`;
   return s;
@@ -41,6 +44,8 @@ export function settingsInPage(text: string | null | undefined): Partial<Setting
       const v = (given as Record<string, unknown>)[key];
       if (typeof v === 'string') out[key] = v;
     }
+    const hosts = (given as Record<string, unknown>).webviewHosts;
+    if (Array.isArray(hosts)) out.webviewHosts = hosts.filter((h): h is string => typeof h === 'string');
     return out;
   } catch {
     return null;

@@ -5,7 +5,7 @@
 //   expect(t.net.last()!.body).toEqual({ ... });
 import { createApp, type MavrelApp } from './App';
 import { FakeHost, FakeClock, flush, eventChannel } from './host/fake';
-import { settingsFor } from './settings';
+import { settingsFor, type Settings } from './settings';
 import type { AppContext } from './context';
 import type { Query, ScreenHandlers } from './host/types';
 
@@ -29,11 +29,11 @@ export interface TestApp {
   loginAs(profile?: Record<string, unknown>, token?: string): void;
 }
 
-export function testApp(options: { now?: number; platform?: string } = {}): TestApp {
+export function testApp(options: { now?: number; platform?: string; settings?: Partial<Settings> } = {}): TestApp {
   const clock = new FakeClock(options.now);
   const host = new FakeHost(() => API, clock);
   if (options.platform) host.system.platform = options.platform;
-  const app = createApp(host, settingsFor(API));
+  const app = createApp(host, settingsFor(API, options.settings));
   const context = (route = host.top.route): AppContext => ({
     ...app,
     screen: {

@@ -198,7 +198,7 @@ describe('what the server tells of a number or an invitation id', () => {
     e = await startTestServer({ config: { limits: { ...limits, smsPerIpPerHour: 1000 } } });
   });
   afterAll(() => e.close());
-  const codeOf = async (mobile: string) => (await e.post('/dev/sms', { mobile })).body.data?.code as string | undefined;
+  const codeOf = async (mobile: string) => (await e.post('/dev/sms', { mobile })).body.data?.code as string;
   const signupBody = (mobile: string, captcha: string, parentid = '10000001') => ({ mobile, captcha, password: 'Liquor2026', parentid });
   const wrongCode = (right: string) => (right === '0000' ? '0001' : '0000');
 
@@ -232,7 +232,11 @@ describe('what the server tells of a number or an invitation id', () => {
     const mobile = '13700000021';
     await e.post(`${A}/getcaptcha`, { mobile, scene: 'signup' });
     const captcha = await codeOf(mobile);
-    for (const body of [signupBody('13800000001', '1234'), signupBody(mobile, wrongCode(captcha), '99999999'), signupBody(mobile, wrongCode(captcha), '10000004')])
+    for (const body of [
+      signupBody('13800000001', '1234'),
+      signupBody(mobile, wrongCode(captcha), '99999999'),
+      signupBody(mobile, wrongCode(captcha), '10000004'),
+    ])
       expect((await e.post(`${A}/signup`, body)).body.message).toMatch(/^验证码/);
     // the right code then tells, and stays usable for the correction within its tries
     expect((await e.post(`${A}/signup`, signupBody(mobile, captcha, '99999999'))).body.message).toBe('推荐人不存在');

@@ -2,8 +2,11 @@ import { describe, it, expect } from 'vitest';
 import { testApp } from '../../testing';
 import { webview, sandboxFor } from './webview';
 
+// the image host and the tracking page on hosts of their own, one advertiser's host listed
+const SETTINGS = { imageBase: 'https://img.test', trackingBase: 'https://track.test', shareBase: 'https://share.test', webviewHosts: ['promo.test'] };
+
 const open = async (query: Record<string, string>) => {
-  const t = testApp();
+  const t = testApp({ settings: SETTINGS });
   const s = await t.open(webview, query, 'pages/webview/webview');
   return { t, s };
 };
@@ -43,10 +46,29 @@ describe('web view', () => {
     ['no address', ''],
     ['not an address', 'xy.html'],
     ['broken encoding', 'https%3A%2F%2Fimg.test%2F%E5%'],
+    ['a host no setting names', 'https://evil.test/security.html'],
+    ['a listed host under another name', 'https://promo.test.evil.test/a.html'],
+    ['a listed host on another port', 'https://img.test:8443/h5/xy.html'],
+    ['credentials before a listed host', 'https://img.test@evil.test/a.html'],
   ])('%s opens nothing and says so', async (_case, url) => {
     const { t, s } = await open({ url, title: '用户协议' });
     expect(s.state.url).toBe('');
     expect(t.host.lastToast).toBe('无法打开该链接');
+  });
+});
+
+describe('the hosts the web view opens', () => {
+  it.each([
+    ['the image host', 'https://img.test/h5/ys.html'],
+    ['the tracking page', 'https://track.test/app/query/?com=sf&nu=1'],
+    ['the share host', 'https://share.test/pages/my/center/index'],
+    ["the API's", 'https://api.test/h5/xy.html'],
+    ['a listed advertiser', 'https://promo.test/618.html'],
+    ['a listed host in capitals', 'https://PROMO.test/618.html'],
+  ])('include %s', async (_case, url) => {
+    const { t, s } = await open({ url, title: '活动' });
+    expect(s.state.url).toBe(new URL(url).href);
+    expect(t.host.toasts).toEqual([]);
   });
 });
 
@@ -64,7 +86,7 @@ describe('web view sandbox', () => {
   });
 
   it('the screen applies it to the page it opens', async () => {
-    const t = testApp();
+    const t = testApp({ settings: SETTINGS });
     t.host.origin = 'https://img.test';
     const s = await t.open(webview, { url: 'https://img.test/h5/xy.html', title: '用户协议' }, 'pages/webview/webview');
     expect(s.state.sandbox).toBe('allow-scripts allow-forms allow-popups');

@@ -1,16 +1,36 @@
-// A web page inside the app: the legal pages and the parcel tracking. Only web addresses are opened.
+// A web page inside the app: the legal pages, the parcel tracking and the pages adverts link to. Only web
+// addresses on the hosts the settings name are opened: a link from anywhere else must not show a page of
+// its choosing under the app's bar and a title of its choosing.
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { Query } from '../../host/types';
 import { safeDecode } from '../../host/routing';
+import type { Settings } from '../../settings';
 
 export const CANNOT_OPEN_TEXT = '无法打开该链接';
 
-/** The address when it is an http: or https: one, else null. */
-export function webAddress(text: string): string | null {
+/** The host (name and port, lower case) of an address or of a bare host name; null for neither. */
+export function hostOf(entry: string): string | null {
+  const text = entry.trim();
+  if (!text) return null;
+  try {
+    return new URL(text.includes('://') ? text : `https://${text}`).host || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The hosts the web view opens: the image host (with the legal pages), the tracking page, the share host, the API's, and the further ones the settings list. */
+export function webviewHostsOf(settings: Pick<Settings, 'apiBase' | 'imageBase' | 'shareBase' | 'trackingBase' | 'webviewHosts'>): Set<string> {
+  const hosts = [settings.imageBase, settings.trackingBase, settings.shareBase, settings.apiBase, ...settings.webviewHosts].map(hostOf);
+  return new Set(hosts.filter((h): h is string => h !== null));
+}
+
+/** The address when it is an http: or https: one on one of `hosts`, else null. */
+export function webAddress(text: string, hosts: ReadonlySet<string>): string | null {
   try {
     const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+    return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.has(u.host) ? u.href : null;
   } catch {
     return null;
   }
@@ -40,7 +60,7 @@ export function webview(app: AppContext) {
     onLoad(query: Query) {
       // callers pass the values plain or percent-encoded; a broken encoding is taken as it came
       const title = safeDecode(query.title ?? '');
-      const url = webAddress(safeDecode(query.url ?? ''));
+      const url = webAddress(safeDecode(query.url ?? ''), webviewHostsOf(app.settings));
       state.title = title;
       if (title) app.screen.setTitle(title);
       if (url) {
