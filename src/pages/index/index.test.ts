@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse } from '../../testing';
 import type { Advert } from '../../api/records';
-import { home, openAdvertUrl, homePrice } from './index';
+import { home, homePrice } from './index';
+import { openAppLink as openAdvertUrl } from '../../common/appLinks';
 
 const ADVERTS = '/content-service/api/advert/getadvertsbyposition';
 const LANDSCAPE = '/content-service/api/advert/getLandscape';

@@ -1,21 +1,20 @@
 // The home tab, the shop window: search by certificate number, the advert carousel, the pinned notice, the
 // entry icons, three banners, a few goods, and once per run the full-screen advert.
 import { reactive } from 'vue';
-import type { AppContext, AppCore } from '../../context';
+import type { AppContext } from '../../context';
 import type { Advert, ProductSummary } from '../../api/records';
-import { attempt, call, webviewUrl } from '../../common/screenKit';
+import { attempt, call } from '../../common/screenKit';
+import { openAppLink, SIGN_IN } from '../../common/appLinks';
 import { applyReviewMode } from '../../common/reviewMode';
 import { yuanText } from '../../common/formatter';
-import { resolveUrl } from '../../host/routing';
-import { isTabRoute } from '../../pages';
 
+export { SIGN_IN };
 export const CAROUSEL = 'home_swiper_v2';
 export const ENTRIES = 'home_nav_v2';
 /** the entry icon that review mode hides */
 export const REVIEW_HIDDEN_ENTRY = 16;
 export const HOME_GOODS = 6;
 
-export const SIGN_IN = '/pages/sign/index';
 export const FLASH_SALES = '/pages/seckillList/index';
 export const VIP_MALL = '/pages/mall/vip';
 export const SEARCH = '/pages/seckillList/search';
@@ -23,24 +22,6 @@ export const GOODS_DETAIL = '/pages/product/detail';
 
 /** A price as the home rows show it: the plain quotient, 1000 → "10", 150 → "1.5". */
 export const homePrice = (hundredths: number) => yuanText(hundredths);
-
-/**
- * Opens what an advert links to: a tab route switches to that tab, the sign-in asks for a login first,
- * another route of the app is pushed with its query, a web address opens in the web view; anything
- * else does nothing.
- */
-export function openAdvertUrl(app: AppCore, url: unknown, title = ''): void {
-  const link = typeof url === 'string' ? url.trim() : '';
-  if (/^https?:\/\/\S+$/i.test(link)) {
-    app.host.nav.navigateTo(webviewUrl(link, title));
-    return;
-  }
-  if (!/^\/?pages\//.test(link)) return;
-  const { route } = resolveUrl(link);
-  if (isTabRoute(route)) app.host.nav.switchTab('/' + route);
-  else if ('/' + route === SIGN_IN) app.client.href(link.startsWith('/') ? link : '/' + link, true);
-  else app.host.nav.navigateTo(link.startsWith('/') ? link : '/' + link);
-}
 
 export function home(app: AppContext) {
   const { client, host, services } = app;
@@ -131,14 +112,14 @@ export function home(app: AppContext) {
       host.nav.switchTab(VIP_MALL);
     },
     openAdvert(advert: Advert) {
-      openAdvertUrl(app, advert.url, advert.title);
+      openAppLink(app, advert.url, advert.title);
     },
     openGoods(goods: ProductSummary) {
       host.nav.navigateTo(`${GOODS_DETAIL}?id=${encodeURIComponent(String(goods.id))}`);
     },
     /** a tap on the full-screen advert opens its link and leaves it up */
     openPopup() {
-      if (state.popup) openAdvertUrl(app, state.popup.url, state.popup.title);
+      if (state.popup) openAppLink(app, state.popup.url, state.popup.title);
     },
     closePopup() {
       state.popupShown = false;

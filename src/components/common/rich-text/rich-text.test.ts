@@ -62,11 +62,51 @@ describe('sanitizeHtml', () => {
     expect(doc.querySelector('p')!.style.color).toBe('blue');
   });
 
-  it('links open outside the app', () => {
-    const html = sanitizeHtml('<a href="https://shop.test/x">详情</a>');
-    const a = new DOMParser().parseFromString(html, 'text/html').querySelector('a')!;
-    expect(a.getAttribute('target')).toBe('_blank');
-    expect(a.getAttribute('rel')).toBe('noopener noreferrer');
+  it('links keep only web addresses and routes of the app, and never open in place of the app', () => {
+    const doc = parse(
+      sanitizeHtml(
+        '<a href="https://shop.test/x">详情</a><a href="/pages/product/detail?id=9">商品</a><a href="mailto:a@b.test">信</a><a href="#top">顶</a><a href="//evil.test">站</a>',
+      ),
+    );
+    const links = [...doc.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://shop.test/x', '/pages/product/detail?id=9', null, null, null]);
+    for (const a of links.filter((l) => l.hasAttribute('href'))) {
+      expect(a.getAttribute('target')).toBe('_blank');
+      expect(a.getAttribute('rel')).toBe('noopener noreferrer');
+    }
+  });
+
+  // what drew over the app, or reached past the picture rule, in an attack on the last cleaner
+  const COVER =
+    '<svg width="10" height="10" style="overflow:visible"><a href="https://evil.test/"><rect x="-2000" y="-2000" width="9999" height="9999" fill="transparent"/></a></svg>';
+  it.each([
+    ['an SVG whose link covers the screen', COVER],
+    ['an SVG picture from anywhere', '<svg><image href="https://tracker.example/a.png" width="100" height="100"/></svg>'],
+    ['an SVG filter picture', '<svg><filter id="f"><feImage href="https://tracker.example/b.png"/></filter><rect filter="url(#f)"/></svg>'],
+    ['HTML inside SVG', '<svg><foreignObject width="999" height="999"><div>中奖了</div></foreignObject></svg>'],
+    ['an SVG link by xlink', '<svg><a xlink:href="https://evil.test/"><text>点此</text></a></svg>'],
+    ['MathML', '<math><mi href="https://evil.test/">x</mi></math>'],
+    ['an image map', '<img src="x.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,999,999" href="https://evil.test/"></map>'],
+  ])('drops %s', (_case, dirty) => {
+    const html = sanitizeHtml(`<p>正文</p>${dirty}`);
+    expect(html).not.toMatch(/<svg|<image|feimage|foreignobject|<math|<area|evil\.test|tracker\.example/i);
+    expect(parse(html).body.textContent).toContain('正文');
+  });
+
+  it.each([
+    ['overflow', 'overflow:visible'],
+    ['overflow on one axis', 'overflow-x:visible'],
+    ['an offset path', 'offset-path:path("M0 0 L1000 1000");offset-distance:100%'],
+    ['the offset shorthand', 'offset:path("M0 0 L1000 1000") 100%'],
+    ['a transform', 'transform:translate(0,-300px)'],
+    ['a transform origin', 'transform-origin:0 0'],
+    ['a clip path', 'clip-path:inset(0 0 0 0)'],
+    ['a mask', 'mask:url(#m)'],
+    ['a prefixed mask', '-webkit-mask-image:linear-gradient(#000,#000)'],
+    ['a zoom', 'zoom:40'],
+  ])('takes out %s from a kept style, keeping the rest', (_case, style) => {
+    const p = parse(sanitizeHtml(`<p style="${style.replace(/"/g, '&quot;')};color:red">x</p>`)).querySelector('p')!;
+    expect(p.getAttribute('style')).toBe('color: red;');
   });
 
   it.each([[''], [null], [undefined], [42]])('%s gives the empty text', (v) => {
