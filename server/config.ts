@@ -10,9 +10,14 @@ import { isScryptCost, SCRYPT_N } from './account/passwords.js';
 export interface Limits {
   /** the window, in seconds, over which logins are counted */
   loginWindowSeconds: number;
-  /** failed logins in the window after which a mobile, or an address, is refused until the window passes */
+  /**
+   * failed logins in the window after which a mobile waits a growing delay before each further try, and an
+   * address is refused until the window passes (neither holds a member at a network they logged in from before)
+   */
   loginFailuresPerMobile: number;
   loginFailuresPerIp: number;
+  /** seconds a mobile waits after its failure at the limit, doubled with each further failure, at most the window */
+  loginDelayBaseSeconds: number;
   /** successful logins in the window per mobile and per address (each costs a password hash) */
   loginsPerMobile: number;
   loginsPerIp: number;
@@ -41,6 +46,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginWindowSeconds: 900,
   loginFailuresPerMobile: 5,
   loginFailuresPerIp: 20,
+  loginDelayBaseSeconds: 30,
   loginsPerMobile: 10,
   loginsPerIp: 60,
   hashConcurrency: 1,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../config.js';
 import { startTestServer, type TestServer } from '../testing.js';
+import { mobileDelaySeconds } from './auth.js';
 
 // the limits of sign-in and SMS codes as production has them (test servers raise them), refusals answered at once
 const limits = { ...DEFAULT_LIMITS, loginRefusalDelayMs: 0 };
@@ -258,17 +259,53 @@ describe('what the server tells of a number or an invitation id', () => {
 });
 
 describe('failed logins', () => {
-  it('lock a mobile for 15 minutes after five wrong passwords', async () => {
+  it('hold a mobile for a delay after five wrong passwords that doubles with each further one, never a lock anyone can renew for long', async () => {
     const mobile = '13800000006';
     const attempt = (password: string) => s.post(`${A}/signin`, { username: mobile, password });
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong-pass1')).body.message).toBe('手机号或密码错误');
-    // now even the right password is refused
-    expect((await attempt(s.config.demoPassword)).body.message).toBe('登录失败次数过多，请15分钟后再试');
-    s.clock.offsetSeconds = 901;
+    const at = (seconds: number) => (s.clock.offsetSeconds = seconds);
     try {
+      for (let i = 0; i < 5; i++) expect((await attempt('wrong-pass1')).body.message).toBe('手机号或密码错误');
+      // now even the right password waits: 30 s, then 60 s after the next failure, then 120 s
+      expect((await attempt(s.config.demoPassword)).body.message).toBe('登录失败次数过多，请1分钟后再试');
+      at(31);
+      expect((await attempt('wrong-pass1')).body.message).toBe('手机号或密码错误');
+      at(61);
+      expect((await attempt(s.config.demoPassword)).body.message).toBe('登录失败次数过多，请1分钟后再试');
+      at(92);
+      expect((await attempt('wrong-pass1')).body.message).toBe('手机号或密码错误');
+      at(92 + 119);
+      expect((await attempt(s.config.demoPassword)).body.message).toBe('登录失败次数过多，请1分钟后再试');
+      at(92 + 121);
       expect((await attempt(s.config.demoPassword)).body.code).toBe(0);
     } finally {
-      s.clock.offsetSeconds = 0;
+      at(0);
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 30],
+    [6, 60],
+    [8, 240],
+    [9, 480],
+    [10, 900],
+    [1000, 900],
+  ])('after %i failures make the mobile wait %i s', (failures, seconds) => {
+    expect(mobileDelaySeconds(limits, failures)).toBe(seconds);
+  });
+
+  it("spare a member at a network they logged in from before: others' failures at their mobile keep only strangers out", async () => {
+    const fresh = await startTestServer({ config: { limits, trustedProxies: ['127.0.0.1'] } });
+    try {
+      const mobile = fresh.devMember('seller').mobile;
+      const from = (ip: string, password: string) => fresh.post(`${A}/signin`, { username: mobile, password }, undefined, { 'x-forwarded-for': ip });
+      expect((await from('203.0.113.7', fresh.config.demoPassword)).body.code).toBe(0);
+      for (let i = 0; i < 5; i++) expect((await from(`198.51.100.${i}`, 'wrong-pass1')).body.message).toBe('手机号或密码错误');
+      expect((await from('198.51.100.99', fresh.config.demoPassword)).body.message).toMatch(/^登录失败次数过多/);
+      expect((await from('203.0.113.7', fresh.config.demoPassword)).body.code).toBe(0);
+    } finally {
+      await fresh.close();
     }
   });
 

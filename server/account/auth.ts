@@ -40,42 +40,57 @@ const ATTEMPT = { checking: 0, failed: 1, succeeded: 2 } as const;
 const KNOWN_ADDRESS_SECONDS = 30 * 86400;
 
 /**
- * Counts a login before its password is hashed, in one transaction, so that logins sent at once are all
- * counted: refused when the mobile or the address has had too many failures (or successes) in the window,
- * or has as many still being checked. An address is not held against a member who logged in from it before.
- * Returns the two rows to settle once the password is checked.
+ * How long a mobile waits after its latest failure once it has had `loginFailuresPerMobile` failures in the
+ * window: the base delay, doubled with every further failure, at most the window. Growing delays rather than
+ * a lock (OWASP's advice on lock-out): guessing slows to a handful of tries per window, while nobody can hold
+ * a member out for long by failing on purpose, and a member logging in from a network they used before is
+ * not held at all.
  */
-function admitLogin(db: DB, limits: Limits, member: MemberRow | undefined, mobile: string, ip: string, now: number): bigint[] {
+export function mobileDelaySeconds(limits: Limits, failures: number): number {
+  if (failures < limits.loginFailuresPerMobile) return 0;
+  return Math.min(limits.loginWindowSeconds, limits.loginDelayBaseSeconds * 2 ** Math.min(failures - limits.loginFailuresPerMobile, 30));
+}
+
+/**
+ * Counts a login before its password is hashed, in one transaction, so that logins sent at once are all
+ * counted: refused while the mobile waits out its delay after failures, when the address has had too many
+ * failures (or the mobile or the address too many successes) in the window, or has as many still being
+ * checked. A member's own address (a network they logged in from before) is held to neither failure rule:
+ * others' failures, at that mobile or from that address, cannot keep them out.
+ * Returns the two rows to settle once the password is checked, and whether the address is the member's own.
+ */
+function admitLogin(db: DB, limits: Limits, member: MemberRow | undefined, mobile: string, ip: string, now: number): { rows: bigint[]; knownHere: boolean } {
   const since = now - limits.loginWindowSeconds;
-  const counts = db.prepare(`SELECT outcome, COUNT(*) AS n FROM login_attempts WHERE key = ? AND time > ? GROUP BY outcome`);
+  const counts = db.prepare(`SELECT outcome, COUNT(*) AS n, MAX(time) AS last FROM login_attempts WHERE key = ? AND time > ? GROUP BY outcome`);
   const countsOf = (key: string) => {
-    const c = { checking: 0, failed: 0, succeeded: 0 };
-    for (const r of counts.all(key, since) as { outcome: bigint; n: bigint }[]) {
+    const c = { checking: 0, failed: 0, succeeded: 0, lastFailure: 0 };
+    for (const r of counts.all(key, since) as { outcome: bigint; n: bigint; last: bigint }[]) {
       if (num(r.outcome) === ATTEMPT.checking) c.checking = num(r.n);
-      else if (num(r.outcome) === ATTEMPT.failed) c.failed = num(r.n);
+      else if (num(r.outcome) === ATTEMPT.failed) [c.failed, c.lastFailure] = [num(r.n), num(r.last)];
       else c.succeeded = num(r.n);
     }
     return c;
   };
   const outcome = db
-    .transaction((): bigint[] | string => {
+    .transaction((): { rows: bigint[]; knownHere: boolean } | string => {
       const byMobile = countsOf(`m:${mobile}`);
       const byIp = countsOf(`ip:${ip}`);
       const knownHere =
         member !== undefined &&
         db.prepare(`SELECT 1 FROM login_addresses WHERE member_id = ? AND ip = ? AND last_time > ?`).get(member.id, ip, now - KNOWN_ADDRESS_SECONDS) !==
           undefined;
-      const minutes = Math.ceil(limits.loginWindowSeconds / 60);
-      if (byMobile.failed >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed >= limits.loginFailuresPerIp))
-        return `登录失败次数过多，请${minutes}分钟后再试`;
-      // as many still being checked as could still fail, or succeed, within the limits: wait for them
-      if (byMobile.failed + byMobile.checking >= limits.loginFailuresPerMobile || (!knownHere && byIp.failed + byIp.checking >= limits.loginFailuresPerIp)) {
-        return '登录过于频繁，请稍后再试';
+      if (!knownHere) {
+        const waitUntil = byMobile.lastFailure + mobileDelaySeconds(limits, byMobile.failed);
+        if (waitUntil > now) return `登录失败次数过多，请${Math.ceil((waitUntil - now) / 60)}分钟后再试`;
+        if (byIp.failed >= limits.loginFailuresPerIp) return `登录失败次数过多，请${Math.ceil(limits.loginWindowSeconds / 60)}分钟后再试`;
+        // as many still being checked as could still fail within the limits (past them, one at a time): wait for them
+        const mobileRoom = Math.max(1, limits.loginFailuresPerMobile - byMobile.failed);
+        if (byMobile.checking >= mobileRoom || byIp.failed + byIp.checking >= limits.loginFailuresPerIp) return '登录过于频繁，请稍后再试';
       }
       if (byMobile.succeeded + byMobile.checking >= limits.loginsPerMobile || byIp.succeeded + byIp.checking >= limits.loginsPerIp)
         return '登录过于频繁，请稍后再试';
       const insert = db.prepare(`INSERT INTO login_attempts (key, time, outcome) VALUES (?, ?, ?)`);
-      return [`m:${mobile}`, `ip:${ip}`].map((key) => BigInt(insert.run(key, now, ATTEMPT.checking).lastInsertRowid));
+      return { rows: [`m:${mobile}`, `ip:${ip}`].map((key) => BigInt(insert.run(key, now, ATTEMPT.checking).lastInsertRowid)), knownHere };
     })
     .immediate();
   if (typeof outcome === 'string') throw new Refusal(outcome);
@@ -100,17 +115,20 @@ async function signin({ db, clock, config, body, ip, hashPool }: Ctx) {
   const found = memberByMobile(db, mobile);
   // outside dev mode the demo members (whose password is published) cannot log in
   const m = found && (config.dev || !num(found.is_demo)) ? found : undefined;
-  let rows: bigint[];
+  let admitted: { rows: bigint[]; knownHere: boolean };
   try {
-    rows = admitLogin(db, config.limits, m, mobile, ip, now);
+    admitted = admitLogin(db, config.limits, m, mobile, ip, now);
   } catch (e) {
     await holdRefusal(config.limits);
     throw e;
   }
+  const { rows } = admitted;
+  // a member at their own address goes ahead of the callers nobody knows (a flood makes those up at will)
+  const lane = admitted.knownHere ? 'trusted' : 'open';
   let good = false;
   try {
     // no password is longer than 20 characters; a huge one is simply wrong
-    good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy(config.scryptN)), hashPool));
+    good = password.length <= 100 && (await verifyPassword(password, m?.password_hash ?? (await decoy(config.scryptN)), hashPool, lane));
   } catch (e) {
     // not checked (the hashing is busy): not counted either way
     db.prepare(`DELETE FROM login_attempts WHERE id IN (?, ?)`).run(...rows);

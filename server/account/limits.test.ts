@@ -44,7 +44,7 @@ const PASSWORD = 'Mavrel2026';
 const WRONG = 'Wrong2026x';
 
 describe('failed logins sent at once', () => {
-  it('are counted before the password is checked: only as many are checked as the limit allows, then even the right password waits out the window', async () => {
+  it('are counted before the password is checked: only as many are checked as the limit allows, then even the right password waits its delay', async () => {
     const s = await server({ loginFailuresPerMobile: 5 });
     const mobile = s.devMember('buyer').mobile;
     const messages = await burst(
@@ -53,8 +53,8 @@ describe('failed logins sent at once', () => {
     );
     const t = tally(messages);
     expect(t['手机号或密码错误']).toBe(5);
-    expect((t['登录过于频繁，请稍后再试'] ?? 0) + (t['登录失败次数过多，请15分钟后再试'] ?? 0)).toBe(15);
-    expect((await s.post(SIGNIN, { username: mobile, password: PASSWORD })).body.message).toBe('登录失败次数过多，请15分钟后再试');
+    expect((t['登录过于频繁，请稍后再试'] ?? 0) + (t['登录失败次数过多，请1分钟后再试'] ?? 0)).toBe(15);
+    expect((await s.post(SIGNIN, { username: mobile, password: PASSWORD })).body.message).toBe('登录失败次数过多，请1分钟后再试');
   });
 
   it('from one address lock out only members who never logged in from there', async () => {
@@ -136,6 +136,49 @@ describe('password hashing', () => {
   });
 });
 
+describe('a login flood from made-up callers', () => {
+  it('keeps out neither a member at their own address nor, for long, one at a fresh address', async () => {
+    // hashes slow enough (2^14) that 50 connections keep the queue full
+    const s = await startTestServer({
+      config: { scryptN: 2 ** 14, trustedProxies: ['127.0.0.1'], limits: { hashConcurrency: 1, hashQueue: 4, loginRefusalDelayMs: 0 } },
+    });
+    servers.push(s);
+    const login = async (username: string, forwardedFor: string) => {
+      const r = await fetch(s.url + SIGNIN, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        body: JSON.stringify({ username, password: PASSWORD }),
+      });
+      const env = (await r.json()) as { code: number; message: string };
+      return env.code === 0 ? 'logged in' : env.message;
+    };
+    const regular = s.devMember('seller').mobile;
+    expect(await login(regular, '203.0.113.50')).toBe('logged in');
+
+    // random mobiles from addresses rotating across many /64s, as the measured flood
+    const hex = () => Math.floor(Math.random() * 0x10000).toString(16);
+    let flooding = true;
+    const floodReplies: string[] = [];
+    const flood = Array.from({ length: 50 }, async () => {
+      while (flooding) floodReplies.push(await login(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, `2001:db8:${hex()}:${hex()}::${hex()}`));
+    });
+    try {
+      while (!floodReplies.includes('系统繁忙，请稍后再试')) await new Promise((r) => setTimeout(r, 5));
+      const regularReplies: string[] = [];
+      const freshReplies: string[] = [];
+      for (let i = 0; i < 7; i++) {
+        regularReplies.push(await login(regular, '203.0.113.50'));
+        freshReplies.push(await login(s.devMember('buyer').mobile, `198.51.100.${i + 1}`));
+      }
+      expect(regularReplies).toEqual(Array(7).fill('logged in'));
+      for (const r of freshReplies) expect(['logged in', '系统繁忙，请稍后再试']).toContain(r);
+    } finally {
+      flooding = false;
+      await Promise.all(flood);
+    }
+  });
+});
+
 describe('the address limits count by', () => {
   const twoFailuresThenAThird = async (s: TestServer, first: string, then: string) => {
     await burst(
@@ -160,7 +203,7 @@ describe('the address limits count by', () => {
     expect(await twoFailuresThenAThird(s, first, then)).toBe(expected);
   });
 
-  it('hold ten addresses of one /64 to one address\'s password checks and SMS codes', async () => {
+  it("hold ten addresses of one /64 to one address's password checks and SMS codes", async () => {
     const s = await server({ loginFailuresPerIp: 5, smsPerIpPerHour: 5 }, { trustedProxies: ['127.0.0.1'] });
     const addresses = Array.from({ length: 10 }, (_, i) => `2001:db8:42:7:${(i + 1).toString(16)}::${i + 9}`);
     const logins = await burst(

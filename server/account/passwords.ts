@@ -20,32 +20,43 @@ const maxmemFor = (n: number, rr: number) => 128 * n * rr + 32 * 1024 * 1024;
 const encode = (n: number, salt: Buffer, key: Buffer) => `scrypt$${n}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 
 /**
- * Where derivations run: at most `concurrency` at once, at most `queue` waiting. Each holds 128·N·r bytes
- * (128 MiB at the production cost) while it runs on the thread pool that the rest of the server shares, so
- * under a login flood a small concurrency keeps memory bounded and the thread pool free, and a short queue
- * answers the excess at once ("busy") instead of letting it wait for seconds.
+ * Who a derivation is for, which decides its place in the queue. `trusted`: a caller the server already
+ * knows (a member logging in from a network they logged in from before, or anyone who proved an SMS code or
+ * a login). `open`: everyone else, the only kind of caller a flood can make up at will (one network alone is
+ * held back by the per-address limits before it gets here).
+ */
+export type Lane = 'trusted' | 'open';
+
+/**
+ * Where derivations run: at most `concurrency` at once. Each holds 128·N·r bytes (128 MiB at the production
+ * cost) while it runs on the thread pool that the rest of the server shares, so under a login flood a small
+ * concurrency keeps memory bounded and the thread pool free. Waiting is in two lanes of `queue` places each:
+ * a freed slot goes to the trusted lane first, so a flood of made-up callers, however many addresses it
+ * rotates through, never keeps a known member waiting longer than the derivations already running; a caller
+ * finding its lane full is answered at once ("busy", to try again shortly) instead of waiting for seconds.
  */
 export class HashPool {
   running = 0;
   /** the most that ran at once (tests look at it) */
   peak = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Record<Lane, (() => void)[]> = { trusted: [], open: [] };
 
   constructor(
     readonly concurrency: number,
     readonly queue: number,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, lane: Lane = 'trusted'): Promise<T> {
+    const queue = this.waiting[lane];
     if (this.running < this.concurrency) this.running++;
-    else if (this.waiting.length >= this.queue) throw new Refusal('系统繁忙，请稍后再试');
+    else if (queue.length >= this.queue) throw new Refusal('系统繁忙，请稍后再试');
     // the slot is handed over by the one that finishes
-    else await new Promise<void>((go) => this.waiting.push(go));
+    else await new Promise<void>((go) => queue.push(go));
     this.peak = Math.max(this.peak, this.running);
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waiting.trusted.shift() ?? this.waiting.open.shift();
       if (next) next();
       else this.running--;
     }
@@ -55,18 +66,20 @@ export class HashPool {
 /** For callers outside a server (scripts, tests of the hashes): one at a time, no bound on the queue. */
 const onePerProcess = new HashPool(1, Infinity);
 
-function derive(pool: HashPool, password: string, salt: Buffer, n: number, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
+function derive(pool: HashPool, lane: Lane, password: string, salt: Buffer, n: number, rr = r, pp = p, length = KEY_LENGTH): Promise<Buffer> {
   return pool.run(
     () =>
       new Promise((resolve, reject) =>
         scrypt(password.normalize('NFC'), salt, length, { N: n, r: rr, p: pp, maxmem: maxmemFor(n, rr) }, (err, key) => (err ? reject(err) : resolve(key))),
       ),
+    lane,
   );
 }
 
+/** A new password's hash: only ever made for a caller who proved a code or a login, so in the trusted lane. */
 export async function hashPassword(password: string, n: number, pool: HashPool = onePerProcess): Promise<string> {
   const salt = randomBytes(16);
-  return encode(n, salt, await derive(pool, password, salt, n));
+  return encode(n, salt, await derive(pool, 'trusted', password, salt, n));
 }
 
 /** For the seed, which runs synchronously. */
@@ -76,7 +89,7 @@ export function hashPasswordSync(password: string, n: number): string {
 }
 
 /** Checks a password against a stored hash, under the parameters the hash records. */
-export async function verifyPassword(password: string, stored: string, pool: HashPool = onePerProcess): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, pool: HashPool = onePerProcess, lane: Lane = 'trusted'): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, rr, pp] = parts.slice(1, 4).map(Number);
@@ -84,7 +97,7 @@ export async function verifyPassword(password: string, stored: string, pool: Has
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length === 0) return false;
-  const key = await derive(pool, password, salt, n, rr, pp, expected.length);
+  const key = await derive(pool, lane, password, salt, n, rr, pp, expected.length);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
