@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { parseJson } from '../src/host/json';
 import { calendarOpen, chromePath, firstLoad, launch, runtime, type Load, type Login, type Runtime } from './browser';
 import { Lighthouse, type Scores } from './lighthouse';
-import { loginFlood, post, type Flood, type Rate } from './load';
+import { loginFlood, post, rotatingFlood, type Flood, type Rate, type RotatingFlood } from './load';
 import { ROOT, RESULTS } from './paths';
 import { chart, table, type RouteFigures, type Row } from './report';
 import { coldStart, login, prepareWorld, rssMb, startFloor, startServer } from './server';
@@ -152,6 +152,13 @@ async function main() {
     unlimited = await figure<Flood>('login flood, limits raised', () => loginFlood(raised.origin, raised.pid, FLOOD_MEMBER, 'Mavrel2026'));
     await raised.stop();
   }
+  // random mobiles from rotating networks, with two real members logging in meanwhile
+  let rotating: RotatingFlood | null = null;
+  if (load) {
+    const behindProxy = await startServer(world.dataDir, { MAVREL_TRUSTED_PROXIES: '127.0.0.1' });
+    rotating = await figure<RotatingFlood>('login flood from rotating networks', () => rotatingFlood(behindProxy.origin, VIP, FLOOD_MEMBER, 'Mavrel2026'));
+    await behindProxy.stop();
+  }
   await floor.stop();
   console.log('» npm start from nothing');
   const cold = SKIP.has('cold') ? null : await figure('cold start', () => coldStart());
@@ -185,6 +192,14 @@ async function main() {
       name: 'flood, limits raised: logged in; page, list p99; peak',
       value: unlimited ? `${unlimited.loggedIn} in 10 s; ${ms(unlimited.page.p99)}, ${ms(unlimited.list.p99)}; ${num(unlimited.peakRssMb)} MB` : '–',
       goal: '≤ 50 ms; < 400 MB',
+    },
+    {
+      name: 'flood from rotating /64s: member at own address; at a fresh one',
+      value: rotating
+        ? `${rotating.regular.answers.filter((a) => a === 'logged in').length} of 7 in (slowest ${ms(rotating.regular.slowestMs)}); ` +
+          `${rotating.fresh.answers.filter((a) => a === 'logged in').length} of 7 in, others "${[...new Set(rotating.fresh.answers.filter((a) => a !== 'logged in'))].join('", "')}" (${num(rotating.rps)} flood answers/s)`
+        : '–',
+      goal: '7 of 7; in or told to try again',
     },
     { name: 'npm start, cold (fresh data folder)', value: cold === null ? '–' : `${(cold / 1000).toFixed(1)} s` },
     { name: 'parse 50 items losslessly (JSON.parse)', value: `${parse.lossless.toFixed(3)} ms (${parse.plain.toFixed(3)} ms)` },
