@@ -367,6 +367,8 @@ function seedMallOrders(db: DB, buyer: bigint, now: number): void {
       consignee: home,
       resaleTimes: 0,
     });
+    // its unit, as a real order takes it (a closed order has given it back)
+    if (status !== ORDER.closed) db.prepare(`UPDATE goods SET stock = stock - 1 WHERE id = ?`).run(g.goods_id);
     return id;
   };
   mall(0, 10, ORDER.paying, now - 600);
