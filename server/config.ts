@@ -34,8 +34,9 @@ export interface Limits {
   feedbackPerIpPerHour: number;
   /** bytes a member may upload in a day */
   uploadBytesPerDay: number;
-  /** units of one money-mall goods a member may hold in unpaid orders */
+  /** units of one money-mall goods a member may hold in unpaid orders, and a member who never paid an order */
   mallUnpaidUnitsPerGoods: number;
+  mallUnpaidUnitsNewBuyer: number;
   /** minutes an unpaid money-mall order holds its stock before it is closed */
   mallPayMinutes: number;
   /** seconds in which a just-spent refresh token still yields the pair it was exchanged for */
@@ -58,6 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   feedbackPerIpPerHour: 5,
   uploadBytesPerDay: 50 * 1024 * 1024,
   mallUnpaidUnitsPerGoods: 10,
+  mallUnpaidUnitsNewBuyer: 2,
   mallPayMinutes: 30,
   refreshGraceSeconds: 30,
 };

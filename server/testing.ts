@@ -66,6 +66,7 @@ export const RAISED_LIMITS: Limits = {
   feedbackPerIpPerHour: 1_000_000,
   uploadBytesPerDay: 1_000_000_000_000,
   mallUnpaidUnitsPerGoods: 1_000_000,
+  mallUnpaidUnitsNewBuyer: 1_000_000,
 };
 
 export interface TestServerOptions {

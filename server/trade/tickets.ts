@@ -78,15 +78,23 @@ export function requestPurchase(ctx: MemberCtx) {
 
 const pointsShort = (amount: number) => `兑换需要${amount / 100}积分，您的积分不足`;
 
+/** Orders whose payment went through: a member with one has paid the platform before. */
+const PAID_STATES = [ORDER.paid, ORDER.reselling, ORDER.shipping, ORDER.shipped, ORDER.done];
+
 /**
  * Money goods are paid outside the app, so an order holds stock until it is paid or closes: a member may
- * hold only so many units of one goods in unpaid orders.
+ * hold only so many units of one goods in unpaid orders, and an account that never paid an order far fewer,
+ * so that a few fresh accounts cannot hold a goods' whole stock. The cap is each account's own: nobody's
+ * orders can use up another member's allowance, so it cannot be turned against real buyers.
  */
 function checkUnpaidCap(db: DB, limits: Limits, memberId: bigint, goodsId: bigint, quantity: number): void {
   const held = db
     .prepare(`SELECT COALESCE(SUM(quantity), 0) AS n FROM orders WHERE member_id = ? AND goods_id = ? AND kind = 'goods' AND order_status = ?`)
     .get(memberId, goodsId, ORDER.paying) as { n: bigint };
-  const cap = limits.mallUnpaidUnitsPerGoods;
+  const paidBefore =
+    db.prepare(`SELECT 1 FROM orders WHERE member_id = ? AND order_status IN (${PAID_STATES.map(() => '?').join(', ')}) LIMIT 1`).get(memberId, ...PAID_STATES) !==
+    undefined;
+  const cap = paidBefore ? limits.mallUnpaidUnitsPerGoods : Math.min(limits.mallUnpaidUnitsPerGoods, limits.mallUnpaidUnitsNewBuyer);
   if (num(held.n) + quantity > cap) throw new Refusal(`该商品每人最多${cap}件待付款，请先付款或取消待付款的订单`);
 }
 
