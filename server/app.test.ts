@@ -131,6 +131,7 @@ describe('files on disk', () => {
       shareBase: s.url,
       trackingBase: s.url,
       defaultAvatar: `${s.url}/static/images/my/mine_def_touxiang_3x.png`,
+      webviewHosts: [],
     });
   });
 });

@@ -77,6 +77,7 @@ describe('the app page', () => {
       shareBase: HOSTILE,
       trackingBase: HOSTILE,
       defaultAvatar: `${HOSTILE}/static/images/my/mine_def_touxiang_3x.png`,
+      webviewHosts: [],
     });
     // besides the build's script, only JSON: the settings and the first screen's replies
     expect([...html.matchAll(/<script ([^>]*)>/g)].map((m) => m[1])).toEqual([
