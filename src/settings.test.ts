@@ -26,6 +26,12 @@ describe('settings carried by the page', () => {
       shareBase: 'https://app.x',
       trackingBase: 'https://app.x',
       defaultAvatar: 'https://img.x/static/images/my/mine_def_touxiang_3x.png',
+      webviewHosts: [],
     });
+  });
+
+  it('take the web view hosts as a list of text, and nothing else for one', () => {
+    expect(settingsInPage('{"webviewHosts":["promo.x",7,"ads.x:8443"]}')).toEqual({ webviewHosts: ['promo.x', 'ads.x:8443'] });
+    expect(settingsFor('https://app.x', { webviewHosts: 'promo.x' as never }).webviewHosts).toEqual([]);
   });
 });
