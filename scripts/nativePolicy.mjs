@@ -2,10 +2,7 @@
 // server to send the policy header, so the page carries it as a meta element: what it may show pictures from,
 // call and frame, from the same settings and the same function as the server's policy of the app page.
 // Scripts stay as the shells need them (each injects its bridge into the page).
-import { appSources, policyText } from '../server/pagePolicy.mjs';
-
-/** A host as MAVREL_WEBVIEW_HOSTS takes it: a name, or name:port. */
-const HOST = /^[a-z0-9.-]+(:\d+)?$/;
+import { appSources, isWebviewHost, policyText } from '../server/pagePolicy.mjs';
 
 /** The further hosts the web view opens, from a settings file's `webviewHosts` (a list of hosts; none if absent). */
 export function webviewHostsOf(given) {
@@ -13,7 +10,7 @@ export function webviewHostsOf(given) {
   if (!Array.isArray(hosts)) throw new Error('the setting webviewHosts must be a list of hosts');
   return hosts.map((h) => {
     const host = typeof h === 'string' ? h.trim().toLowerCase() : '';
-    if (!HOST.test(host)) throw new Error(`the setting webviewHosts lists hosts (name or name:port), not ${h}`);
+    if (!isWebviewHost(host)) throw new Error(`the setting webviewHosts lists hosts (name or name:port), not ${h}`);
     return host;
   });
 }

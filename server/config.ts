@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isScryptCost, SCRYPT_N } from './account/passwords.js';
+import { isWebviewHost } from './pagePolicy.mjs';
 
 /**
  * Every limit the server applies to callers, each a setting (MAVREL_LIMIT_<NAME in capitals>).
@@ -127,7 +128,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean);
   const trustedProxies = list(env.MAVREL_TRUSTED_PROXIES);
   const webviewHosts = list(env.MAVREL_WEBVIEW_HOSTS).map((h) => h.toLowerCase());
-  for (const h of webviewHosts) if (!/^[a-z0-9.-]+(:\d+)?$/.test(h)) throw new Error(`MAVREL_WEBVIEW_HOSTS lists hosts (name or name:port), not ${h}`);
+  for (const h of webviewHosts) if (!isWebviewHost(h)) throw new Error(`MAVREL_WEBVIEW_HOSTS lists hosts (name or name:port), not ${h}`);
   return {
     host,
     port,

@@ -46,16 +46,12 @@ describe('ids beyond 64 bits', () => {
 
   it('are refused in every field of every operation, never a fault', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...targets),
-        beyond.chain(spelt),
-        async (t, value) => {
-          const r = await s.post(t.path, { [t.name]: t.list ? [value] : value }, token);
-          // text fields may take digits as text; no field may make the server fail
-          expect(r.status, `${t.path} ${t.name}`).toBe(200);
-          if (t.isId) expect(r.body, `${t.path} ${t.name}`).toMatchObject({ code: 1, message: `参数错误: ${t.name}${t.list ? '.0' : ''}` });
-        },
-      ),
+      fc.asyncProperty(fc.constantFrom(...targets), beyond.chain(spelt), async (t, value) => {
+        const r = await s.post(t.path, { [t.name]: t.list ? [value] : value }, token);
+        // text fields may take digits as text; no field may make the server fail
+        expect(r.status, `${t.path} ${t.name}`).toBe(200);
+        if (t.isId) expect(r.body, `${t.path} ${t.name}`).toMatchObject({ code: 1, message: `参数错误: ${t.name}${t.list ? '.0' : ''}` });
+      }),
       { seed: 20270104, numRuns: 600 },
     );
   });

@@ -8,4 +8,5 @@ export interface PolicySettings {
 }
 export function sources(...addresses: string[]): string;
 export function appSources(settings: PolicySettings): { 'img-src': string; 'connect-src': string; 'frame-src': string };
+export function isWebviewHost(host: string): boolean;
 export function policyText(directives: Record<string, string>): string;

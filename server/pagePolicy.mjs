@@ -25,6 +25,9 @@ export function appSources(settings) {
   };
 }
 
+/** A host the web view may open, as the settings list it: a name, or name:port (nothing a policy would read as more). */
+export const isWebviewHost = (host) => /^[a-z0-9.-]+(:\d+)?$/.test(host);
+
 /** A policy's text from its directives. */
 export const policyText = (directives) =>
   Object.entries(directives)

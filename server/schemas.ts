@@ -13,11 +13,7 @@ import type { BodySchema } from './service.js';
 
 /** An id: a number, numeric text, or an exact big number (18 digits arrive as LosslessNumber), within 64 bits. */
 export const id = z
-  .union([
-    z.number().int().nonnegative(),
-    z.string().refine((v) => isIdDigits(v.trim())),
-    z.instanceof(LosslessNumber).refine((v) => isIdDigits(v.value)),
-  ])
+  .union([z.number().int().nonnegative(), z.string().refine((v) => isIdDigits(v.trim())), z.instanceof(LosslessNumber).refine((v) => isIdDigits(v.value))])
   .nullish();
 /** A whole number, or its digits as text (values that come from a screen's query). */
 export const int = z.union([z.number().int(), z.string().regex(/^\s*-?\d{1,15}\s*$/)]).nullish();

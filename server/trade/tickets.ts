@@ -92,8 +92,9 @@ function checkUnpaidCap(db: DB, limits: Limits, memberId: bigint, goodsId: bigin
     .prepare(`SELECT COALESCE(SUM(quantity), 0) AS n FROM orders WHERE member_id = ? AND goods_id = ? AND kind = 'goods' AND order_status = ?`)
     .get(memberId, goodsId, ORDER.paying) as { n: bigint };
   const paidBefore =
-    db.prepare(`SELECT 1 FROM orders WHERE member_id = ? AND order_status IN (${PAID_STATES.map(() => '?').join(', ')}) LIMIT 1`).get(memberId, ...PAID_STATES) !==
-    undefined;
+    db
+      .prepare(`SELECT 1 FROM orders WHERE member_id = ? AND order_status IN (${PAID_STATES.map(() => '?').join(', ')}) LIMIT 1`)
+      .get(memberId, ...PAID_STATES) !== undefined;
   const cap = paidBefore ? limits.mallUnpaidUnitsPerGoods : Math.min(limits.mallUnpaidUnitsPerGoods, limits.mallUnpaidUnitsNewBuyer);
   if (num(held.n) + quantity > cap) throw new Refusal(`该商品每人最多${cap}件待付款，请先付款或取消待付款的订单`);
 }
