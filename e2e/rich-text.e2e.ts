@@ -42,7 +42,9 @@ describe('rich text from the platform', () => {
     await phone.open('pages/content/detail', { id: String(ARTICLE_ID) });
     await top().locator('.article__body .lead').waitFor();
     expect(await top().locator('.article__body svg, .article__body image, .article__body rect').count()).toBe(0);
-    const moved = await top().locator('.article__body .moved').evaluate((el) => ({ offset: getComputedStyle(el).offsetPath, color: getComputedStyle(el).color }));
+    const moved = await top()
+      .locator('.article__body .moved')
+      .evaluate((el) => ({ offset: getComputedStyle(el).offsetPath, color: getComputedStyle(el).color }));
     expect(moved).toEqual({ offset: 'none', color: 'rgb(204, 0, 0)' });
     await phone.screenshot('rich-text-article');
 
