@@ -23,6 +23,11 @@ export interface RouteRecord {
   pullDown?: boolean;
   /** reach-bottom fires within this many px of the end (default 50) */
   bottomDistance?: number;
+  /**
+   * opened by the app alone: a link from outside (an address loaded afresh, the app scheme, the share host)
+   * never opens it, since its query would choose what it shows under the app's bar
+   */
+  fromInsideOnly?: boolean;
 }
 
 export const APP_NAME = 'Mavrel';
@@ -84,7 +89,7 @@ export const routes: readonly RouteRecord[] = [
   { route: 'pages/seckillList/list', title: 'Mavko区', ownBar: true },
   { route: 'pages/seckillList/vip', title: 'Relwen区', ownBar: true },
   { route: 'pages/mall/vip', title: '', tab: true, quit: true, ownBar: true },
-  { route: 'pages/webview/webview', title: '' },
+  { route: 'pages/webview/webview', title: '', fromInsideOnly: true },
   { route: 'pages/sign/index', title: '签到', ownBar: true },
   { route: 'pages/mall/catalog', title: '' },
   { route: 'pages/content/ent-service', title: '', ownBar: true },
