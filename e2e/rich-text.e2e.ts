@@ -4,7 +4,7 @@
 // through the app: a route of the app, or the web view, which refuses a host no setting names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, type Phone, type ServerBackend } from './harness';
+import { launchBrowser, openPhone, shots, startServerBackend, still, toast, top, type Phone, type ServerBackend } from './kit';
 
 const ARTICLE_ID = 990001;
 const HOSTILE =
@@ -18,7 +18,6 @@ const HOSTILE =
 let backend: ServerBackend;
 let browser: Browser;
 let phone: Phone;
-const top = () => phone.page.locator(TOP_SCREEN);
 
 beforeAll(async () => {
   backend = await startServerBackend();
@@ -40,36 +39,37 @@ describe('rich text from the platform', () => {
     const requested: string[] = [];
     phone.page.on('request', (r) => requested.push(r.url()));
     await phone.open('pages/content/detail', { id: String(ARTICLE_ID) });
-    await top().locator('.article__body .lead').waitFor();
-    expect(await top().locator('.article__body svg, .article__body image, .article__body rect').count()).toBe(0);
-    const moved = await top()
+    await top(phone).locator('.article__body .lead').waitFor();
+    expect(await top(phone).locator('.article__body svg, .article__body image, .article__body rect').count()).toBe(0);
+    const moved = await top(phone)
       .locator('.article__body .moved')
       .evaluate((el) => ({ offset: getComputedStyle(el).offsetPath, color: getComputedStyle(el).color }));
     expect(moved).toEqual({ offset: 'none', color: 'rgb(204, 0, 0)' });
-    await phone.screenshot('rich-text-article');
+    await shots(phone, 'rich-text-article');
 
     const before = phone.page.url();
     const { width, height } = phone.page.viewportSize()!;
     await phone.page.touchscreen.tap(width / 2, height - 80);
-    await phone.page.waitForTimeout(300);
+    await still(phone);
     expect(phone.page.url()).toBe(before);
     expect(await phone.topRoute()).toBe('pages/content/detail');
     expect(requested.filter((u) => /evil\.test|tracker\.example/.test(u))).toEqual([]);
   });
 
   it('opens a link to a host no setting names in the web view, which refuses it', async () => {
-    await top().locator('.to-web').tap();
+    await top(phone).locator('.to-web').tap();
     await phone.waitForTop('pages/webview/webview');
-    await top().getByText('无法打开该链接').first().waitFor();
-    expect(await top().locator('iframe').count()).toBe(0);
+    await toast(phone.page, '无法打开该链接').waitFor();
+    await top(phone).getByText('无法打开该链接').first().waitFor();
+    expect(await top(phone).locator('iframe').count()).toBe(0);
     expect(new URL(phone.page.url()).host).toBe(new URL(backend.origin).host);
-    await phone.screenshot('rich-text-refused-link');
+    await shots(phone, 'rich-text-refused-link');
   });
 
   it("opens a link to a route of the app as the app's own screen", async () => {
     await phone.open('pages/content/detail', { id: String(ARTICLE_ID) });
-    await top().locator('.to-route').tap();
-    await top().locator('.article__body .second').waitFor();
+    await top(phone).locator('.to-route').tap();
+    await top(phone).locator('.article__body .second').waitFor();
     expect(await phone.topRoute()).toBe('pages/content/detail');
   });
 });
