@@ -24,8 +24,8 @@ export interface RouteRecord {
   /** reach-bottom fires within this many px of the end (default 50) */
   bottomDistance?: number;
   /**
-   * opened by the app alone: a link from outside (an address loaded afresh, the app scheme, the share host)
-   * never opens it, since its query would choose what it shows under the app's bar
+   * opened by the app alone: a link that opens the shells from outside (the app scheme, the share host) never
+   * opens it, since its query would choose what it shows under the app's bar
    */
   fromInsideOnly?: boolean;
 }

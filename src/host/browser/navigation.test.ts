@@ -118,11 +118,11 @@ describe('the browser navigation', () => {
     expect(t.calls.slice(2)).toEqual(['my/setting/index unload', 'index/index load {}', 'index/index show']);
   });
 
-  it('opens a tab address with its query (the invitation link), and the home tab for an unknown one or one only the app opens', () => {
+  it('opens a tab address with its query (the invitation link), and the home tab for an unknown one', () => {
     const t = start('/pages/my/center/index?shareid=123');
     expect(t.nav.stack()).toEqual([{ route: 'pages/my/center/index', query: { shareid: '123' } }]);
     expect(t.history.urls()).toEqual(['/pages/my/center/index?shareid=123']);
-    for (const url of ['/pages/nowhere/index?x=1', '/', '/%E0%A4%A', '/pages/webview/webview?url=https%3A%2F%2Fevil.test&title=Mavrel']) {
+    for (const url of ['/pages/nowhere/index?x=1', '/', '/%E0%A4%A']) {
       const u = start(url);
       expect(u.routes()).toEqual([ENTRY_ROUTE]);
       expect(u.history.url).toBe('/pages/index/index');

@@ -299,9 +299,7 @@ export class BrowserNavigation implements Navigation {
   private openFirst(): void {
     const route = routeOfPath(this.env.location.pathname, this.env.base) || ENTRY_ROUTE;
     const query = parseQuery(this.env.location.search);
-    const record = findRoute(route);
-    // a link from outside opens the home tab in place of a screen only the app opens
-    if (!record || record.fromInsideOnly) this.state.stack = [this.tabEntry(ENTRY_ROUTE)];
+    if (!findRoute(route)) this.state.stack = [this.tabEntry(ENTRY_ROUTE)];
     else if (isTabRoute(route)) this.state.stack = [this.tabEntry(route, query)];
     else this.state.stack = [this.tabEntry(ENTRY_ROUTE), this.makeEntry(route, query)];
   }
