@@ -210,15 +210,15 @@ describe('goods detail: loading', () => {
     expect(s.state.displayState).toBe(2);
   });
 
-  it('a visitor who grabs is told the login is needed and led to it', async () => {
+  it('a visitor who grabs goes straight to the login, without a request or the expired-login modal', async () => {
     const t = testApp();
     t.net.on(PRODUCT, ok(item(20, 13)));
     t.net.on(CREATE, { status: 401, body: { code: 401, message: '请先登录', data: null } });
     const s = await t.open(seckillDetail, { id: ITEM_ID }, 'pages/seckillList/detail');
-    t.host.modalAnswers.push(true);
     await s.grab();
     await flush();
-    expect(t.host.lastModal).toMatchObject({ title: '授权失败', content: '您的登录已过期请重新登录', showCancel: true, confirmText: '立即登录' });
+    expect(t.net.to(CREATE)).toHaveLength(0);
+    expect(t.host.modals).toEqual([]);
     expect(t.host.top.route).toBe('pages/auth/login');
     expect(s.state.creating).toBe(false);
   });

@@ -11,7 +11,7 @@ import { formatMoney, timeFormat } from '../../common/formatter';
 import { fadingHeader } from '../../common/fadingHeader';
 import { pollCreateStatus, type CreateStatusPolling } from '../../common/createStatus';
 import { addressText, readDefaultAddress, type AddressLine } from '../../common/defaultAddress';
-import { ask, attempt, backOrTab, isUnauthorized, loginExpired, tell } from '../../common/screenKit';
+import { ask, attempt, backOrTab, isUnauthorized, LOGIN_PAGE, loginExpired, tell } from '../../common/screenKit';
 import { SOLD_FROM } from '../../components/views/t-goods-item/t-goods-item';
 
 /** Display states: sold (or ended), can be grabbed, not yet open. */
@@ -154,6 +154,11 @@ export function seckillDetail(app: AppContext) {
     addressText: () => addressText(state.address, state.addressKnown),
     async grab(): Promise<void> {
       if (state.displayState !== AVAILABLE || state.creating || !state.item) return;
+      // a visitor has no login that could have expired: straight to the login, as the goods detail does
+      if (!app.client.isLogin()) {
+        app.host.nav.navigateTo(LOGIN_PAGE);
+        return;
+      }
       state.creating = true;
       const body = { addressid: 0, seckillProductId: state.item?.id ?? id };
       const out = await attempt(() => grab.send(body, (key) => app.services.OrderService.createSeckill(body, key)));
