@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import { testApp, ok, refuse, flush } from './testing';
-import { REFRESH_PERIOD_MS } from './App';
-import { isReviewMode } from './common/reviewMode';
+import { createApp, REFRESH_PERIOD_MS } from './App';
+import { isReviewMode, VIP_MALL_TAB } from './common/reviewMode';
+import { FakeClock, FakeHost } from './host/fake';
+import { settingsFor } from './settings';
 
 const VERSION = '/content-service/api/version/get';
 const REFRESH = '/account-service/api/account/refreshToken';
@@ -70,6 +72,17 @@ describe('show handler: version check and review flag', () => {
       expect(no.host.quitCount).toBe(1);
       expect(no.host.openedUrls).toEqual([]);
     }
+  });
+
+  it.each([
+    ['never written', '', true],
+    ['"true"', 'true', true],
+    ['"false"', 'false', false],
+  ] as const)('the tab bar starts from the stored flag (%s): item 2 hidden while review mode holds', (_case, flag, hidden) => {
+    const host = new FakeHost(() => 'http://api.test', new FakeClock());
+    if (flag) host.storage.set('isReview', flag);
+    createApp(host, settingsFor('http://api.test'));
+    expect(host.hiddenTabItems.has(VIP_MALL_TAB)).toBe(hidden);
   });
 
   it('review mode is on for "true" and for a flag never written, off only for "false"', () => {

@@ -9,6 +9,7 @@ import type { StoredValues } from './store/storedValues';
 import { VERSION_CODE } from './version';
 import type { VersionRecord } from './api/records/core';
 import { attempt, latestOnly } from './common/screenKit';
+import { applyReviewMode } from './common/reviewMode';
 
 export const REFRESH_PERIOD_MS = 600000;
 
@@ -28,6 +29,8 @@ export function createApp(host: Host<StoredValues>, settings: Settings): MavrelA
   let refreshTimer: TimerId | null = null;
   // a show whose version reply comes back after a later show or hide leaves the timer alone
   const shows = latestOnly();
+  // the tab bar starts as the stored flag has it, so the first screen's reading of it can only add item 2
+  applyReviewMode(host);
 
   function upgradePrompt(record: VersionRecord) {
     const ver = record.ver ?? '';
