@@ -98,13 +98,10 @@ const browserUnderTest: HostUnderTest = {
     await settled();
   },
   loadingShown: () => loadingToast(phone.page).isVisible(),
-  async modals(asked) {
-    await inPage(
-      'c.answers = a.map((o) => h.feedback.showModal(o))',
-      asked.map((m) => m.options),
-    );
+  async modals(asked, answers) {
+    await inPage('c.answers = a.map((o) => h.feedback.showModal(o))', asked);
     const shown: ShownModal[] = [];
-    for (const { answer } of asked) {
+    for (const answer of answers) {
       const dialog = phone.page.getByRole('dialog');
       await dialog.waitFor();
       await settled();
@@ -118,8 +115,10 @@ const browserUnderTest: HostUnderTest = {
       await (answer ? buttons.last() : buttons.first()).click();
       await settled();
     }
-    const answers = await inPage<boolean[]>('return Promise.all(c.answers)');
-    return shown.map((s, i) => ({ shown: s, answer: answers[i] }));
+    // nothing more shows once the answers are given
+    await phone.page.waitForTimeout(300);
+    if (await phone.page.getByRole('dialog').count()) shown.push({ title: 'a modal more than expected', content: '', buttons: [] });
+    return { shown, answers: await inPage<boolean[]>('return Promise.all(c.answers)') };
   },
   get: (key) => inPage('return h.storage.get(a)', key),
   set: (key, value) => inPage('h.storage.set(a.key, a.value)', { key, value }),

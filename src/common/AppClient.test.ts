@@ -161,6 +161,14 @@ describe('AppClient.request: replies other than 200 and failures', () => {
     expect(t.host.loading.shown).toBe(false);
   });
 
+  it('calls failing together for one reason show one "错误" modal; another reason shows its own', async () => {
+    const { t, client } = setup();
+    t.net.on('/a', new Error('网络连接失败')).on('/b', new Error('网络连接失败')).on('/c', new Error('request:fail timeout'));
+    await Promise.all(['/a', '/b', '/c'].map((p) => client.request(p, 'POST', {}).catch(() => undefined)));
+    expect(t.host.modals.map((m) => m.content)).toEqual(['网络连接失败' + API + '/a', 'request:fail timeout' + API + '/c']);
+    expect(t.host.toasts.map((x) => x.title)).toEqual(Array(3).fill('网络不给力，请稍后再试~'));
+  });
+
   it('a failure empties the slot so a pending delayed indicator never shows', async () => {
     const { t, client } = setup();
     t.net.on('/slow', ok(1)).delays.set('/slow', 5000);

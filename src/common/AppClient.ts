@@ -121,7 +121,8 @@ export class AppClient {
         this.emptySlot();
         this.toast(NETWORK_FAILURE_TEXT);
         const message = failure instanceof Error ? failure.message : String(failure);
-        this.modal('错误', message + url, false);
+        // one lost connection fails every call in flight: their modals differ only in the address and show as one
+        void this.host.feedback.showModal({ title: '错误', content: message + url, showCancel: false, confirmText: '确定', fold: `错误\n${message}` });
         throw failure;
       },
     );

@@ -53,18 +53,18 @@ function fakeUnderTest(): HostUnderTest {
     showLoading: async (o) => host.feedback.showLoading(o),
     hideLoading: async () => host.feedback.hideLoading(),
     loadingShown: async () => host.loading.shown,
-    async modals(asked) {
-      host.modalAnswers = asked.map((a) => a.answer);
+    async modals(asked, answers) {
+      host.modalAnswers = [...answers];
       const from = host.modals.length;
-      const answers = await Promise.all(asked.map((a) => host.feedback.showModal(a.options)));
-      return host.modals.slice(from).map((m, i) => {
-        const shown: ShownModal = {
+      const resolved = await Promise.all(asked.map((o) => host.feedback.showModal(o)));
+      const shown = host.modals.slice(from).map(
+        (m): ShownModal => ({
           title: m.title ?? '',
           content: m.content ?? '',
           buttons: m.showCancel ? [m.cancelText ?? '', m.confirmText ?? ''] : [m.confirmText ?? ''],
-        };
-        return { shown, answer: answers[i] };
-      });
+        }),
+      );
+      return { shown, answers: resolved };
     },
     get: async (key) => host.storage.get(key),
     set: async (key, value) => host.storage.set(key, value),

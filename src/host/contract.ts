@@ -30,8 +30,11 @@ export interface HostUnderTest {
   showLoading(options?: LoadingOptions): Promise<void>;
   hideLoading(): Promise<void>;
   loadingShown(): Promise<boolean>;
-  /** Asks all these modals at once; the member answers each in turn. What each showed and resolved with. */
-  modals(asked: { options: ModalOptions; answer: boolean }[]): Promise<{ shown: ShownModal; answer: boolean }[]>;
+  /**
+   * Asks all these modals at once; the member answers those that show in turn, with `answers` in that
+   * order. What showed, and what each asked modal resolved with.
+   */
+  modals(asked: ModalOptions[], answers: boolean[]): Promise<{ shown: ShownModal[]; answers: boolean[] }>;
 
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
@@ -285,18 +288,45 @@ export const feedbackRules: ContractCase[] = [
   {
     name: 'modals come one after another, each resolving with its own answer, with the default title and buttons',
     run: (h) =>
-      h.modals([
-        { options: { title: '', content: '确定要取消订单吗？', showCancel: true }, answer: false },
-        { options: { title: '授权失败', content: '您的登录已过期请重新登录', showCancel: true, confirmText: '立即登录' }, answer: true },
-        { options: { content: '提货申请发送成功', showCancel: false }, answer: true },
-        { options: { title: '发现新版本', content: '1.3.0', showCancel: true, cancelText: '暂不升级', confirmText: '立即升级' }, answer: false },
-      ]),
-    expected: [
-      { shown: { title: '提示', content: '确定要取消订单吗？', buttons: ['取消', '确定'] }, answer: false },
-      { shown: { title: '授权失败', content: '您的登录已过期请重新登录', buttons: ['取消', '立即登录'] }, answer: true },
-      { shown: { title: '提示', content: '提货申请发送成功', buttons: ['确定'] }, answer: true },
-      { shown: { title: '发现新版本', content: '1.3.0', buttons: ['暂不升级', '立即升级'] }, answer: false },
-    ],
+      h.modals(
+        [
+          { title: '', content: '确定要取消订单吗？', showCancel: true },
+          { title: '授权失败', content: '您的登录已过期请重新登录', showCancel: true, confirmText: '立即登录' },
+          { content: '提货申请发送成功', showCancel: false },
+          { title: '发现新版本', content: '1.3.0', showCancel: true, cancelText: '暂不升级', confirmText: '立即升级' },
+        ],
+        [false, true, true, false],
+      ),
+    expected: {
+      shown: [
+        { title: '提示', content: '确定要取消订单吗？', buttons: ['取消', '确定'] },
+        { title: '授权失败', content: '您的登录已过期请重新登录', buttons: ['取消', '立即登录'] },
+        { title: '提示', content: '提货申请发送成功', buttons: ['确定'] },
+        { title: '发现新版本', content: '1.3.0', buttons: ['暂不升级', '立即升级'] },
+      ],
+      answers: [false, true, true, false],
+    },
+  },
+  {
+    name: 'a modal of the same fold as one showing or waiting is not shown again and answers as that one',
+    run: (h) =>
+      h.modals(
+        [
+          { title: '错误', content: 'Failed to fetchhttps://api.test/a', fold: 'Failed to fetch' },
+          { content: '确定要取消订单吗？', showCancel: true },
+          { title: '错误', content: 'Failed to fetchhttps://api.test/b', fold: 'Failed to fetch' },
+          { title: '错误', content: 'Load failedhttps://api.test/c', fold: 'Load failed' },
+        ],
+        [true, false, true],
+      ),
+    expected: {
+      shown: [
+        { title: '错误', content: 'Failed to fetchhttps://api.test/a', buttons: ['确定'] },
+        { title: '提示', content: '确定要取消订单吗？', buttons: ['取消', '确定'] },
+        { title: '错误', content: 'Load failedhttps://api.test/c', buttons: ['确定'] },
+      ],
+      answers: [true, false, true, true],
+    },
   },
   {
     name: 'a toast takes the loading indicator down',

@@ -258,6 +258,7 @@ export class FakeHost implements Host {
   modals: (ModalOptions & { answered?: boolean })[] = [];
   /** the answer the next modals get (true = confirm) */
   modalAnswers: boolean[] = [];
+  private folds = new Map<string, Promise<boolean>>();
   loading: { shown: boolean; title?: string; mask?: boolean } = { shown: false };
   /** every show and hide of the loading indicator, with the fake time */
   loadingLog: { at: number; action: 'show' | 'hide'; title?: string }[] = [];
@@ -459,12 +460,21 @@ export class FakeHost implements Host {
     },
     hideToast: () => {},
     showModal: (o: ModalOptions) => {
+      // the member answers at once, so a modal shows until the replies of the same turn are in
+      const folded = o.fold === undefined ? undefined : this.folds.get(o.fold);
+      if (folded) return folded;
       const rec: ModalOptions & { answered?: boolean } = { ...o, title: o.title || DEFAULT_MODAL_TITLE, confirmText: o.confirmText || DEFAULT_CONFIRM_TEXT };
       if (o.showCancel) rec.cancelText = o.cancelText || DEFAULT_CANCEL_TEXT;
       this.modals.push(rec);
       const answer = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
       rec.answered = answer;
-      return Promise.resolve(answer);
+      const answered = Promise.resolve(answer);
+      const { fold } = o;
+      if (fold !== undefined) {
+        this.folds.set(fold, answered);
+        void answered.then(() => this.folds.delete(fold));
+      }
+      return answered;
     },
     showLoading: (o?: LoadingOptions) => {
       this.loading = { shown: true, title: o?.title, mask: o?.mask };

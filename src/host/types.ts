@@ -48,6 +48,11 @@ export interface ModalOptions {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
+  /**
+   * Modals of one fold are one: a modal asked while another of its fold shows or waits is not shown
+   * again and answers as that one does (each failed call of a lost connection asks its own).
+   */
+  fold?: string;
 }
 
 export interface LoadingOptions {

@@ -58,6 +58,8 @@ export function createFeedback(): BrowserFeedback {
   /** modals one after another: Vant has one dialog, and a second would drop the first one's answer */
   let modals: Promise<unknown> = Promise.resolve();
   let dismissOpen: (() => void) | null = null;
+  /** the answer of each fold's modal that shows or waits */
+  const folds = new Map<string, Promise<boolean>>();
 
   const closed = (mine: number) => () => {
     if (showing?.seq === mine) showing = null;
@@ -84,6 +86,8 @@ export function createFeedback(): BrowserFeedback {
       withToast((t) => t.closeToast());
     },
     showModal(o: ModalOptions): Promise<boolean> {
+      const folded = o.fold === undefined ? undefined : folds.get(o.fold);
+      if (folded) return folded;
       const answer = modals.then(async () => {
         // a dialog that cannot be loaded (offline, a new build) counts as declined
         const dialog = await import('./popups').catch(() => null);
@@ -114,6 +118,11 @@ export function createFeedback(): BrowserFeedback {
         });
       });
       modals = answer;
+      const { fold } = o;
+      if (fold !== undefined) {
+        folds.set(fold, answer);
+        void answer.then(() => folds.delete(fold));
+      }
       return answer;
     },
     dismissModal() {
