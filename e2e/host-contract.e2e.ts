@@ -84,6 +84,26 @@ const browserUnderTest: HostUnderTest = {
   stack: () => inPage(`return h.nav.stack().map((s) => (Object.keys(s.query).length ? s.route + ' ' + JSON.stringify(s.query) : s.route))`),
   lifecycle: () => inPage('return c.life'),
   quits: () => inPage('return h.shell.quitted ? 1 : 0'),
+  async openSheet(name) {
+    await inPage("(c.sheets ??= {})[a] = h.nav.openSheet(() => c.life.push('close ' + a))", name);
+    await settled();
+  },
+  async closeSheet(name) {
+    await inPage('c.sheets[a]()', name);
+    await phone.page.waitForTimeout(100);
+    await settled();
+  },
+  async systemBack() {
+    // the browser's own back button
+    await phone.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener('popstate', () => setTimeout(done, 100), { once: true });
+          history.back();
+        }),
+    );
+    await settled();
+  },
   async toast(options) {
     await inPage('h.feedback.showToast(a)', options);
     await settled();

@@ -8,6 +8,7 @@ function fakeUnderTest(): HostUnderTest {
   const host = new FakeHost(() => 'https://api.test');
   const life: string[] = [];
   const heard: string[] = [];
+  const sheets = new Map<string, () => void>();
   const recorder = (route: string): ScreenHandlers => ({
     onLoad: (query) => void life.push(`load ${route} ${JSON.stringify(query)}`),
     onShow: () => void life.push(`show ${route}`),
@@ -48,6 +49,17 @@ function fakeUnderTest(): HostUnderTest {
     stack: async () => host.nav.stack().map((s) => (Object.keys(s.query).length ? `${s.route} ${JSON.stringify(s.query)}` : s.route)),
     lifecycle: async () => life,
     quits: async () => host.quitCount,
+    async openSheet(name) {
+      sheets.set(
+        name,
+        host.nav.openSheet(() => void life.push(`close ${name}`)),
+      );
+    },
+    closeSheet: async (name) => sheets.get(name)?.(),
+    async systemBack() {
+      host.nav.systemBack();
+      await settled();
+    },
     toast: async (o) => host.feedback.showToast(o),
     toastText: async () => host.lastToast ?? '',
     showLoading: async (o) => host.feedback.showLoading(o),

@@ -23,6 +23,12 @@ export interface HostUnderTest {
   stack(): Promise<string[]>;
   lifecycle(): Promise<string[]>;
   quits(): Promise<number>;
+  /** opens a sheet on the top screen, as a drawer's view does; its closing by back is logged as "close <name>" */
+  openSheet(name: string): Promise<void>;
+  /** the sheet closes by its own control (its close icon): it tells the host */
+  closeSheet(name: string): Promise<void>;
+  /** the system's back: the browser's back button, Android's */
+  systemBack(): Promise<void>;
 
   toast(options: ToastOptions): Promise<void>;
   /** the text of the toast shown last */
@@ -284,6 +290,65 @@ export const navigationRules: ContractCase[] = [
   },
 ];
 
+export const sheetRules: ContractCase[] = [
+  {
+    name: 'back closes the open sheets, newest first, before the screen',
+    run: async (h) => {
+      await h.navigateTo(ORDERS);
+      await h.openSheet('payment');
+      await h.openSheet('upload');
+      await h.systemBack();
+      const one = await h.stack();
+      await h.systemBack();
+      const both = await h.stack();
+      await h.systemBack();
+      return { one, both, then: await h.stack(), life: (await h.lifecycle()).filter((l) => l.startsWith('close')) };
+    },
+    expected: {
+      one: ['pages/index/index', 'pages/my/orders/index'],
+      both: ['pages/index/index', 'pages/my/orders/index'],
+      then: ['pages/index/index'],
+      life: ['close upload', 'close payment'],
+    },
+  },
+  {
+    name: 'on a lone tab screen back closes the sheet instead of leaving the app',
+    run: async (h) => {
+      await h.openSheet('share');
+      await h.systemBack();
+      return { stack: await h.stack(), life: await h.lifecycle(), quits: await h.quits() };
+    },
+    expected: { stack: ['pages/index/index'], life: ['close share'], quits: 0 },
+  },
+  {
+    name: 'a sheet closed by its own control is no longer closed by back: back leaves the screen',
+    run: async (h) => {
+      await h.navigateTo(ORDERS);
+      await h.openSheet('pickup');
+      await h.closeSheet('pickup');
+      await h.systemBack();
+      return { stack: await h.stack(), closed: (await h.lifecycle()).filter((l) => l.startsWith('close')) };
+    },
+    expected: { stack: ['pages/index/index'], closed: [] },
+  },
+  {
+    name: "a sheet stays with its screen: covered by another, back closes that one first, then the sheet",
+    run: async (h) => {
+      await h.navigateTo(ORDERS);
+      await h.openSheet('payment');
+      await h.navigateTo(SALES);
+      await h.systemBack();
+      const covered = { stack: await h.stack(), closed: (await h.lifecycle()).filter((l) => l.startsWith('close')) };
+      await h.systemBack();
+      return { covered, then: { stack: await h.stack(), closed: (await h.lifecycle()).filter((l) => l.startsWith('close')) } };
+    },
+    expected: {
+      covered: { stack: ['pages/index/index', 'pages/my/orders/index'], closed: [] },
+      then: { stack: ['pages/index/index', 'pages/my/orders/index'], closed: ['close payment'] },
+    },
+  },
+];
+
 export const feedbackRules: ContractCase[] = [
   {
     name: 'modals come one after another, each resolving with its own answer, with the default title and buttons',
@@ -418,6 +483,7 @@ export const storageRules: ContractCase[] = [
 
 export const hostContract: [string, ContractCase[]][] = [
   ['navigation and lifecycle', navigationRules],
+  ['sheets', sheetRules],
   ['feedback', feedbackRules],
   ['storage', storageRules],
 ];

@@ -259,6 +259,8 @@ export class FakeHost implements Host {
   /** the answer the next modals get (true = confirm) */
   modalAnswers: boolean[] = [];
   private folds = new Map<string, Promise<boolean>>();
+  /** the sheets open on each screen, as what closes them, oldest first */
+  private sheets = new Map<FakeScreenRecord, (() => void)[]>();
   loading: { shown: boolean; title?: string; mask?: boolean } = { shown: false };
   /** every show and hide of the loading indicator, with the fake time */
   loadingLog: { at: number; action: 'show' | 'hide'; title?: string }[] = [];
@@ -365,6 +367,7 @@ export class FakeHost implements Host {
   }
 
   private close(screen: FakeScreenRecord) {
+    this.sheets.delete(screen);
     const life = this.lives.get(screen);
     this.lives.delete(screen);
     if (isTabRoute(screen.route) && this.tabs.get(screen.route) === screen) this.tabs.delete(screen.route);
@@ -450,6 +453,19 @@ export class FakeHost implements Host {
       this.settle(prev);
     },
     stack: () => this.screens.map((s) => ({ route: s.route, query: { ...s.query } })),
+    openSheet: (close: () => void) => {
+      const owner = this.top;
+      const sheet = () => close();
+      this.sheets.set(owner, [...(this.sheets.get(owner) ?? []), sheet]);
+      return () => void this.sheets.set(owner, (this.sheets.get(owner) ?? []).filter((s) => s !== sheet));
+    },
+    systemBack: () => {
+      const open = this.sheets.get(this.top) ?? [];
+      const newest = open[open.length - 1];
+      if (!newest) return this.nav.navigateBack();
+      this.sheets.set(this.top, open.slice(0, -1));
+      newest();
+    },
   };
 
   feedback = {

@@ -33,6 +33,14 @@ export interface Navigation {
   switchTab(url: string): void;
   /** The stack, bottom first. */
   stack(): StackEntry[];
+  /**
+   * A sheet (drawer, popup, picture preview) opened over the top screen: the system back runs `close`
+   * instead of leaving the screen, newest sheet first. The returned function tells the host the sheet
+   * closed by other means.
+   */
+  openSheet(close: () => void): () => void;
+  /** The system's back (the browser's button, Android's): the top screen's newest sheet closes, or else as navigateBack(). */
+  systemBack(): void;
 }
 
 export interface ToastOptions {

@@ -129,7 +129,11 @@ export function createWebViewHost(win: Window, parts: PlatformParts): BrowserHos
 
 export function createBrowserHost(win: Window = window): BrowserHost {
   let host: BrowserHost | null = null;
-  const pictures = createPictures(win, () => host?.feedback.showToast({ title: NETWORK_FAILURE_TEXT }));
+  const pictures = createPictures(
+    win,
+    () => host?.feedback.showToast({ title: NETWORK_FAILURE_TEXT }),
+    (close) => host?.nav.openSheet(close) ?? (() => {}),
+  );
   // measured now, while the page holds the splash alone
   safeAreaOf(win);
   host = createWebViewHost(win, {

@@ -1,6 +1,8 @@
 // The navigation stack of the browser host, kept in step with the browser's history: every screen on
 // the stack is one history entry at `<base><route>?<query>`, so the address names the top screen,
-// a reload rebuilds the stack and the browser's back button is "back".
+// a reload rebuilds the stack and the browser's back button is "back". A sheet open on a screen (a
+// drawer, a popup, the picture preview) is one more entry above the screen's, so back closes it first,
+// also on a tab screen, which back would otherwise leave the page from.
 import { shallowReactive } from 'vue';
 import { findRoute, isTabRoute, ENTRY_ROUTE, type RouteRecord } from '../../pages';
 import { buildQuery, parseQuery, resolveUrl, routeOfPath, screenUrl, type ParsedUrl } from '../routing';
@@ -59,14 +61,20 @@ export interface NavigationEnv {
 /** What each history entry of ours carries: its depth and the screens up to it. */
 interface HistoryState {
   mavrel: 1;
+  /** the entry's place in the app's history, from 0 */
   depth: number;
+  /** the screens up to this entry's, bottom first */
   stack: string[];
+  /** how many sheets of the top screen this entry stands for (an entry of its own each) */
+  sheets?: number;
 }
 
 function asHistoryState(v: unknown): HistoryState | null {
   const s = v as HistoryState | null;
   if (!s || typeof s !== 'object' || s.mavrel !== 1 || !Number.isInteger(s.depth) || !Array.isArray(s.stack)) return null;
-  if (s.depth < 0 || s.stack.length !== s.depth + 1 || !s.stack.every((u) => typeof u === 'string')) return null;
+  const sheets = s.sheets ?? 0;
+  if (!Number.isInteger(sheets) || sheets < 0) return null;
+  if (s.depth < 0 || s.stack.length + sheets !== s.depth + 1 || !s.stack.every((u) => typeof u === 'string')) return null;
   return s;
 }
 
@@ -86,6 +94,8 @@ export class BrowserNavigation implements Navigation {
   private moves = 0;
   /** settles when the move asked for last has landed or been given up */
   private waiting: Promise<void> = Promise.resolve();
+  /** the sheets open on each screen, as what closes them, oldest first */
+  private sheets = new Map<ScreenEntry, (() => void)[]>();
 
   constructor(private env: NavigationEnv) {
     env.listen((state) => this.onPopState(state));
@@ -145,6 +155,28 @@ export class BrowserNavigation implements Navigation {
 
   stack(): StackEntry[] {
     return this.state.stack.map((e) => ({ route: e.route, query: { ...e.query } }));
+  }
+
+  openSheet(close: () => void): () => void {
+    const owner = this.top;
+    const sheet = () => close();
+    this.sheets.set(owner, [...(this.sheets.get(owner) ?? []), sheet]);
+    this.syncHistory();
+    return () => {
+      const open = this.sheets.get(owner);
+      if (!open?.includes(sheet)) return;
+      this.sheets.set(
+        owner,
+        open.filter((s) => s !== sheet),
+      );
+      this.syncHistory();
+    };
+  }
+
+  systemBack(): void {
+    const open = this.sheets.get(this.top);
+    if (open?.length) this.closeSheets(this.top, open.length - 1);
+    else this.navigateBack();
   }
 
   // ---- for the host and the shell
@@ -252,6 +284,8 @@ export class BrowserNavigation implements Navigation {
   }
 
   private close(entry: ScreenEntry, animated: boolean): void {
+    // its sheets go with it
+    this.sheets.delete(entry);
     entry.leave = animated ? 'pop' : 'none';
     entry.life.close();
     if (entry.record.tab) this.state.tabs = this.state.tabs.filter((e) => e !== entry);
@@ -317,23 +351,44 @@ export class BrowserNavigation implements Navigation {
     return stack.map((e) => e.route + buildQuery(e.query));
   }
 
+  /** The newest sheets of `entry` close until `keep` are left; they are forgotten at once. */
+  private closeSheets(entry: ScreenEntry, keep: number): void {
+    const open = this.sheets.get(entry) ?? [];
+    if (open.length <= keep) return;
+    this.sheets.set(entry, open.slice(0, keep));
+    for (const close of open.slice(keep).reverse()) close();
+    this.syncHistory();
+  }
+
+  /** The history entries the app stands for: each screen, then one for each of its open sheets. */
+  private layers(): HistoryState[] {
+    const urls = this.urlsOf(this.state.stack);
+    const layers: HistoryState[] = [];
+    this.state.stack.forEach((e, i) => {
+      const stack = urls.slice(0, i + 1);
+      const open = this.sheets.get(e)?.length ?? 0;
+      for (let sheets = 0; sheets <= open; sheets++) layers.push({ mavrel: 1, depth: layers.length, stack, ...(sheets ? { sheets } : {}) });
+    });
+    return layers;
+  }
+
   private syncHistory(): void {
     if (this.moving) return;
     const history = this.env.history;
-    const target = this.state.stack.length - 1;
+    const layers = this.layers();
+    const target = layers.length - 1;
     if (this.depth > target) {
       this.moving = setTimeout(() => this.moved(asHistoryState(history.state)), HISTORY_MOVE_TIMEOUT_MS);
       history.go(target - this.depth);
       return;
     }
-    const urls = this.urlsOf(this.state.stack);
-    const stateAt = (depth: number): HistoryState => ({ mavrel: 1, depth, stack: urls.slice(0, depth + 1) });
+    const address = (l: HistoryState) => this.addressOf(this.state.stack[l.stack.length - 1]);
     const current = asHistoryState(history.state);
-    const here = stateAt(this.depth);
-    if (!current || current.depth !== here.depth || current.stack.join('\n') !== here.stack.join('\n')) {
-      history.replaceState(here, '', this.addressOf(this.state.stack[this.depth]));
+    const here = layers[this.depth];
+    if (!current || current.depth !== here.depth || current.stack.join('\n') !== here.stack.join('\n') || (current.sheets ?? 0) !== (here.sheets ?? 0)) {
+      history.replaceState(here, '', address(here));
     }
-    for (let d = this.depth + 1; d <= target; d++) history.pushState(stateAt(d), '', this.addressOf(this.state.stack[d]));
+    for (let d = this.depth + 1; d <= target; d++) history.pushState(layers[d], '', address(layers[d]));
     this.depth = target;
   }
 
@@ -363,18 +418,21 @@ export class BrowserNavigation implements Navigation {
       return;
     }
     if (state.depth < this.depth) {
-      // the browser's back button
-      const n = this.state.stack.length - 1 - state.depth;
+      // the browser's back button: the screens above the entry's close, then the sheets it does not name
+      const n = this.state.stack.length - state.stack.length;
       this.depth = state.depth;
       if (n > 0) {
         this.closeTop(n);
         this.settle(undefined);
-      } else this.syncHistory();
+      }
+      const top = this.top;
+      if ((this.sheets.get(top)?.length ?? 0) > (state.sheets ?? 0)) this.closeSheets(top, state.sheets ?? 0);
+      else if (n <= 0) this.syncHistory();
     } else if (state.depth > this.depth) {
       // the browser's forward button: the screens it names open again, fresh
       const prev = this.top;
       const reopened: ScreenEntry[] = [];
-      for (let d = this.state.stack.length; d <= state.depth; d++) {
+      for (let d = this.state.stack.length; d < state.stack.length; d++) {
         const to = resolveUrl(state.stack[d]);
         if (!findRoute(to.route) || isTabRoute(to.route)) break;
         reopened.push(this.makeEntry(to.route, to.query));

@@ -11,7 +11,12 @@ type Files = typeof import('./pictureFiles');
  * `codeMissing` is told when the picture code could not come (offline before it was ever loaded): the
  * pick then ends as cancelled, anything else fails, and the member hears why from the host.
  */
-export function createPictures(win: Window, codeMissing: () => void = () => {}): Pictures & { blobOf(path: string): Blob | undefined } {
+export function createPictures(
+  win: Window,
+  codeMissing: () => void = () => {},
+  /** the preview is a sheet the system back closes (the host's navigation) */
+  openSheet: (close: () => void) => () => void = () => () => {},
+): Pictures & { blobOf(path: string): Blob | undefined } {
   const doc = win.document;
   const blobs = new Map<string, Blob>();
   let saved: string[] = readSaved();
@@ -84,10 +89,17 @@ export function createPictures(win: Window, codeMissing: () => void = () => {}):
     preview(urls, current) {
       const images = urls.filter(Boolean);
       if (!images.length) return;
-      import('./imagePreview').then(
-        ({ showImagePreview }) => showImagePreview({ images, startPosition: Math.max(0, current ? images.indexOf(current) : 0) }),
-        codeMissing,
-      );
+      import('./imagePreview').then(({ showImagePreview }) => {
+        let release = () => {};
+        const shown = showImagePreview({
+          images,
+          startPosition: Math.max(0, current ? images.indexOf(current) : 0),
+          // the host's navigation owns back
+          closeOnPopstate: false,
+          onClose: () => release(),
+        });
+        release = openSheet(() => shown?.close());
+      }, codeMissing);
     },
     download: (url) => work().then(async (w) => keep(await w.downloaded(url))),
     load: (path) => work().then((w) => w.loaded(path)),

@@ -42,6 +42,7 @@ async function nativeUnderTest(platform: NativePlatform): Promise<{ h: HostUnder
   open.push({ host, win });
   const life: string[] = [];
   const heard: string[] = [];
+  const sheets = new Map<string, () => void>();
   const initial = new Set([...host.nav.state.stack, ...host.nav.state.tabs].map((e) => e.key));
   const attached = new Set<number>();
   // as a view would: a screen that comes on top gets its model
@@ -106,10 +107,12 @@ async function nativeUnderTest(platform: NativePlatform): Promise<{ h: HostUnder
       await transitionsDone();
     },
     loadingShown: async () => shownEl('.van-toast--loading') !== null,
-    async modals(asked) {
-      const answers = asked.map((a) => host.feedback.showModal(a.options));
+    async modals(asked, given) {
+      const answers = asked.map((o) => host.feedback.showModal(o));
+      let answered = 0;
+      for (const a of answers) void a.then(() => answered++);
       const shown: ShownModal[] = [];
-      for (const [i, { answer }] of asked.entries()) {
+      for (const answer of given) {
         await until(() => shownEl('.van-dialog') !== null, 'a dialog');
         const dialog = shownEl('.van-dialog')!;
         shown.push({
@@ -117,13 +120,29 @@ async function nativeUnderTest(platform: NativePlatform): Promise<{ h: HostUnder
           content: dialog.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
           buttons: [...dialog.querySelectorAll('.van-dialog__footer .van-button')].map((b) => b.textContent?.trim() ?? ''),
         });
+        const before = answered;
         dialog.querySelector<HTMLElement>(answer ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click();
         // Vant keeps one dialog: the next modal shows in it once this one has its answer
-        await answers[i];
+        await until(() => answered > before, 'the answer');
         await tick(10);
       }
-      const resolved = await Promise.all(answers);
-      return shown.map((s, i) => ({ shown: s, answer: resolved[i] }));
+      return { shown, answers: await Promise.all(answers) };
+    },
+    async openSheet(name) {
+      sheets.set(
+        name,
+        host.nav.openSheet(() => void life.push(`close ${name}`)),
+      );
+      await settled();
+    },
+    async closeSheet(name) {
+      sheets.get(name)?.();
+      await settled();
+    },
+    async systemBack() {
+      // Android's back button, as the shell hands it over
+      host.nav.systemBack();
+      await settled();
     },
     get: async (key) => host.storage.get(key),
     async set(key, value) {

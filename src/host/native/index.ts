@@ -21,7 +21,9 @@ export interface NativeHost extends BrowserHost {
 export async function createNativeHost(win: Window, plugins: NativePlugins): Promise<NativeHost> {
   const [storage, facts] = await Promise.all([loadNativeStorage(plugins), readDeviceFacts(plugins)]);
   await connectKeyboard(win.document, plugins, facts.androidSdk).catch(() => undefined);
-  const web = createPictures(win);
+  // the host comes after the pictures: the preview asks it for its sheet when it opens
+  let nav: NativeHost['nav'] | null = null;
+  const web = createPictures(win, undefined, (close) => nav?.openSheet(close) ?? (() => {}));
   const pictures = createNativePictures(win.document, plugins, web);
   const ignore = () => undefined;
   const host = createWebViewHost(win, {
@@ -64,5 +66,6 @@ export async function createNativeHost(win: Window, plugins: NativePlugins): Pro
       if (url) void plugins.AppLauncher.openUrl({ url }).catch(ignore);
     },
   });
+  nav = host.nav;
   return Object.assign(host, { platform: plugins.platform, storage, facts });
 }

@@ -362,6 +362,23 @@ describe("the shell's events", () => {
     expect(shell.exits).toBe(1);
   });
 
+  it('the hardware back button closes an open sheet before the screen, also on a lone tab', async () => {
+    const { host, shell } = await connected();
+    const closed: string[] = [];
+    host.nav.openSheet(() => void closed.push('share'));
+    shell.fire('backButton', { canGoBack: false });
+    await tick();
+    expect({ closed, exits: shell.exits, stack: host.nav.stack().map((s) => s.route) }).toEqual({ closed: ['share'], exits: 0, stack: ['pages/index/index'] });
+    host.nav.navigateTo('/pages/my/orders/index');
+    await host.nav.idle();
+    host.nav.openSheet(() => void closed.push('payment'));
+    shell.fire('backButton', { canGoBack: true });
+    expect(closed).toEqual(['share', 'payment']);
+    expect(host.nav.stack().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/orders/index']);
+    shell.fire('backButton', { canGoBack: true });
+    expect(host.nav.stack().map((s) => s.route)).toEqual(['pages/index/index']);
+  });
+
   it('the app going to the background and back runs the hide and show handlers once each', async () => {
     const { shell, app } = await connected();
     shell.fire('appStateChange', { isActive: true });

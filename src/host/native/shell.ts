@@ -25,9 +25,10 @@ export async function connectShell(host: NativeHost, app: AppHandlers, plugins: 
       else app.onHide();
     }),
     plugins.App.addListener('backButton', () => {
-      // as on a phone: an open modal closes as cancelled; otherwise back, which quits on a tab with nothing below
+      // as on a phone: an open modal closes as cancelled, then an open sheet; otherwise back, which quits on
+      // a tab with nothing below
       if (host.feedback.dismissModal()) return;
-      host.nav.navigateBack();
+      host.nav.systemBack();
     }),
     plugins.App.addListener('appUrlOpen', ({ url }) => {
       if (pendingLaunch !== undefined && url === pendingLaunch) {
