@@ -1,0 +1,138 @@
+// What a new member meets through the UI, against the stand-in server: a lost connection explains itself
+// once, back closes a sheet before the screen, and the tab bar never drops an item on a start.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, settled, type Phone, type ServerBackend } from './harness';
+
+const CENTER = 'pages/my/center/index';
+
+let browser: Browser;
+let backend: ServerBackend;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startServerBackend();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** Signed in as the demo buyer whose version check has run before (review mode off). */
+async function signedIn(): Promise<Phone> {
+  const phone = await openPhone(browser, backend);
+  await phone.page.goto(backend.origin + '/');
+  await phone.page.evaluate((t) => {
+    localStorage.setItem('isReview', JSON.stringify('false'));
+    localStorage.setItem('token', JSON.stringify(t));
+  }, backend.server.devMember('buyer').token);
+  return phone;
+}
+
+/** The home tab's full-screen advert, when it came, is closed by its own control. */
+async function closeAdvert(phone: Phone): Promise<void> {
+  await phone.page.waitForLoadState('networkidle');
+  const close = phone.page.locator('.home__popup-close');
+  if (await close.isVisible()) await close.click();
+  await settled(phone.page);
+}
+
+const shownDialogs = (phone: Phone) => phone.page.locator('.van-dialog:visible');
+const tab = (phone: Phone, text: string) => phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: text });
+
+describe('a lost connection', () => {
+  it('opening the 我 tab offline shows one "错误" modal for all its calls, and nothing after it is closed', async () => {
+    const phone = await signedIn();
+    try {
+      await phone.open('pages/index/index');
+      await closeAdvert(phone);
+      // the tab's code is here; only its calls meet the lost connection
+      await phone.withHost(`(h) => h.screenCode.load('${CENTER}')`);
+      await phone.context.setOffline(true);
+      await tab(phone, '我').click();
+      await phone.waitForTop(CENTER);
+      const dialog = shownDialogs(phone);
+      await dialog.waitFor();
+      expect(await dialog.locator('.van-dialog__header').innerText()).toBe('错误');
+      expect(await dialog.locator('.van-dialog__message').innerText()).toMatch(new RegExp(`^网络连接失败\\n${backend.origin}/`));
+      await phone.screenshot('new-member/375-offline-center-one-modal');
+      await dialog.getByRole('button', { name: '确定' }).click();
+      // the calls that failed with it are answered with it: no second modal comes
+      await phone.page.waitForTimeout(1500);
+      expect(await shownDialogs(phone).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('back with a sheet open', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await signedIn();
+  });
+  afterAll(() => phone?.close());
+
+  const sheetShown = (selector: string) => phone.page.locator(`${selector}:visible`);
+
+  it('on the 我 tab, the browser back closes the share sheet and the app stays on the tab', async () => {
+    await phone.open('pages/index/index');
+    await closeAdvert(phone);
+    await tab(phone, '我').click();
+    await phone.waitForTop(CENTER);
+    await phone.page.locator(`${TOP_SCREEN} .center__picture--share`).click();
+    await sheetShown('.van-popup:has(.share)').waitFor();
+    await settled(phone.page);
+    await phone.page.goBack();
+    await sheetShown('.van-popup:has(.share)').waitFor({ state: 'hidden' });
+    await settled(phone.page);
+    expect(await phone.topRoute()).toBe(CENTER);
+    expect(new URL(phone.page.url()).pathname).toBe('/' + CENTER);
+    // the sheet's entry is gone with it: the tab bar still leads on
+    await tab(phone, '首页').click();
+    await phone.waitForTop('pages/index/index');
+  });
+
+  it('on a pushed screen, back closes the filter drawer first, then the screen', async () => {
+    await phone.open(CENTER);
+    await phone.page.locator(`${TOP_SCREEN}`).getByText('我的好友').click();
+    await phone.waitForTop('pages/my/followers/index');
+    await phone.page.locator(`${TOP_SCREEN} .friends__sort`).filter({ hasText: '筛选' }).click();
+    await sheetShown('.van-popup.filter').waitFor();
+    await settled(phone.page);
+    await phone.screenshot('new-member/375-filter-open');
+    await phone.page.goBack();
+    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
+    expect(await sheetShown('.van-popup.filter').count()).toBe(0);
+    expect(await phone.topRoute()).toBe('pages/my/followers/index');
+    await phone.page.goBack();
+    await phone.waitForTop(CENTER);
+  });
+});
+
+describe('the tab bar on a start', () => {
+  it('on a first start it shows three items and only ever gains the fourth, once review mode is known to be off', async () => {
+    const phone = await openPhone(browser, backend);
+    try {
+      // every count of tab items the page ever showed, from its first drawing on
+      await phone.context.addInitScript(() => {
+        const counts: number[] = ((window as unknown as { __tabCounts: number[] }).__tabCounts = []);
+        new MutationObserver(() => {
+          const bar = document.querySelector('.tab-bar');
+          if (!bar) return;
+          const n = bar.querySelectorAll('.van-tabbar-item').length;
+          if (counts[counts.length - 1] !== n) counts.push(n);
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await phone.open('pages/index/index');
+      await phone.page.waitForLoadState('networkidle');
+      await tab(phone, '抢购').click();
+      await phone.waitForTop('pages/seckillList/index');
+      await phone.page.waitForFunction(() => document.querySelectorAll('.tab-bar .van-tabbar-item').length === 4);
+      const counts = await phone.page.evaluate(() => (window as unknown as { __tabCounts: number[] }).__tabCounts);
+      expect(counts).toEqual([3, 4]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
