@@ -36,6 +36,35 @@ async function audit(phone: Phone): Promise<Finding[]> {
   });
 }
 
+/**
+ * The white titles of the top screen whose contrast with the colour right behind them (the first box
+ * under their middle that has one) is below 4.5:1, as "<title> <ratio>".
+ */
+const whiteTitlesContrast = (phone: Phone): Promise<string[]> =>
+  phone.page.evaluate((top) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const seen = (e: Element | null): boolean => !e || (Number(getComputedStyle(e).opacity) > 0.05 && seen(e.parentElement));
+    const low: string[] = [];
+    // what lets touches through is still drawn: hit-test everything
+    const all = document.head.appendChild(document.createElement('style'));
+    all.textContent = '* { pointer-events: auto !important; }';
+    for (const title of document.querySelectorAll<HTMLElement>(`${top} h1`)) {
+      const box = title.getBoundingClientRect();
+      if (!box.width || getComputedStyle(title).color !== 'rgb(255, 255, 255)' || !seen(title)) continue;
+      const under = document
+        .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        .filter((e) => e !== title && !title.contains(e) && seen(e))
+        .map((e) => rgb(getComputedStyle(e).backgroundColor))
+        .find((c) => c.length === 3 || (c.length === 4 && c[3] > 0));
+      const ratio = under ? 1.05 / (luminance(under) + 0.05) : 1;
+      if (ratio < 4.5) low.push(`${title.textContent?.trim()} ${ratio.toFixed(2)}`);
+    }
+    all.remove();
+    return low;
+  }, TOP_SCREEN);
+
 let browser: Browser;
 let backend: ServerBackend;
 let phone: Phone;
@@ -128,6 +157,32 @@ describe('accessibility at 375×812', () => {
     const popup = phone.page.locator('.home__popup');
     if (await popup.isVisible()) expect(await audit(phone)).toEqual([]);
   });
+
+  it.each(['pages/index/index', 'pages/my/center/index', 'pages/seckillList/list', 'pages/seckillList/vip', 'pages/sign/index'])(
+    '%s has none while its pictures have not come',
+    async (route) => {
+      const held: (() => Promise<void>)[] = [];
+      const pictures = /\.(png|jpe?g|webp|gif)(\?|$)/;
+      const hold = (r: import('playwright-core').Route) => void held.push(() => r.continue().catch(() => {}));
+      await signIn();
+      await phone.page.route(pictures, hold);
+      try {
+        // the page's load waits for its pictures: this one waits only for the screen
+        await phone.page.goto(`${backend.origin}/${route}?e2e=1`, { waitUntil: 'commit' });
+        await phone.waitForTop(route);
+        if (route === 'pages/index/index') await closeAdvert();
+        // the replies are in, the pictures still on their way
+        await phone.page.waitForTimeout(1500);
+        expect(await audit(phone)).toEqual([]);
+        // axe cannot judge a title over a picture box; what shows until the picture comes is that box's colour
+        expect(await whiteTitlesContrast(phone)).toEqual([]);
+        await phone.screenshot(`accessibility/375-pictures-coming-${route.split('/').slice(1).join('-')}`);
+      } finally {
+        await phone.page.unroute(pictures, hold);
+        await Promise.all(held.map((go) => go()));
+      }
+    },
+  );
 
   it('logged no error', () => {
     expect(phone.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
