@@ -136,3 +136,31 @@ describe('the tab bar on a start', () => {
     }
   });
 });
+
+describe('the flash-sale goods detail while it loads', () => {
+  it('shows "已经到最底了" only once the description is there', async () => {
+    const phone = await signedIn();
+    const { server } = backend;
+    const seller = server.devMember('seller');
+    const items = (
+      await server.post('/product-service/api/seckill/queryseckillproductslist', { start: 0, length: 1, saleUserId: seller.id, saleStatus: null }, seller.token)
+    ).body.data.items;
+    let release = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await phone.page.route('**/product-service/api/seckill/getseckillproduct', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await phone.open('pages/seckillList/detail', { id: String(items[0].id) });
+      const end = phone.page.locator(`${TOP_SCREEN} .detail__end`);
+      expect(await end.count()).toBe(0);
+      release();
+      await end.waitFor();
+      expect(await phone.page.locator(`${TOP_SCREEN} .detail__html`).innerText()).not.toBe('');
+    } finally {
+      release();
+      await phone.close();
+    }
+  });
+});
