@@ -25,6 +25,41 @@ function server(total: number) {
 }
 
 describe('pagedList', () => {
+  it.each([
+    ['a failed first page', new Error('网络连接失败'), true],
+    ['a refused first page', { code: 1, message: '请求失败', data: null }, true],
+    ['a page that is no page', { code: 0, message: '', data: [1, 2] }, true],
+    ['an answered first page', undefined, false],
+  ] as const)('%s: failed tells the screen to offer a retry, which clears it while it runs', async (_case, answer, failed) => {
+    const s = server(3);
+    const list = pagedList<Row>({ fetch: s.fetch });
+    const first = list.reload();
+    s.calls[0].answer(answer as Reply | Error | undefined);
+    await first;
+    expect(list.state.failed).toBe(failed);
+    const retry = list.reload();
+    expect(list.state.failed).toBe(false);
+    s.calls[1].answer();
+    await retry;
+    expect(list.state).toMatchObject({ failed: false, answered: true, totalCount: 3 });
+  });
+
+  it('a failure once rows are held is no failed first load: the rows stay', async () => {
+    const s = server(23);
+    const list = pagedList<Row>({ fetch: s.fetch });
+    const first = list.reload();
+    s.calls[0].answer();
+    await first;
+    const more = list.more();
+    s.calls[1].answer(new Error('网络连接失败'));
+    await more;
+    const again = list.reload();
+    s.calls[2].answer(new Error('网络连接失败'));
+    await again;
+    expect(list.state.failed).toBe(false);
+    expect(list.state.items).toHaveLength(10);
+  });
+
   it('pages through the rows: start is the number held, 0 replaces, no request past totalCount', async () => {
     const s = server(23);
     const list = pagedList<Row>({ fetch: s.fetch });

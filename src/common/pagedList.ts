@@ -16,6 +16,8 @@ export interface PagedListState<T> {
   loading: boolean;
   /** a reply has been used since the start (or the last clear): an empty list is known to be empty, not merely unloaded */
   answered: boolean;
+  /** the first page was asked for and did not come (refused or failed): the screen offers a retry in its place */
+  failed: boolean;
 }
 
 /** How a load ended: the reply was used, refused (code not 0), the request failed, or no request was sent. */
@@ -42,7 +44,7 @@ const isPage = (data: unknown) => data == null || (isRecord(data) && (data.items
 
 export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
-  const state = reactive({ items: [], totalCount: 0, loading: false, answered: false }) as PagedListState<T>;
+  const state = reactive({ items: [], totalCount: 0, loading: false, answered: false, failed: false }) as PagedListState<T>;
   // a restart asked for while busy runs once the running request is over; the reply of a request
   // overtaken by a restart belongs to an old filter or an old list and is not used
   let restartWanted = false;
@@ -57,6 +59,7 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
       return 'dropped';
     }
     state.loading = true;
+    state.failed = false;
     const out = await current.run(() => attempt(() => options.fetch(start, pageSize)));
     let outcome: LoadOutcome;
     if (!out) outcome = 'dropped';
@@ -80,6 +83,7 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
       outcome = 'ok';
     }
     state.loading = false;
+    if ((outcome === 'failed' || outcome === 'refused') && !state.answered && !state.items.length) state.failed = true;
     return runWanted(outcome);
   }
 
@@ -104,6 +108,7 @@ export function pagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.items = [];
       state.totalCount = 0;
       state.answered = false;
+      state.failed = false;
     },
     /**
      * Run an action under the same busy flag: dropped (undefined) while a page request runs, and no

@@ -22,6 +22,8 @@ export function agreementList(app: AppContext) {
     onLoad: () => load('start'),
     onPullDownRefresh: () => load('start'),
     onReachBottom: () => load('more'),
+    /** the first page did not come: ask for it again */
+    retry: () => load('start'),
     open(item: AgreementItem) {
       app.host.nav.navigateTo(`/pages/content/agreement?id=${encodeURIComponent(String(item.id))}`);
     },

@@ -40,6 +40,17 @@ function shop(review: string | null = 'false') {
 }
 
 describe('home', () => {
+  it('goods that did not come on the first load leave a retry in their place, which loads them', async () => {
+    const t = shop();
+    t.net.on(GOODS, { status: 500, body: {} });
+    const s = await t.open(home);
+    expect(s.state).toMatchObject({ firstLoad: false, goodsFailed: true, goods: [] });
+    t.net.on(GOODS, ok({ items: [goods(1)], totalCount: 1 }));
+    await s.retry();
+    expect(s.state.goodsFailed).toBe(false);
+    expect(s.state.goods).toHaveLength(1);
+  });
+
   it('first open: the four blocks in parallel with the bodies they need, then the full-screen advert outside review mode', async () => {
     const t = shop();
     const s = await t.open(home);

@@ -39,6 +39,8 @@ export function home(app: AppContext) {
     firstLoad: true,
     /** the screen is in front: the notice scrolls only then */
     inFront: false,
+    /** the goods did not come and none are shown: a retry stands in their place */
+    goodsFailed: false,
     pictures: {
       logo: image('/static2/images/logo.png'),
       signIcon: image('/static2/images/sign_icon.png'),
@@ -58,8 +60,10 @@ export function home(app: AppContext) {
   }
 
   async function loadGoods() {
+    state.goodsFailed = false;
     const page = await call(app, () => services.ProductService.queryList({ start: 0, length: HOME_GOODS, productType: 0 }));
     if (page) state.goods = Array.isArray(page.items) ? page.items : [];
+    else if (!state.goods.length) state.goodsFailed = true;
   }
 
   async function loadNotice() {
@@ -92,6 +96,8 @@ export function home(app: AppContext) {
     onHide() {
       state.inFront = false;
     },
+    /** the goods did not come: ask for them again */
+    retry: () => loadGoods(),
     onPullDownRefresh() {
       void loadAll();
       app.screen.stopPullDownRefresh();

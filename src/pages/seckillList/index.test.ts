@@ -14,6 +14,20 @@ function setup(ordinary: unknown, vip: unknown) {
 }
 
 describe('flash-sale tab', () => {
+  it('a zone whose list did not come offers a retry in its place, which asks again for that zone only', async () => {
+    const t = setup({ status: 500, body: {} }, ok({ items: [sale(9)], totalCount: 1 }));
+    const s = seckillIndex(t.context('pages/seckillList/index'));
+    await s.onLoad();
+    expect(s.state.failed).toEqual({ ordinary: true, vip: false });
+    t.net.on(SALES, (r: RecordedRequest) => ((r.body as any).isdisplay === false ? ok({ items: [], totalCount: 0 }) : ok({ items: [sale(1)], totalCount: 1 })));
+    const sent = t.net.to(SALES).length;
+    await s.retry();
+    expect(t.net.to(SALES).slice(sent).map((r) => r.body)).toEqual([{ start: 0, length: 3 }]);
+    expect(s.state.failed).toEqual({ ordinary: false, vip: false });
+    expect(s.ordinaryBanners()).toEqual([FOLDER + '1.png']);
+    expect(s.vipBanners()).toEqual([FOLDER + '4.png']);
+  });
+
   it('asks for both zones at once and shows one banner per flash sale, numbered by position', async () => {
     const t = setup(ok({ items: [sale(3), sale(1)], totalCount: 2 }), ok({ items: [sale(9)], totalCount: 1 }));
     t.net.hold(SALES);

@@ -19,20 +19,35 @@ export function seckillIndex(app: AppContext) {
     vip: [] as FlashSale[],
     /** a zone's first list is on its way */
     waiting: { ordinary: true, vip: true },
+    /** a zone's list did not come and it shows none: a retry stands in its place */
+    failed: { ordinary: false, vip: false },
   });
 
   // a refused or failed list leaves the zone as it was, without a word of its own
   async function loadZone(zone: 'ordinary' | 'vip', body: FlashSaleListRequest) {
+    state.failed[zone] = false;
     const found = await call(app, () => app.services.SecKillService.queryList(body));
     state.waiting[zone] = false;
-    if (found === undefined) return;
+    if (found === undefined) {
+      state.failed[zone] = !state[zone].length;
+      return;
+    }
     state[zone] = Array.isArray(found?.items) ? found.items : [];
   }
+
+  const ORDINARY: FlashSaleListRequest = { start: 0, length: 3 };
+  const VIP: FlashSaleListRequest = { start: 0, length: 1, isdisplay: false };
 
   return {
     state,
     onLoad() {
-      return Promise.all([loadZone('ordinary', { start: 0, length: 3 }), loadZone('vip', { start: 0, length: 1, isdisplay: false })]);
+      return Promise.all([loadZone('ordinary', ORDINARY), loadZone('vip', VIP)]);
+    },
+    /** the zones whose list did not come ask for it again */
+    retry() {
+      state.waiting.ordinary ||= state.failed.ordinary;
+      state.waiting.vip ||= state.failed.vip;
+      return Promise.all([state.failed.ordinary && loadZone('ordinary', ORDINARY), state.failed.vip && loadZone('vip', VIP)]);
     },
     onShow() {
       applyReviewMode(app.host);

@@ -44,6 +44,8 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
     totalCount: -1,
     /** the first flash sales and their goods are on their way */
     waiting: true,
+    /** they did not come and no goods are shown: a retry stands in their place */
+    failed: false,
     pageSize: GOODS_PAGE_SIZE,
     pageIndex: 0,
     pages: [] as number[],
@@ -69,6 +71,7 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
       ),
     );
     // refused or failed: what is shown stays
+    if (out && out.kind !== 'ok' && state.totalCount === -1) state.failed = true;
     if (out?.kind !== 'ok') return;
     const items: FlashSaleItem[] = Array.isArray(out.data?.items) ? out.data.items : [];
     const total = Number(out.data?.totalCount) || 0;
@@ -100,6 +103,7 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
     const found = await call(app, () => app.services.SecKillService.queryList(body));
     if (found === undefined) {
       state.waiting = false;
+      state.failed = true;
       return;
     }
     const sales: FlashSale[] = Array.isArray(found?.items) ? found.items : [];
@@ -115,6 +119,14 @@ export function flashSaleZone(app: AppContext, options: ZoneOptions) {
 
   return {
     state,
+    /** what did not come (the flash sales, or the first goods) is asked for again */
+    async retry() {
+      state.failed = false;
+      state.waiting = true;
+      if (state.strip.length) await loadGoods();
+      else await loadStrip();
+      state.waiting = false;
+    },
     onLoad(query: Query) {
       header.arrange();
       const asked = query.tab === undefined || query.tab === '' ? NaN : Number(query.tab);

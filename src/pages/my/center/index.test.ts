@@ -51,6 +51,22 @@ function setup(options: { review?: 'true' | 'false' | ''; profile?: UserProfile 
 const navigated = (t: TestApp) => t.host.navLog.map((n) => `${n.action} ${n.url}`);
 
 describe('the header, the VIP box and the counts', () => {
+  it.each([
+    ['failed', { status: 500, body: {} }, 'failed'],
+    ['refused', refuse('维护中'), 'failed'],
+    ['refused for an expired login', { status: 401, body: {} }, 'login'],
+  ] as const)('a profile that did not come (%s) with none stored: the header offers a retry, which loads it', async (_case, answer, shows) => {
+    const { t } = setup({ profile: null });
+    t.host.storage.remove('user_profile');
+    t.net.on(PROFILE, answer);
+    const s = await t.open(memberCenter, {}, ROUTE);
+    expect(s.headerShows()).toBe(shows);
+    if (shows !== 'failed') return;
+    t.net.on(PROFILE, ok(member()));
+    await s.retry();
+    expect(s.headerShows()).toBe('member');
+  });
+
   it('a logged-in member: the stored profile at once, then the fetched one stored; wealth and counts loaded', async () => {
     const { t } = setup({ profile: member({ nickName: '新昵称' }) });
     t.host.storage.set('user_profile', member({ nickName: '旧昵称' }));

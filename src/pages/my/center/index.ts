@@ -77,6 +77,8 @@ export function memberCenter(app: AppContext) {
     header: header.state,
     isLogin: false,
     profile: null as UserProfile | null,
+    /** the profile did not come and none is stored: a retry stands in the member's line */
+    profileFailed: false,
     wealth: null as Wealth | null,
     orderCounts: null as OrderTotal | null,
     saleCounts: null as SaleTotal | null,
@@ -106,8 +108,10 @@ export function memberCenter(app: AppContext) {
   }
 
   async function loadProfile() {
+    state.profileFailed = false;
     const out = await attempt(() => services.UserService.getUserProfile());
     app.screen.stopPullDownRefresh();
+    state.profileFailed = state.isLogin && !state.profile && !(out.kind === 'ok' && isProfile(out.data)) && !isUnauthorized(out);
     if (out.kind === 'ok') {
       if (!isProfile(out.data)) return;
       state.profile = out.data;
@@ -184,11 +188,14 @@ export function memberCenter(app: AppContext) {
       header.scroll((scrollTop * 750) / BAR_FADE_UNITS);
     },
 
-    /** the header shows the member (logged in with a profile), the login button (logged out), or waits */
-    headerShows(): 'member' | 'login' | 'waiting' {
+    /** the header shows the member (logged in with a profile), the login button (logged out), a retry, or waits */
+    headerShows(): 'member' | 'login' | 'failed' | 'waiting' {
       if (!state.isLogin) return 'login';
-      return state.profile ? 'member' : 'waiting';
+      if (state.profile) return 'member';
+      return state.profileFailed ? 'failed' : 'waiting';
     },
+    /** the profile did not come: ask for it again */
+    retry: () => loadProfile(),
     avatar: () => avatarAddress(state.profile),
     isVip,
     /** "剩余体验次数：" with the trial uses, for members below VIP */

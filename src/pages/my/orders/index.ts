@@ -318,6 +318,8 @@ export function orders(app: AppContext) {
     onLoad,
     onShow,
     onReachBottom,
+    /** the first page did not come: ask for it again */
+    retry: () => list.reload(),
     chooseTab,
     act,
     showSeller,

@@ -194,6 +194,8 @@ export function salelist(app: AppContext) {
     onLoad,
     onShow,
     onReachBottom,
+    /** the first page did not come: ask for it again */
+    retry: () => list.reload(),
     chooseTab,
     act,
     openBuyer,

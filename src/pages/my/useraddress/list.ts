@@ -63,6 +63,8 @@ export function addressList(app: AppContext) {
     onReachBottom() {
       if (state.ready) return load(list.more);
     },
+    /** the first page did not come: ask for it again */
+    retry: () => load(list.reload),
     /** the no-more marker: every address is listed */
     finished: () => !list.state.loading && state.ready && list.finished,
     /** the no-data marker over the screen */
