@@ -2,6 +2,7 @@
 // once, back closes a sheet before the screen, and the tab bar never drops an item on a start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { isTabRoute } from '../src/pages';
 import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, settled, type Phone, type ServerBackend } from './harness';
 
 const CENTER = 'pages/my/center/index';
@@ -125,7 +126,7 @@ describe('the tab bar on a start', () => {
         }).observe(document, { subtree: true, childList: true });
       });
       await phone.open('pages/index/index');
-      await phone.page.waitForLoadState('networkidle');
+      await closeAdvert(phone);
       await tab(phone, '抢购').click();
       await phone.waitForTop('pages/seckillList/index');
       await phone.page.waitForFunction(() => document.querySelectorAll('.tab-bar .van-tabbar-item').length === 4);
@@ -160,6 +161,57 @@ describe('the flash-sale goods detail while it loads', () => {
       expect(await phone.page.locator(`${TOP_SCREEN} .detail__html`).innerText()).not.toBe('');
     } finally {
       release();
+      await phone.close();
+    }
+  });
+});
+
+describe('a first load that did not come', () => {
+  // every screen that shows placeholders while its first load is on its way
+  const placeholderRoutes = [
+    'pages/index/index',
+    'pages/seckillList/index',
+    CENTER,
+    'pages/my/orders/index',
+    'pages/my/orders/salelist',
+    'pages/my/useraddress/list',
+    'pages/content/agreementlist',
+    'pages/seckillList/list',
+    'pages/seckillList/vip',
+    'pages/mall/index',
+    'pages/product/list',
+  ];
+  // the version check and the token refresh are the app's, not the screen's
+  const API = /\/(account|product|order|content)-service\/api\/(?!version\/|account\/refreshToken)/;
+
+  it.each(placeholderRoutes)('%s shows "加载失败" with "点击重试" in their place, and the retry loads it', async (route) => {
+    const phone = await signedIn();
+    let failing = false;
+    await phone.page.route(API, (r) => (failing ? r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : r.continue()));
+    try {
+      // reached from another screen: a page's first screen may come with its replies in the page
+      await phone.open('pages/content/aboutus');
+      // the sales are asked for by the seller's id, which the stored profile holds
+      if (route === 'pages/my/orders/salelist') {
+        await phone.withHost(`() => window.__mavrelApp.services.UserService.getUserProfile().then((r) => window.__mavrelApp.client.setUserInfo(r.data))`);
+      }
+      failing = true;
+      const move = isTabRoute(route) ? 'switchTab' : 'navigateTo';
+      await phone.withHost(`(h) => h.nav.${move}('/${route}')`);
+      await phone.waitForTop(route);
+      const failed = phone.page.locator(`${TOP_SCREEN} .load-failed`);
+      await failed.first().waitFor();
+      expect(await failed.first().innerText()).toMatch(/加载失败\s*点击重试/);
+      if (route === CENTER) await phone.screenshot('new-member/375-center-load-failed');
+      if (route === 'pages/my/orders/index') await phone.screenshot('new-member/375-orders-load-failed');
+      failing = false;
+      await failed.first().getByRole('button', { name: '点击重试' }).click();
+      await failed.first().waitFor({ state: 'detached' }).catch(async () => {
+        throw new Error(`the retry did not load: ${await phone.page.locator('.van-toast').allInnerTexts()}`);
+      });
+      await phone.page.waitForLoadState('networkidle');
+      expect(await phone.page.locator(`${TOP_SCREEN} .load-failed, ${TOP_SCREEN} [aria-busy="true"]`).evaluateAll((els) => els.map((e) => e.className))).toEqual([]);
+    } finally {
       await phone.close();
     }
   });
