@@ -206,11 +206,16 @@ describe('a first load that did not come', () => {
       if (route === 'pages/my/orders/index') await phone.screenshot('new-member/375-orders-load-failed');
       failing = false;
       await failed.first().getByRole('button', { name: '点击重试' }).click();
-      await failed.first().waitFor({ state: 'detached' }).catch(async () => {
-        throw new Error(`the retry did not load: ${await phone.page.locator('.van-toast').allInnerTexts()}`);
-      });
+      await failed
+        .first()
+        .waitFor({ state: 'detached' })
+        .catch(async () => {
+          throw new Error(`the retry did not load: ${await phone.page.locator('.van-toast').allInnerTexts()}`);
+        });
       await phone.page.waitForLoadState('networkidle');
-      expect(await phone.page.locator(`${TOP_SCREEN} .load-failed, ${TOP_SCREEN} [aria-busy="true"]`).evaluateAll((els) => els.map((e) => e.className))).toEqual([]);
+      expect(
+        await phone.page.locator(`${TOP_SCREEN} .load-failed, ${TOP_SCREEN} [aria-busy="true"]`).evaluateAll((els) => els.map((e) => e.className)),
+      ).toEqual([]);
     } finally {
       await phone.close();
     }

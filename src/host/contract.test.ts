@@ -69,13 +69,11 @@ function fakeUnderTest(): HostUnderTest {
       host.modalAnswers = [...answers];
       const from = host.modals.length;
       const resolved = await Promise.all(asked.map((o) => host.feedback.showModal(o)));
-      const shown = host.modals.slice(from).map(
-        (m): ShownModal => ({
-          title: m.title ?? '',
-          content: m.content ?? '',
-          buttons: m.showCancel ? [m.cancelText ?? '', m.confirmText ?? ''] : [m.confirmText ?? ''],
-        }),
-      );
+      const shown = host.modals.slice(from).map((m): ShownModal => ({
+        title: m.title ?? '',
+        content: m.content ?? '',
+        buttons: m.showCancel ? [m.cancelText ?? '', m.confirmText ?? ''] : [m.confirmText ?? ''],
+      }));
       return { shown, answers: resolved };
     },
     get: async (key) => host.storage.get(key),

@@ -332,7 +332,7 @@ export const sheetRules: ContractCase[] = [
     expected: { stack: ['pages/index/index'], closed: [] },
   },
   {
-    name: "a sheet stays with its screen: covered by another, back closes that one first, then the sheet",
+    name: 'a sheet stays with its screen: covered by another, back closes that one first, then the sheet',
     run: async (h) => {
       await h.navigateTo(ORDERS);
       await h.openSheet('payment');

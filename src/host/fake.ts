@@ -457,7 +457,11 @@ export class FakeHost implements Host {
       const owner = this.top;
       const sheet = () => close();
       this.sheets.set(owner, [...(this.sheets.get(owner) ?? []), sheet]);
-      return () => void this.sheets.set(owner, (this.sheets.get(owner) ?? []).filter((s) => s !== sheet));
+      return () =>
+        void this.sheets.set(
+          owner,
+          (this.sheets.get(owner) ?? []).filter((s) => s !== sheet),
+        );
     },
     systemBack: () => {
       const open = this.sheets.get(this.top) ?? [];

@@ -22,7 +22,12 @@ describe('flash-sale tab', () => {
     t.net.on(SALES, (r: RecordedRequest) => ((r.body as any).isdisplay === false ? ok({ items: [], totalCount: 0 }) : ok({ items: [sale(1)], totalCount: 1 })));
     const sent = t.net.to(SALES).length;
     await s.retry();
-    expect(t.net.to(SALES).slice(sent).map((r) => r.body)).toEqual([{ start: 0, length: 3 }]);
+    expect(
+      t.net
+        .to(SALES)
+        .slice(sent)
+        .map((r) => r.body),
+    ).toEqual([{ start: 0, length: 3 }]);
     expect(s.state.failed).toEqual({ ordinary: false, vip: false });
     expect(s.ordinaryBanners()).toEqual([FOLDER + '1.png']);
     expect(s.vipBanners()).toEqual([FOLDER + '4.png']);
