@@ -154,11 +154,11 @@ describe('the flash-sale goods detail while it loads', () => {
     });
     try {
       await phone.open('pages/seckillList/detail', { id: String(items[0].id) });
-      const end = phone.page.locator(`${TOP_SCREEN} .detail__end`);
+      const end = phone.page.locator(`${TOP_SCREEN} .goods-description__end`);
       expect(await end.count()).toBe(0);
       release();
       await end.waitFor();
-      expect(await phone.page.locator(`${TOP_SCREEN} .detail__html`).innerText()).not.toBe('');
+      expect(await phone.page.locator(`${TOP_SCREEN} .goods-description__html`).innerText()).not.toBe('');
     } finally {
       release();
       await phone.close();
