@@ -37,6 +37,8 @@ export interface Scores {
   tbt: number;
   cls: number;
   si: number;
+  /** time to interactive: the main thread quiet and the network nearly so */
+  tti: number;
 }
 
 const median = (xs: number[]) => {
@@ -88,7 +90,7 @@ export class Lighthouse {
         }
         if (this.keepIn) {
           const path = new URL(url).pathname;
-          const name = path === '/' ? 'floor' : path.replace(/^\/+/, '').replace(/\W+/g, '-');
+          const name = path === '/' ? 'floor' : path.endsWith('.html') ? path.replace(/^\/+|\.html$/g, '') : path.replace(/^\/+/, '').replace(/\W+/g, '-');
           writeFileSync(join(this.keepIn, `${name}-${i + 1}.json`), JSON.stringify(r.lhr));
         }
         const a = (id: string) => r.lhr.audits[id]?.numericValue ?? NaN;
@@ -99,6 +101,7 @@ export class Lighthouse {
           tbt: a('total-blocking-time'),
           cls: a('cumulative-layout-shift'),
           si: a('speed-index'),
+          tti: a('interactive'),
         });
       } catch (e) {
         console.warn(`lighthouse: ${url}: ${(e as Error).message}`);
@@ -107,7 +110,7 @@ export class Lighthouse {
       }
     }
     const m = (k: keyof Scores) => median(got.map((g) => g[k]));
-    return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), si: m('si') };
+    return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), si: m('si'), tti: m('tti') };
   }
 
   close(): Promise<void> {

@@ -32,6 +32,7 @@ const columns: Column[] = [
   { head: 'LH score', get: (r) => r.lighthouse?.score, show: (n) => fixed(n, 0) },
   { head: 'FCP s', get: (r) => r.lighthouse?.fcp, show: (n) => fixed(n === undefined ? n : n / 1000, 2) },
   { head: 'LCP s', get: (r) => r.lighthouse?.lcp, show: (n) => fixed(n === undefined ? n : n / 1000, 2) },
+  { head: 'TTI s', get: (r) => r.lighthouse?.tti, show: (n) => fixed(n === undefined ? n : n / 1000, 2) },
   { head: 'TBT ms', get: (r) => r.lighthouse?.tbt, show: (n) => fixed(n, 0) },
   { head: 'CLS', get: (r) => r.lighthouse?.cls, show: (n) => fixed(n, 3) },
 ];
@@ -48,12 +49,15 @@ function grid(rows: string[][]): string {
     .join('\n');
 }
 
-/** One table: a line per route and under it the route's ratio to the floor; then runtime and server figures. */
-export function table(routes: RouteFigures[], floor: RouteFigures, rows: Row[]): string {
+/**
+ * One table: a line per route and under it the route's ratio to the floor; then the floor and the other
+ * pages measured beside it (`others`, no ratio); then runtime and server figures.
+ */
+export function table(routes: RouteFigures[], floor: RouteFigures, rows: Row[], others: RouteFigures[] = []): string {
   const lines: string[][] = [['route', ...columns.map((c) => c.head)]];
-  for (const r of [...routes, floor]) {
+  for (const r of [...routes, floor, ...others]) {
     lines.push([r.name, ...columns.map((c) => c.show(c.get(r)))]);
-    if (r !== floor) lines.push(['  ÷ floor', ...columns.map((c) => ratio(c.get(r), c.get(floor)))]);
+    if (routes.includes(r)) lines.push(['  ÷ floor', ...columns.map((c) => ratio(c.get(r), c.get(floor)))]);
   }
   const head = grid(lines);
   const rest = grid([['figure', 'value', 'goal'], ...rows.map((r) => [r.name, r.value, r.goal ?? ''])]);
@@ -63,8 +67,8 @@ export function table(routes: RouteFigures[], floor: RouteFigures, rows: Row[]):
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Three small bar panels (JS gz, CSS gz, LCP) with a bar per route, the floor last. */
-export function chart(routes: RouteFigures[], floor: RouteFigures, title: string): string {
-  const all = [...routes, floor];
+export function chart(routes: RouteFigures[], floor: RouteFigures, title: string, others: RouteFigures[] = []): string {
+  const all = [...routes, floor, ...others];
   const panels: { head: string; get: (r: RouteFigures) => number; unit: string }[] = [
     { head: 'first-load JS, KB gz', get: (r) => (r.load?.jsGz ?? NaN) / 1024, unit: '' },
     { head: 'first-load CSS, KB gz', get: (r) => (r.load?.cssGz ?? NaN) / 1024, unit: '' },
@@ -90,7 +94,7 @@ export function chart(routes: RouteFigures[], floor: RouteFigures, title: string
     values.forEach((v, i) => {
       const y = top + i * rowH;
       const w = Number.isFinite(v) ? Math.max(1, (v / max) * (pw - 40)) : 0;
-      const fill = all[i] === floor ? '#9aa4b2' : '#ff2e46';
+      const fill = routes.includes(all[i]) ? '#ff2e46' : '#9aa4b2';
       out.push(`<rect x="${x0}" y="${y + 3}" width="${w.toFixed(1)}" height="${rowH - 6}" fill="${fill}"/>`);
       out.push(`<text x="${(x0 + w + 4).toFixed(1)}" y="${y + 12}">${Number.isFinite(v) ? v.toFixed(v < 10 ? 2 : 1) : '–'}</text>`);
     });

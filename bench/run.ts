@@ -97,7 +97,8 @@ async function main() {
   ];
   const routes = ONLY.length ? allRoutes.filter((r) => ONLY.some((w) => r.name.includes(w))) : allRoutes;
   const figures: RouteFigures[] = routes.map((r) => ({ name: r.name, path: r.path, load: null, lighthouse: null }));
-  const floorFigures: RouteFigures = { name: 'floor (Vue + Vant + 1 picture)', path: '/', load: null, lighthouse: null };
+  const floorFigures: RouteFigures = { name: 'floor (Vue + 1 picture)', path: '/', load: null, lighthouse: null };
+  const vantFloor: RouteFigures = { name: 'Vue + Vant nav bar + 1 picture', path: '/vant.html', load: null, lighthouse: null };
 
   let rt: Runtime | null = null;
   let calendar: number | null = null;
@@ -109,6 +110,7 @@ async function main() {
       figures[i].load = await figure<Load>(`first load: ${r.name}`, () => firstLoad(browser, o + r.path, r.route, l));
     }
     floorFigures.load = await figure('first load: floor', () => firstLoad(browser, floor.origin + '/', null));
+    vantFloor.load = await figure('first load: Vant floor', () => firstLoad(browser, floor.origin + vantFloor.path, null));
     if (!SKIP.has('runtime'))
       rt = await figure('runtime at 4× CPU', () => runtime(browser, `${o}/pages/seckillList/list?tab=${world.tab}`, `${floor.origin}/countdowns.html`));
     const seller = SKIP.has('runtime') ? null : await figure(`login ${SELLER}`, () => login(o, SELLER));
@@ -123,6 +125,7 @@ async function main() {
       figures[i].lighthouse = await figure<Scores>(`lighthouse: ${r.name}`, () => lh.measure(o + r.path, LH_RUNS, r.login ? buyer : undefined));
     }
     floorFigures.lighthouse = await figure('lighthouse: floor', () => lh.measure(floor.origin + '/', LH_RUNS));
+    vantFloor.lighthouse = await figure('lighthouse: Vant floor', () => lh.measure(floor.origin + vantFloor.path, LH_RUNS));
     await lh.close();
   }
 
@@ -134,6 +137,9 @@ async function main() {
     : await figure<Rate>('goods list of 50', () =>
         post(`${o}/product-service/api/seckill/queryseckillproductslist`, `{"SecKillId":${world.saleId},"start":0,"length":50}`),
       );
+  const detail = !load
+    ? null
+    : await figure<Rate>('goods detail', () => post(`${o}/product-service/api/seckill/getseckillproduct`, `{"id":"${world.detailId}"}`));
   const vip = !load ? null : await figure('login of the VIP member', () => login(o, VIP));
   const grab = vip
     ? await figure<Rate>('grab', () => post(`${o}/order-service/api/order/seckillcreate`, `{"seckillProductId":${world.grabId}}`, vip.token))
@@ -176,6 +182,11 @@ async function main() {
       value: goods ? `${num(goods.rps)} /s, p99 ${ms(goods.p99)}${goods.failed ? `, ${goods.failed} failed` : ''}` : '–',
       goal: '≥ 1000 /s, p99 ≤ 20 ms',
     },
+    {
+      name: 'goods detail (visitor): requests/s, p99',
+      value: detail ? `${num(detail.rps)} /s, p99 ${ms(detail.p99)}${detail.failed ? `, ${detail.failed} failed` : ''}` : '–',
+      goal: '≥ 20000 /s',
+    },
     { name: 'grab: requests/s, p99', value: grab ? `${num(grab.rps)} /s, p99 ${ms(grab.p99)}` : '–' },
     {
       name: 'login flood: answers/s, p99; logged in',
@@ -205,7 +216,7 @@ async function main() {
     { name: 'parse 50 items losslessly (JSON.parse)', value: `${parse.lossless.toFixed(3)} ms (${parse.plain.toFixed(3)} ms)` },
   ];
 
-  const text = table(figures, floorFigures, rows);
+  const text = table(figures, floorFigures, rows, [vantFloor]);
   const goals = 'goals: Lighthouse ≥ 98, LCP ≤ 1.5 s, TBT ≤ 50 ms, CLS ≤ 0.02 on every route; JS ≤ 60 KB gz and CSS ≤ 15 KB gz on the home and flash-sale tabs';
   let commit = '';
   try {
@@ -233,13 +244,14 @@ async function main() {
     lighthouseRuns: LH_RUNS,
     routes: figures,
     floor: floorFigures,
+    vantFloor,
     runtime: rt,
-    server: { goodsList: goods, grab, loginFlood: flood, loginFloodLimitsRaised: unlimited, idleRssMb: idleRss, coldStartMs: cold },
+    server: { goodsList: goods, goodsDetail: detail, grab, loginFlood: flood, loginFloodLimitsRaised: unlimited, idleRssMb: idleRss, coldStartMs: cold },
     parse,
     table: text,
   };
   writeFileSync(join(RESULTS, 'bench.json'), JSON.stringify(json, null, 2));
-  writeFileSync(join(RESULTS, 'bench.svg'), chart(figures, floorFigures, title));
+  writeFileSync(join(RESULTS, 'bench.svg'), chart(figures, floorFigures, title, [vantFloor]));
   writeFileSync(join(RESULTS, 'bench.txt'), `${title}\n\n${text}\n\n${goals}\n`);
   console.log(`\nwritten: ${join(RESULTS, 'bench.json')}, bench.svg, bench.txt`);
 }

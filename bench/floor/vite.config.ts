@@ -1,4 +1,4 @@
-// The floor page and the countdown fixture, built by the bench the way the app is built.
+// The floor pages and the countdown fixture, built by the bench the way the app is built.
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
@@ -13,6 +13,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        vant: fileURLToPath(new URL('./vant.html', import.meta.url)),
         countdowns: fileURLToPath(new URL('./countdowns.html', import.meta.url)),
       },
     },
