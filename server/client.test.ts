@@ -93,11 +93,11 @@ describe('the app page', () => {
     // (the image host's picture its replies name aside: see below)
     expect(links(await page('/pages/seckillList/list?tab=1')).filter((l) => !l.includes('/static/images/'))).toEqual([
       'stylesheet /assets/index-1.css',
+      'preload /assets/banner-1.png',
       'stylesheet /assets/zone-1.css',
       'stylesheet /assets/shared-1.css',
       'modulepreload /assets/zone-1.js',
       'modulepreload /assets/shared-1.js',
-      'preload /assets/banner-1.png',
       'preload /assets/vant-icon-1.woff2',
     ]);
     expect(await page('/pages/seckillList/list')).toContain('<link rel="preload" as="image" fetchpriority="high" href="/assets/banner-1.png">');
@@ -165,7 +165,7 @@ describe("the first screen's replies in the page", () => {
     expect(picturePreloads(html)[0]).toBe(escapeAttr(carousel[0].image));
   });
 
-  it('a zone list: the flash sales, then the goods of the one its address picks, and their first picture', async () => {
+  it("a zone list: the flash sales, then the goods of the one its address picks; the header's picture, not a card's, comes first", async () => {
     const sales = exact(await asked('/product-service/api/seckill/querylist', '{"start":0,"length":3}')).data.items;
     expect(sales.length).toBeGreaterThan(1);
     const html = await page('/pages/seckillList/list?tab=1');
@@ -176,8 +176,17 @@ describe("the first screen's replies in the page", () => {
     expect(goodsBody).toMatchObject({ start: 0, length: 50 });
     for (const r of replies) expect(r.text).toBe(await asked(pathOf(r.url), r.body));
     const goods = JSON.parse(replies[1].text).data.items;
-    if (goods.length) expect(picturePreloads(html)[0]).toBe(escapeAttr(goods[0].image));
+    expect(goods.length).toBeGreaterThan(0);
+    expect(picturePreloads(html)).toEqual(['/assets/banner-1.png']);
+    expect(goods[0].image).not.toContain('banner-1');
   });
+
+  it.each(['/pages/index/index', '/pages/seckillList/index', '/pages/seckillList/list?tab=1', '/pages/my/center/index'])(
+    '%s: one picture at high priority, never two competing for the line',
+    async (path) => {
+      expect(picturePreloads(await page(path)).length).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('replies anyone may take are what a member is answered too', async () => {
     const member = s.devMember('buyer');

@@ -146,17 +146,18 @@ export function renderPage(
     const replies = first.replies.map(({ path, ...r }) => ({ url: settings.apiBase + path, ...r }));
     head.push(`<script type="application/json" id="${REPLIES_ELEMENT_ID}">${scriptSafeJson(replies)}</script>`);
   }
-  if (first?.picture) head.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first.picture)}">`);
-  if (route) {
-    const { scripts, styles, pictures } = routeFiles(build.manifest, route, build.entryFiles);
-    for (const s of styles) head.push(`<link rel="stylesheet" crossorigin href="/${escapeAttr(s)}">`);
-    for (const s of scripts) head.push(`<link rel="modulepreload" crossorigin href="/${escapeAttr(s)}">`);
-    const sized = pictures.map((p) => ({ p, size: fileSize(join(distDir, p)) })).filter((x) => x.size >= HERO_PICTURE_BYTES);
+  // one picture at high priority: the one the replies name, else the route's known one, else its build's largest
+  const own = route ? routeFiles(build.manifest, route, build.entryFiles) : { scripts: [], styles: [], pictures: [] };
+  let picture = first?.picture ?? null;
+  if (route && !picture) {
+    const sized = own.pictures.map((p) => ({ p, size: fileSize(join(distDir, p)) })).filter((x) => x.size >= HERO_PICTURE_BYTES);
     const hero = sized.sort((a, b) => b.size - a.size)[0];
-    const first = FIRST_PICTURES[route];
-    if (first) head.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(settings.imageBase + first)}">`);
-    else if (hero) head.push(`<link rel="preload" as="image" fetchpriority="high" href="/${escapeAttr(hero.p)}">`);
+    const known = FIRST_PICTURES[route];
+    picture = known ? settings.imageBase + known : hero ? `/${hero.p}` : null;
   }
+  if (picture) head.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`);
+  for (const s of own.styles) head.push(`<link rel="stylesheet" crossorigin href="/${escapeAttr(s)}">`);
+  for (const s of own.scripts) head.push(`<link rel="modulepreload" crossorigin href="/${escapeAttr(s)}">`);
   if (build.iconFont) head.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeAttr(build.iconFont)}">`);
   const at = build.html.indexOf('</head>');
   return at < 0 ? head.join('') + build.html : build.html.slice(0, at) + head.map((h) => `  ${h}\n`).join('') + build.html.slice(at);

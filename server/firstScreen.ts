@@ -108,8 +108,9 @@ const SCREENS: Record<string, Screen> = {
     if (asked !== null && asked !== '' && Number.isInteger(Number(asked)) && Number(asked) >= 0 && Number(asked) < sales.length) index = Number(asked);
     const sale = sales[index];
     if (!sale) return null;
-    const goods = ask(ZONE_GOODS, { start: 0, length: 50, SecKillId: idAsSent(sale.id), startDate: midnight, endDate: midnight });
-    return text(record(list(record(goods).items)[0]).image);
+    ask(ZONE_GOODS, { start: 0, length: 50, SecKillId: idAsSent(sale.id), startDate: midnight, endDate: midnight });
+    // the header's background is larger than a card's picture: the build's own, found in its manifest
+    return null;
   },
   // only the item's first picture: the item's reply carries the server's clock, which the countdown to the
   // grab reads against the moment the reply comes; taken from the page it would be as old as the page's
