@@ -56,6 +56,8 @@ async function waitForTop(page: Page, route: string) {
 
 export interface Load {
   jsRaw: number;
+  /** how many scripts */
+  jsFiles: number;
   jsGz: number;
   jsBr: number;
   cssRaw: number;
@@ -75,7 +77,7 @@ const br = (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PA
  */
 export async function firstLoad(browser: Browser, url: string, route: string | null, login?: Login): Promise<Load> {
   const { context, page } = await phone(browser, login);
-  const load: Load = { jsRaw: 0, jsGz: 0, jsBr: 0, cssRaw: 0, cssGz: 0, cssBr: 0, wire: 0, requests: 0 };
+  const load: Load = { jsRaw: 0, jsFiles: 0, jsGz: 0, jsBr: 0, cssRaw: 0, cssGz: 0, cssBr: 0, wire: 0, requests: 0 };
   const pending: Promise<void>[] = [];
   page.on('requestfinished', (req) => {
     pending.push(
@@ -93,6 +95,7 @@ export async function firstLoad(browser: Browser, url: string, route: string | n
         const body = await res.body();
         if (isJs) {
           load.jsRaw += body.length;
+          load.jsFiles++;
           load.jsGz += gz(body);
           load.jsBr += br(body);
         } else {

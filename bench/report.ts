@@ -25,6 +25,7 @@ type Column = { head: string; get: (r: RouteFigures) => number | undefined; show
 const columns: Column[] = [
   { head: 'JS gz KB', get: (r) => r.load?.jsGz, show: kb },
   { head: 'JS br KB', get: (r) => r.load?.jsBr, show: kb },
+  { head: 'JS files', get: (r) => r.load?.jsFiles, show: (n) => fixed(n, 0) },
   { head: 'CSS gz KB', get: (r) => r.load?.cssGz, show: kb },
   { head: 'CSS br KB', get: (r) => r.load?.cssBr, show: kb },
   { head: 'wire KB', get: (r) => r.load?.wire, show: kb },
