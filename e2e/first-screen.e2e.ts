@@ -99,13 +99,19 @@ describe('the first screen from the page', () => {
     await phone.close();
   });
 
-  it('a zone list shows its flash sales and goods without asking for them', async () => {
+  it("a zone list shows its flash sales and goods without asking for them, its header's picture the one preloaded", async () => {
     const { phone, asked } = await watchedPhone();
     await phone.open('pages/seckillList/list', { tab: '1' });
     await top(phone).locator('.t-goods-item').first().waitFor();
     await top(phone).locator('.zone__entry--on').waitFor();
     expect(asked.filter((p) => p.startsWith('/product-service/api/seckill/'))).toEqual([]);
-    await expect(preloadedAndShown(phone, '.t-goods-item img')).resolves.toMatchObject({ shown: true });
+    const header = await phone.page.evaluate((screen) => {
+      const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href);
+      const background = getComputedStyle(document.querySelector(`${screen} .zone__top`)!).backgroundImage;
+      return { preloads, background };
+    }, TOP_SCREEN);
+    expect(header.preloads).toHaveLength(1);
+    expect(header.background).toContain(header.preloads[0]);
     await phone.close();
   });
 
