@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { iconFont } from './build/iconFont';
 import { precompress } from './build/precompress';
 
+const VANT_BASE = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|icon|badge|loading|config-provider|locale)|@vant[\\/]use)[\\/]/;
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -65,5 +67,23 @@ export default defineConfig({
     manifest: true,
     // pictures as files: base64 in the JS would be loaded, and parsed, before anything shows
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          // a first load took 30 files, most of a few hundred bytes; on a slow line each costs a round trip
+          groups: [
+            // Vue changes far less often than the app: a new build leaves it cached
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]dist[\\/]/, priority: 2 },
+            // Vant's shared helpers (install, icon, loading, composables): one file instead of a dozen; their
+            // styles stay where each screen imports them, in the order the cascade relies on
+            {
+              name: 'vant-base',
+              test: (id) => VANT_BASE.test(id) && !/[\\/]style[\\/]|\.css$/.test(id),
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
 });
