@@ -73,7 +73,9 @@ export default defineConfig({
           // a first load took 30 files, most of a few hundred bytes; on a slow line each costs a round trip
           groups: [
             // Vue changes far less often than the app: a new build leaves it cached
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]dist[\\/]/, priority: 2 },
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]dist[\\/]/, priority: 3 },
+            // the layer counter alone: the popups, which every first screen loads, need nothing else of Vant's
+            { name: 'z-index', test: /[\\/]vant[\\/]es[\\/]composables[\\/]use-global-z-index/, priority: 2 },
             // Vant's shared helpers (install, icon, loading, composables): one file instead of a dozen; their
             // styles stay where each screen imports them, in the order the cascade relies on
             {
