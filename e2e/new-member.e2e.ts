@@ -3,9 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { isTabRoute } from '../src/pages';
-import { launchBrowser, openPhone, startServerBackend, TOP_SCREEN, settled, type Phone, type ServerBackend } from './harness';
-
-const CENTER = 'pages/my/center/index';
+import { CENTER, launchBrowser, modal, modalText, openPhone, shot, startServerBackend, still, tabBarItem, top, type Phone, type ServerBackend } from './kit';
 
 let browser: Browser;
 let backend: ServerBackend;
@@ -34,11 +32,11 @@ async function closeAdvert(phone: Phone): Promise<void> {
   await phone.page.waitForLoadState('networkidle');
   const close = phone.page.locator('.home__popup-close');
   if (await close.isVisible()) await close.click();
-  await settled(phone.page);
+  await still(phone);
 }
 
-const shownDialogs = (phone: Phone) => phone.page.locator('.van-dialog:visible');
-const tab = (phone: Phone, text: string) => phone.page.locator('.tab-bar .van-tabbar-item').filter({ hasText: text });
+/** Every dialog on view: modals and sheets alike (hidden ones are not counted). */
+const shownDialogs = (phone: Phone) => phone.page.getByRole('dialog');
 
 describe('a lost connection', () => {
   it('opening the 我 tab offline shows one "错误" modal for all its calls, and nothing after it is closed', async () => {
@@ -49,16 +47,22 @@ describe('a lost connection', () => {
       // the tab's code is here; only its calls meet the lost connection
       await phone.withHost(`(h) => h.screenCode.load('${CENTER}')`);
       await phone.context.setOffline(true);
-      await tab(phone, '我').click();
+      await tabBarItem(phone, '我').click();
       await phone.waitForTop(CENTER);
-      const dialog = shownDialogs(phone);
+      const dialog = modal(phone.page, '网络连接失败');
       await dialog.waitFor();
-      expect(await dialog.locator('.van-dialog__header').innerText()).toBe('错误');
-      expect(await dialog.locator('.van-dialog__message').innerText()).toMatch(new RegExp(`^网络连接失败\\n${backend.origin}/`));
-      await phone.screenshot('new-member/375-offline-center-one-modal');
+      expect(await shownDialogs(phone).count()).toBe(1);
+      expect(await dialog.getAttribute('aria-label')).toBe('错误');
+      await dialog.getByText('错误', { exact: true }).waitFor();
+      expect(await modalText(dialog)).toMatch(new RegExp(`^网络连接失败\\n${backend.origin}/`));
+      await shot(phone, 'new-member/375-offline-center-one-modal');
       await dialog.getByRole('button', { name: '确定' }).click();
-      // the calls that failed with it are answered with it: no second modal comes
-      await phone.page.waitForTimeout(1500);
+      // the calls that failed with it are answered with it: no second modal comes. A second one would be
+      // shown as the first is answered, so the first would not go, or the next would be sliding in.
+      await dialog.waitFor({ state: 'hidden' }).catch(async () => {
+        throw new Error(`the modal did not go, or another came after it: ${await phone.page.getByRole('dialog').allInnerTexts()}`);
+      });
+      await still(phone);
       expect(await shownDialogs(phone).count()).toBe(0);
     } finally {
       await phone.close();
@@ -73,38 +77,38 @@ describe('back with a sheet open', () => {
   });
   afterAll(() => phone?.close());
 
-  const sheetShown = (selector: string) => phone.page.locator(`${selector}:visible`);
+  /** The sheet on view that holds this part of ours (the share options, the filter's body). */
+  const sheetShown = (part: string) => phone.page.getByRole('dialog').filter({ has: phone.page.locator(part) });
 
   it('on the 我 tab, the browser back closes the share sheet and the app stays on the tab', async () => {
     await phone.open('pages/index/index');
     await closeAdvert(phone);
-    await tab(phone, '我').click();
+    await tabBarItem(phone, '我').click();
     await phone.waitForTop(CENTER);
-    await phone.page.locator(`${TOP_SCREEN} .center__picture--share`).click();
-    await sheetShown('.van-popup:has(.share)').waitFor();
-    await settled(phone.page);
+    await top(phone).locator('.center__picture--share').click();
+    await sheetShown('.share').waitFor();
+    await still(phone);
     await phone.page.goBack();
-    await sheetShown('.van-popup:has(.share)').waitFor({ state: 'hidden' });
-    await settled(phone.page);
+    await sheetShown('.share').waitFor({ state: 'hidden' });
+    await still(phone);
     expect(await phone.topRoute()).toBe(CENTER);
     expect(new URL(phone.page.url()).pathname).toBe('/' + CENTER);
     // the sheet's entry is gone with it: the tab bar still leads on
-    await tab(phone, '首页').click();
+    await tabBarItem(phone, '首页').click();
     await phone.waitForTop('pages/index/index');
   });
 
   it('on a pushed screen, back closes the filter drawer first, then the screen', async () => {
     await phone.open(CENTER);
-    await phone.page.locator(`${TOP_SCREEN}`).getByText('我的好友').click();
+    await top(phone).getByText('我的好友').click();
     await phone.waitForTop('pages/my/followers/index');
-    await phone.page.locator(`${TOP_SCREEN} .friends__sort`).filter({ hasText: '筛选' }).click();
-    await sheetShown('.van-popup.filter').waitFor();
-    await settled(phone.page);
-    await phone.screenshot('new-member/375-filter-open');
+    await top(phone).locator('.friends__sort').filter({ hasText: '筛选' }).click();
+    await sheetShown('.filter__body').waitFor();
+    await shot(phone, 'new-member/375-filter-open');
     await phone.page.goBack();
-    await phone.page.waitForTimeout(300);
-    await settled(phone.page);
-    expect(await sheetShown('.van-popup.filter').count()).toBe(0);
+    await sheetShown('.filter__body').waitFor({ state: 'hidden' });
+    await still(phone);
+    expect(await sheetShown('.filter__body').count()).toBe(0);
     expect(await phone.topRoute()).toBe('pages/my/followers/index');
     await phone.page.goBack();
     await phone.waitForTop(CENTER);
@@ -121,15 +125,15 @@ describe('the tab bar on a start', () => {
         new MutationObserver(() => {
           const bar = document.querySelector('.tab-bar');
           if (!bar) return;
-          const n = bar.querySelectorAll('.van-tabbar-item').length;
+          const n = bar.querySelectorAll('[role="tab"]').length;
           if (counts[counts.length - 1] !== n) counts.push(n);
         }).observe(document, { subtree: true, childList: true });
       });
       await phone.open('pages/index/index');
       await closeAdvert(phone);
-      await tab(phone, '抢购').click();
+      await tabBarItem(phone, '抢购').click();
       await phone.waitForTop('pages/seckillList/index');
-      await phone.page.waitForFunction(() => document.querySelectorAll('.tab-bar .van-tabbar-item').length === 4);
+      await phone.page.waitForFunction(() => document.querySelectorAll('.tab-bar [role="tab"]').length === 4);
       const counts = await phone.page.evaluate(() => (window as unknown as { __tabCounts: number[] }).__tabCounts);
       expect(counts).toEqual([3, 4]);
     } finally {
@@ -154,11 +158,11 @@ describe('the flash-sale goods detail while it loads', () => {
     });
     try {
       await phone.open('pages/seckillList/detail', { id: String(items[0].id) });
-      const end = phone.page.locator(`${TOP_SCREEN} .goods-description__end`);
+      const end = top(phone).locator('.goods-description__end');
       expect(await end.count()).toBe(0);
       release();
       await end.waitFor();
-      expect(await phone.page.locator(`${TOP_SCREEN} .goods-description__html`).innerText()).not.toBe('');
+      expect(await top(phone).locator('.goods-description__html').innerText()).not.toBe('');
     } finally {
       release();
       await phone.close();
@@ -199,22 +203,24 @@ describe('a first load that did not come', () => {
       const move = isTabRoute(route) ? 'switchTab' : 'navigateTo';
       await phone.withHost(`(h) => h.nav.${move}('/${route}')`);
       await phone.waitForTop(route);
-      const failed = phone.page.locator(`${TOP_SCREEN} .load-failed`);
+      const failed = top(phone).locator('.load-failed');
       await failed.first().waitFor();
       expect(await failed.first().innerText()).toMatch(/加载失败\s*点击重试/);
-      if (route === CENTER) await phone.screenshot('new-member/375-center-load-failed');
-      if (route === 'pages/my/orders/index') await phone.screenshot('new-member/375-orders-load-failed');
+      if (route === CENTER) await shot(phone, 'new-member/375-center-load-failed');
+      if (route === 'pages/my/orders/index') await shot(phone, 'new-member/375-orders-load-failed');
       failing = false;
       await failed.first().getByRole('button', { name: '点击重试' }).click();
       await failed
         .first()
         .waitFor({ state: 'detached' })
         .catch(async () => {
-          throw new Error(`the retry did not load: ${await phone.page.locator('.van-toast').allInnerTexts()}`);
+          throw new Error(`the retry did not load: ${await phone.page.getByRole('status').allInnerTexts()}`);
         });
       await phone.page.waitForLoadState('networkidle');
       expect(
-        await phone.page.locator(`${TOP_SCREEN} .load-failed, ${TOP_SCREEN} [aria-busy="true"]`).evaluateAll((els) => els.map((e) => e.className)),
+        await top(phone)
+          .locator('.load-failed, [aria-busy="true"]')
+          .evaluateAll((els) => els.map((e) => e.className)),
       ).toEqual([]);
     } finally {
       await phone.close();
