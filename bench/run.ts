@@ -80,7 +80,7 @@ async function main() {
   build([]);
   const floorDist = mkdtempSync(join(tmpdir(), 'mavrel-floor-dist-'));
   build(['-c', 'bench/floor/vite.config.ts', '--outDir', floorDist]);
-  const world = prepareWorld();
+  const world = await prepareWorld();
   const server = await startServer(world.dataDir);
   const floor = await startFloor(floorDist);
   const o = server.origin;

@@ -42,9 +42,9 @@ const configFor = (dataDir: string, port: number): Config =>
   configFromEnv({ MAVREL_HOST: '127.0.0.1', MAVREL_PORT: String(port), MAVREL_DATA_DIR: dataDir, MAVREL_DEV: '1' });
 
 /** Seeds a fresh data folder and fills the running flash sale up to a page of 50 goods. */
-export function prepareWorld(): World {
+export async function prepareWorld(): Promise<World> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavrel-bench-'));
-  const s = createServer({ config: configFor(dataDir, 0) });
+  const s = await createServer({ config: configFor(dataDir, 0) });
   try {
     const db = s.db;
     const now = s.clock.nowSeconds();
@@ -81,7 +81,7 @@ export function prepareWorld(): World {
       .all(saleId, day, SALE.onSale) as { id: bigint }[];
     return { dataDir, saleId: String(saleId), tab, detailId: String(open[0].id), grabId: String(open[open.length - 1].id) };
   } finally {
-    s.close();
+    await s.close();
   }
 }
 
@@ -138,7 +138,7 @@ export async function startServer(dataDir: string, settings: Record<string, stri
 /** The floor page, served in this process by the server's own static serving. */
 export async function startFloor(distDir: string): Promise<{ origin: string; stop(): Promise<void> }> {
   const port = await freePort();
-  const s = createServer({ config: configFor(mkdtempSync(join(tmpdir(), 'mavrel-floor-')), port), distDir });
+  const s = await createServer({ config: configFor(mkdtempSync(join(tmpdir(), 'mavrel-floor-')), port), distDir });
   const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const h = serve({ fetch: s.app.fetch, hostname: '127.0.0.1', port }, () => resolve(h));
   });
@@ -146,10 +146,7 @@ export async function startFloor(distDir: string): Promise<{ origin: string; sto
     origin: `http://127.0.0.1:${port}`,
     stop: () =>
       new Promise((resolve) => {
-        http.close(() => {
-          s.close();
-          resolve();
-        });
+        http.close(() => void s.close().then(resolve));
       }),
   };
 }

@@ -8,7 +8,9 @@ import { callerOf } from './caller.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import { shellCors } from './cors.js';
-import { isSeeded, markSeeded, openDb } from './db.js';
+import { applySchema, isSeeded, markSeeded, openDb } from './db.js';
+import type { Database } from './db/index.js';
+import { sqliteDatabase } from './db/sqlite.js';
 import { devOperations } from './dev.js';
 import { mountFiles } from './files.js';
 import { startJobs } from './jobs.js';
@@ -36,32 +38,45 @@ export interface ServerOptions {
 
 export interface Server {
   app: Hono;
+  /** the SQLite handle, for code not on the seam yet */
   db: DB;
+  /** the database through the async seam */
+  database: Database;
   clock: Clock;
   config: Config;
   /** where passwords are hashed */
   hashPool: HashPool;
-  /** runs every job once, now, in module order; a failure throws */
-  runJobs(): void;
-  close(): void;
+  /** runs every job once, now, in module order; a failure rejects */
+  runJobs(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export const modules: ServiceModule[] = [accountModule, contentModule, tradeModule];
 
-export function createServer(opts: ServerOptions): Server {
+export async function createServer(opts: ServerOptions): Promise<Server> {
   const { config } = opts;
   const clock = opts.clock ?? systemClock();
   mkdirSync(filesDir(config), { recursive: true });
 
-  const db = openDb(join(config.dataDir, 'mavrel.db'), modules);
-  useClock(db, () => clock.nowSeconds());
-  if (!isSeeded(db)) {
-    db.transaction(() => {
-      for (const m of modules) m.seed?.(db, { clock, config });
-      markSeeded(db, clock.nowSeconds());
-    })();
+  const db = openDb(join(config.dataDir, 'mavrel.db'));
+  const database = sqliteDatabase(db);
+  try {
+    await applySchema(database, modules);
+    useClock(db, () => clock.nowSeconds());
+    // one server seeds; one starting beside it waits for the key, then finds the data there
+    await database.tx(
+      async (tx) => {
+        if (await isSeeded(tx)) return;
+        for (const m of modules) await m.seed?.(db, { clock, config, database: tx });
+        await markSeeded(tx, clock.nowSeconds());
+      },
+      { lock: 'seed' },
+    );
+  } catch (e) {
+    await database.close();
+    throw e;
   }
-  const env: ServerEnv = { db, clock, config, hashPool: new HashPool(config.limits.hashConcurrency, config.limits.hashQueue) };
+  const env: ServerEnv = { db, database, clock, config, hashPool: new HashPool(config.limits.hashConcurrency, config.limits.hashQueue) };
   const caller = callerOf(env);
 
   const origin = config.publicUrl.replace(/\/+$/, '');
@@ -88,7 +103,7 @@ export function createServer(opts: ServerOptions): Server {
     settings,
     askAsVisitor,
   });
-  const jobs = startJobs(
+  const jobs = await startJobs(
     env,
     modules.flatMap((m) => m.jobs ?? []),
     opts.jobs ?? 'timers',
@@ -97,13 +112,14 @@ export function createServer(opts: ServerOptions): Server {
   return {
     app,
     db,
+    database,
     clock,
     config,
     hashPool: env.hashPool,
     runJobs: jobs.runAll,
-    close() {
+    async close() {
       jobs.stop();
-      db.close();
+      await database.close();
     },
   };
 }

@@ -174,7 +174,7 @@ function fileSize(file: string): number {
 const text = (status: number, body: string) => new Response(body, { status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
 /** The replies and picture of a route's first screen, as they stand now. */
-export type FirstScreenOf = (route: string, query: URLSearchParams) => FirstScreen;
+export type FirstScreenOf = (route: string, query: URLSearchParams) => Promise<FirstScreen>;
 
 export function clientFiles(distDir: string, settings: ClientSettings, firstScreenOf?: FirstScreenOf): Handler {
   let build: Build | null = null;
@@ -201,7 +201,7 @@ export function clientFiles(distDir: string, settings: ClientSettings, firstScre
     return build;
   };
 
-  return (c) => {
+  return async (c) => {
     const path = c.req.path;
     if (path.startsWith('/assets/')) {
       const asset = fileUnder(distDir, path);
@@ -220,7 +220,7 @@ export function clientFiles(distDir: string, settings: ClientSettings, firstScre
     // pages are kept per route of the build; any other address shares one page without preloads
     const route = b.manifest[`src/${asked}.vue`] ? asked : null;
     const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': CACHE.revalidate };
-    const first = route && firstScreenOf ? firstScreenOf(route, new URL(c.req.url).searchParams) : null;
+    const first = route && firstScreenOf ? await firstScreenOf(route, new URL(c.req.url).searchParams) : null;
     // a page with replies is of this moment: made for this request (its ETag still answers a reload with 304)
     if (first && (first.replies.length || first.picture)) return keptResponse(keptPage(renderPage(b, route, settings, distDir, first), false), headers);
     const key = route ?? '';

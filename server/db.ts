@@ -1,5 +1,7 @@
 // The embedded database: one SQLite file, every module's tables, and the ids rows are keyed by.
 import Database from 'better-sqlite3';
+import type { Database as Seam, Statements } from './db/index.js';
+import { schemaFor, upsert } from './db/dialect.js';
 import { integerOf } from './http.js';
 import { idempotencySchema } from './idempotency.js';
 import { migrate } from './migrations.js';
@@ -11,14 +13,12 @@ const coreSchema = [`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, valu
 export class DatabaseInUse extends Error {}
 
 /**
- * Opens (or creates) the database file and applies the core tables, then each module's schema in order,
- * then each module's pending migrations. Integers come back as bigint throughout, so 18-digit ids stay exact.
- *
- * The file is held in SQLite's exclusive locking mode for as long as it is open: one process per data
- * folder (two would hand out clashing ids). A second one is refused at once with DatabaseInUse; the lock
- * goes with the process, also when it dies.
+ * Opens (or creates) the database file, in SQLite's exclusive locking mode for as long as it is open: one
+ * process per data folder (two would hand out clashing ids). A second one is refused at once with
+ * DatabaseInUse; the lock goes with the process, also when it dies. Integers come back as bigint
+ * throughout, so 18-digit ids stay exact. The tables come from `applySchema` on the seam over it.
  */
-export function openDb(file: string, modules: ServiceModule[] = []): DB {
+export function openDb(file: string): DB {
   const db = new Database(file, { timeout: 0 });
   try {
     db.pragma('locking_mode = EXCLUSIVE');
@@ -38,16 +38,26 @@ export function openDb(file: string, modules: ServiceModule[] = []): DB {
     db.pragma('synchronous = NORMAL');
     db.defaultSafeIntegers(true);
     keepStatements(db);
-    db.transaction(() => {
-      for (const sql of coreSchema) db.exec(sql);
-      for (const m of modules) for (const sql of m.schema ?? []) db.exec(sql);
-    })();
-    migrate(db, modules);
     return db;
   } catch (e) {
     db.close();
     throw e;
   }
+}
+
+/**
+ * Applies the core tables, then each module's schema in order (one transaction under the `schema` lock
+ * key, so that servers starting together on one PostgreSQL database take turns), then each module's
+ * pending migrations.
+ */
+export async function applySchema(database: Seam, modules: ServiceModule[] = []): Promise<void> {
+  await database.tx(
+    async (tx) => {
+      for (const sql of [...coreSchema, ...modules.flatMap((m) => m.schema ?? [])]) await tx.run(schemaFor(tx.dialect, sql));
+    },
+    { lock: 'schema' },
+  );
+  await migrate(database, modules);
 }
 
 /** How many compiled statements a database keeps; the least recently used goes first beyond that. */
@@ -77,12 +87,12 @@ function keepStatements(db: DB): void {
   }) as DB['prepare'];
 }
 
-export function isSeeded(db: DB): boolean {
-  return db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get() !== undefined;
+export async function isSeeded(q: Statements): Promise<boolean> {
+  return (await q.get(`SELECT 1 AS yes FROM meta WHERE key = 'seeded'`)) !== undefined;
 }
 
-export function markSeeded(db: DB, at: number): void {
-  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)`).run(String(at));
+export async function markSeeded(q: Statements, at: number): Promise<void> {
+  await q.run(upsert('meta', ['key', 'value'], ['key']), 'seeded', String(at));
 }
 
 let lastId = 0n;

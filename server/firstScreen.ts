@@ -12,7 +12,7 @@ export interface VisitorReply {
 }
 
 /** Asks an operation as a visitor would; null when it refuses or fails. */
-export type Ask = (path: string, body: Record<string, unknown>) => VisitorReply | null;
+export type Ask = (path: string, body: Record<string, unknown>) => Promise<VisitorReply | null>;
 
 export interface PageReply {
   path: string;
@@ -82,23 +82,23 @@ function firstPicture(images: unknown, image: unknown): string | null {
 
 /** `ask` carries the reply in the page, marked for visitors only with `visitor`, or not at all with 'picture only'. */
 type Screen = (
-  ask: (path: string, body: Record<string, unknown>, mode?: 'visitor' | 'picture only') => unknown,
+  ask: (path: string, body: Record<string, unknown>, mode?: 'visitor' | 'picture only') => Promise<unknown>,
   query: URLSearchParams,
   nowSeconds: number,
-) => string | null;
+) => Promise<string | null>;
 
 const SCREENS: Record<string, Screen> = {
   // the advert carousel, the entry icons, a few goods and the pinned notice; the carousel's first picture is the largest
-  'pages/index/index'(ask) {
-    const carousel = ask(ADVERTS, { positionName: 'home_swiper_v2' });
-    ask(ADVERTS, { positionName: 'home_nav_v2' });
-    ask(PRODUCTS, { start: 0, length: 6, productType: 0 });
-    ask(NOTICES, { start: 0, length: 1, istop: true });
+  async 'pages/index/index'(ask) {
+    const carousel = await ask(ADVERTS, { positionName: 'home_swiper_v2' });
+    await ask(ADVERTS, { positionName: 'home_nav_v2' });
+    await ask(PRODUCTS, { start: 0, length: 6, productType: 0 });
+    await ask(NOTICES, { start: 0, length: 1, istop: true });
     return text(record(list(carousel)[0]).image);
   },
   // the day's flash sales of the ordinary zone, then the goods of the one running (or the one asked for)
-  'pages/seckillList/list'(ask, query, now) {
-    const sales = list(record(ask(FLASH_SALES, { start: 0, length: 3 })).items).map(record);
+  async 'pages/seckillList/list'(ask, query, now) {
+    const sales = list(record(await ask(FLASH_SALES, { start: 0, length: 3 })).items).map(record);
     const { midnight, second } = dayOf(now);
     let index = 0;
     sales.forEach((s, i) => {
@@ -108,30 +108,30 @@ const SCREENS: Record<string, Screen> = {
     if (asked !== null && asked !== '' && Number.isInteger(Number(asked)) && Number(asked) >= 0 && Number(asked) < sales.length) index = Number(asked);
     const sale = sales[index];
     if (!sale) return null;
-    ask(ZONE_GOODS, { start: 0, length: 50, SecKillId: idAsSent(sale.id), startDate: midnight, endDate: midnight });
+    await ask(ZONE_GOODS, { start: 0, length: 50, SecKillId: idAsSent(sale.id), startDate: midnight, endDate: midnight });
     // the header's background is larger than a card's picture: the build's own, found in its manifest
     return null;
   },
   // only the item's first picture: the item's reply carries the server's clock, which the countdown to the
   // grab reads against the moment the reply comes; taken from the page it would be as old as the page's
   // journey and the start of the app, and the grab would open that much late
-  'pages/seckillList/detail'(ask, query) {
+  async 'pages/seckillList/detail'(ask, query) {
     const id = query.get('id');
     if (!id) return null;
     // the app sends the id as its address gives it
-    const item = record(ask(ITEM, { id }, 'picture only'));
+    const item = record(await ask(ITEM, { id }, 'picture only'));
     return firstPicture(record(item.product).images, item.image);
   },
 };
 
 /** The replies and the largest picture of `route`'s first screen (none for a route not listed). */
-export function firstScreen(route: string, query: URLSearchParams, nowSeconds: number, askVisitor: Ask): FirstScreen {
+export async function firstScreen(route: string, query: URLSearchParams, nowSeconds: number, askVisitor: Ask): Promise<FirstScreen> {
   const screen = SCREENS[route];
   const replies: PageReply[] = [];
   if (!screen) return { replies, picture: null };
-  const picture = screen(
-    (path, body, mode) => {
-      const reply = askVisitor(path, body);
+  const picture = await screen(
+    async (path, body, mode) => {
+      const reply = await askVisitor(path, body);
       if (!reply) return null;
       if (mode !== 'picture only')
         replies.push({ path, body: canonicalBody(body), text: reply.text, ...(mode === 'visitor' ? { visitor: true as const } : {}) });

@@ -152,7 +152,7 @@ const OPERATIONS: [string, string, () => Promise<Case>][] = [
       };
       const addr = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(m.id) as { id: bigint };
       const placed = await s.post(api.order('create'), { addressid: String(addr.id), quantity: 1, goodsid: String(goods.id) }, m.token);
-      s.runJobs();
+      await s.runJobs();
       const order = String(placed.body.data);
       return {
         token: m.token,

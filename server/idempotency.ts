@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { LosslessNumber } from 'lossless-json';
 import { Refusal } from './http.js';
-import type { DB } from './service.js';
+import type { Statements } from './db/index.js';
 
 /** How long a key is remembered. */
 export const KEY_SECONDS = 86400;
@@ -45,28 +45,45 @@ export function fingerprint(path: string, body: unknown): string {
     .digest('base64url');
 }
 
-export type Remembered = { replay: string } | { fresh: (reply: string) => void };
+export type Remembered = { replay: string } | { fresh: (reply: string) => Promise<void> };
 
 /**
- * What to do with a keyed request: replay the reply remembered for it, or act and remember the reply
- * (call `fresh` with it, in the same transaction as the action, so that no action is kept without it).
+ * What to do with a keyed request, inside the transaction that also acts: replay the reply remembered for
+ * it, or act and remember the reply (call `fresh` with it, in the same transaction as the action, so that
+ * no action is kept without it). The key is claimed first: on PostgreSQL a retry arriving meanwhile waits
+ * on the claimed row until this transaction ends, then finds the reply and replays it.
  */
-export function recall(db: DB, memberId: bigint, key: string, print: string, now: number): Remembered {
+export async function recall(tx: Statements, memberId: bigint, key: string, print: string, now: number): Promise<Remembered> {
   if (!KEY.test(key)) throw new Refusal('请求标识格式不正确');
-  const row = db.prepare(`SELECT fingerprint, reply, create_time FROM idempotency_keys WHERE member_id = ? AND key = ?`).get(memberId, key) as
-    { fingerprint: string; reply: string; create_time: bigint } | undefined;
-  if (row && Number(row.create_time) > now - KEY_SECONDS) {
+  // a key past its day (not swept yet) is taken over as if new
+  const claimed = await tx.get(
+    `INSERT INTO idempotency_keys (member_id, key, fingerprint, reply, create_time) VALUES (?, ?, ?, '', ?)
+     ON CONFLICT (member_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, reply = '', create_time = excluded.create_time
+     WHERE idempotency_keys.create_time <= ?
+     RETURNING 1 AS claimed`,
+    memberId,
+    key,
+    print,
+    now,
+    now - KEY_SECONDS,
+  );
+  if (!claimed) {
+    const row = await tx.get<{ fingerprint: string; reply: string }>(
+      `SELECT fingerprint, reply FROM idempotency_keys WHERE member_id = ? AND key = ?`,
+      memberId,
+      key,
+    );
+    if (!row) throw new Error('an idempotency key that is neither claimed nor there');
     if (row.fingerprint !== print) throw new Refusal('该请求标识已用于另一笔请求');
     return { replay: row.reply };
   }
   return {
-    fresh: (reply) =>
-      db
-        .prepare(`INSERT OR REPLACE INTO idempotency_keys (member_id, key, fingerprint, reply, create_time) VALUES (?, ?, ?, ?, ?)`)
-        .run(memberId, key, print, reply, now),
+    fresh: async (reply) => {
+      await tx.run(`UPDATE idempotency_keys SET reply = ? WHERE member_id = ? AND key = ?`, reply, memberId, key);
+    },
   };
 }
 
-export function sweepKeys(db: DB, now: number): void {
-  db.prepare(`DELETE FROM idempotency_keys WHERE create_time <= ?`).run(now - KEY_SECONDS);
+export async function sweepKeys(q: Statements, now: number): Promise<void> {
+  await q.run(`DELETE FROM idempotency_keys WHERE create_time <= ?`, now - KEY_SECONDS);
 }

@@ -139,7 +139,7 @@ async function run(s: TestServer, today: number, rounds: Step[][]) {
   for (const together of rounds) {
     await Promise.all(together.map(act));
     // the ticket worker and the other jobs catch up between the phones' steps
-    s.runJobs();
+    await s.runJobs();
   }
 }
 

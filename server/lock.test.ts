@@ -29,16 +29,16 @@ const readFromAnotherProcess = () =>
   );
 
 describe('a data folder', () => {
-  it('is held by the server that opened it: a second server and other processes are refused at once; once it closes, the next one starts', () => {
-    const first = start();
+  it('is held by the server that opened it: a second server and other processes are refused at once; once it closes, the next one starts', async () => {
+    const first = await start();
     try {
-      expect(() => start()).toThrow(/in use by another Mavrel server \(one server process per data folder/);
+      await expect(start()).rejects.toThrow(/in use by another Mavrel server \(one server process per data folder/);
       expect(readFromAnotherProcess).toThrow(/database is locked/);
     } finally {
-      first.close();
+      await first.close();
     }
     expect(readFromAnotherProcess()).toContain('read');
-    const next = start();
-    next.close();
+    const next = await start();
+    await next.close();
   });
 });

@@ -9,7 +9,7 @@ import { onSms } from './account/sms.js';
 const config = configFromEnv();
 let server: Server;
 try {
-  server = createServer({ config });
+  server = await createServer({ config });
 } catch (e) {
   if (!(e instanceof DatabaseInUse)) throw e;
   console.error(e.message);
@@ -29,8 +29,7 @@ const http = serve({ fetch: server.app.fetch, hostname: config.host, port: confi
 
 const stop = () => {
   http.close();
-  server.close();
-  process.exit(0);
+  void server.close().finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

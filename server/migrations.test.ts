@@ -8,8 +8,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createServer, modules } from './app.js';
 import { steppedClock } from './clock.js';
 import { testConfig } from './testing.js';
-import { openDb } from './db.js';
-import { addColumn, indexColumns, schemaVersion, type Migration } from './migrations.js';
+import { applySchema, openDb } from './db.js';
+import type { Database as Seam, Tx } from './db/index.js';
+import { sqliteDatabase } from './db/sqlite.js';
+import { addColumn, schemaVersion, type Migration } from './migrations.js';
 import type { DB, ServiceModule } from './service.js';
 
 const dirs: string[] = [];
@@ -19,6 +21,19 @@ const freshDir = () => {
   return d;
 };
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** A database file opened and brought up to `modules`' schema, as a server's start does. */
+async function open(file: string, modules: ServiceModule[]): Promise<{ db: DB; database: Seam }> {
+  const db = openDb(file);
+  const database = sqliteDatabase(db);
+  try {
+    await applySchema(database, modules);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
+  return { db, database };
+}
 
 /** Every table's columns (by name: added columns come last) and every index with its columns, as SQLite reports them. */
 function shape(db: DB) {
@@ -33,7 +48,10 @@ function shape(db: DB) {
   );
   const indexes = (
     db.prepare(`SELECT name, tbl_name AS tbl FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as object[]
-  ).map((i) => ({ ...i, on: indexColumns(db, (i as { name: string }).name) }));
+  ).map((i) => ({
+    ...i,
+    on: (db.prepare(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`).all((i as { name: string }).name) as { name: string }[]).map((c) => c.name),
+  }));
   return { columns, indexes };
 }
 
@@ -45,13 +63,13 @@ describe('a data folder made by the first version', () => {
     old.close();
 
     const config = testConfig(dataDir, { dev: false });
-    const server = createServer({ config, clock: steppedClock(), jobs: 'manual' });
+    const server = await createServer({ config, clock: steppedClock(), jobs: 'manual' });
     try {
-      for (const m of modules) expect(schemaVersion(server.db, m.name), m.name).toBe(m.migrations?.length ?? 0);
-      const fresh = openDb(join(freshDir(), 'mavrel.db'), modules);
+      for (const m of modules) expect(await schemaVersion(server.database, m.name), m.name).toBe(m.migrations?.length ?? 0);
+      const fresh = await open(join(freshDir(), 'mavrel.db'), modules);
       // a column that is in a CREATE TABLE statement but that no migration adds shows here
-      expect(shape(server.db), 'a column or index change without its migration (see server/migrations.ts)').toEqual(shape(fresh));
-      fresh.close();
+      expect(shape(server.db), 'a column or index change without its migration (see server/migrations.ts)').toEqual(shape(fresh.db));
+      await fresh.database.close();
 
       // the flash sales it had answer with the banner picture it never had
       const r = await server.app.fetch(new Request('http://x/product-service/api/seckill/querylist', { method: 'POST', body: '{"start":0,"length":3}' }));
@@ -63,18 +81,18 @@ describe('a data folder made by the first version', () => {
         ['酱香专场', ''],
       ]);
     } finally {
-      server.close();
+      await server.close();
     }
   });
 });
 
 describe('migrations', () => {
   const ran: string[] = [];
-  const step = (name: string, up: (db: DB) => void): Migration => ({ name, up: (db) => (ran.push(name), up(db)) });
-  const one = step('notes.author', (db) => addColumn(db, 'notes', 'author', "TEXT NOT NULL DEFAULT ''"));
-  const two = step('notes.author filled', (db) => db.exec(`UPDATE notes SET author = 'admin' WHERE author = ''`));
-  const broken = step('notes.pinned, then a fault', (db) => {
-    addColumn(db, 'notes', 'pinned', 'INTEGER NOT NULL DEFAULT 0');
+  const step = (name: string, up: (tx: Tx) => Promise<unknown>): Migration => ({ name, up: async (tx) => void (ran.push(name), await up(tx)) });
+  const one = step('notes.author', (tx) => addColumn(tx, 'notes', 'author', "TEXT NOT NULL DEFAULT ''"));
+  const two = step('notes.author filled', (tx) => tx.run(`UPDATE notes SET author = 'admin' WHERE author = ''`));
+  const broken = step('notes.pinned, then a fault', async (tx) => {
+    await addColumn(tx, 'notes', 'pinned', 'INTEGER NOT NULL DEFAULT 0');
     throw new Error('half way');
   });
   const notes = (migrations: Migration[]): ServiceModule => ({
@@ -84,42 +102,42 @@ describe('migrations', () => {
     operations: [],
   });
 
-  it('run once each, in order, and only those a database has not applied yet', () => {
+  it('run once each, in order, and only those a database has not applied yet', async () => {
     const file = join(freshDir(), 'notes.db');
-    let db = openDb(file, [notes([one])]);
-    db.prepare(`INSERT INTO notes (id, text) VALUES (1, 'hello')`).run();
-    expect([schemaVersion(db, 'notes'), ran]).toEqual([1, ['notes.author']]);
-    db.close();
+    let { database } = await open(file, [notes([one])]);
+    await database.run(`INSERT INTO notes (id, text) VALUES (1, 'hello')`);
+    expect([await schemaVersion(database, 'notes'), ran]).toEqual([1, ['notes.author']]);
+    await database.close();
 
     ran.length = 0;
-    db = openDb(file, [notes([one, two])]);
-    expect([schemaVersion(db, 'notes'), ran]).toEqual([2, ['notes.author filled']]);
-    expect(db.prepare(`SELECT text, author FROM notes`).all()).toEqual([{ text: 'hello', author: 'admin' }]);
-    db.close();
+    ({ database } = await open(file, [notes([one, two])]));
+    expect([await schemaVersion(database, 'notes'), ran]).toEqual([2, ['notes.author filled']]);
+    expect(await database.all(`SELECT text, author FROM notes`)).toEqual([{ text: 'hello', author: 'admin' }]);
+    await database.close();
 
     ran.length = 0;
-    db = openDb(file, [notes([one, two])]);
-    expect([schemaVersion(db, 'notes'), ran]).toEqual([2, []]);
-    db.close();
+    ({ database } = await open(file, [notes([one, two])]));
+    expect([await schemaVersion(database, 'notes'), ran]).toEqual([2, []]);
+    await database.close();
   });
 
-  it('roll back one that fails, its version with it, and stop the start', () => {
+  it('roll back one that fails, its version with it, and stop the start', async () => {
     const file = join(freshDir(), 'notes.db');
-    openDb(file, [notes([one])]).close();
-    expect(() => openDb(file, [notes([one, broken])])).toThrow('half way');
-    const db = openDb(file, [notes([one])]);
-    expect(schemaVersion(db, 'notes')).toBe(1);
-    expect((db.prepare(`SELECT name FROM pragma_table_info('notes') ORDER BY cid`).all() as { name: string }[]).map((c) => c.name)).toEqual([
+    await (await open(file, [notes([one])])).database.close();
+    await expect(open(file, [notes([one, broken])])).rejects.toThrow('half way');
+    const { database } = await open(file, [notes([one])]);
+    expect(await schemaVersion(database, 'notes')).toBe(1);
+    expect((await database.all<{ name: string }>(`SELECT name FROM pragma_table_info('notes') ORDER BY cid`)).map((c) => c.name)).toEqual([
       'id',
       'text',
       'author',
     ]);
-    db.close();
+    await database.close();
   });
 
-  it('refuse a database that a newer server has migrated further', () => {
+  it('refuse a database that a newer server has migrated further', async () => {
     const file = join(freshDir(), 'notes.db');
-    openDb(file, [notes([one, two])]).close();
-    expect(() => openDb(file, [notes([one])])).toThrow(/notes schema version 2/);
+    await (await open(file, [notes([one, two])])).database.close();
+    await expect(open(file, [notes([one])])).rejects.toThrow(/notes schema version 2/);
   });
 });

@@ -10,7 +10,7 @@ import { ReplyCache } from './replyCache.js';
 import { checkBody } from './schemas.js';
 import type { Ask } from './firstScreen.js';
 import { DEV_MEMBERS_PATH } from './dev.js';
-import type { Ctx, Member, MemberCtx, Operation, PublicOperation, ServerEnv } from './service.js';
+import type { Ctx, MemberCtx, MemberOperation, Operation, PublicOperation, ServerEnv } from './service.js';
 
 /** The body as it came (what an Idempotency-Key's fingerprint covers) and as the operation's schema reads it. */
 function bodyOf(op: Operation, text: string): { raw: Record<string, unknown>; body: Record<string, unknown> } {
@@ -26,48 +26,41 @@ function bodyOf(op: Operation, text: string): { raw: Record<string, unknown>; bo
 }
 
 export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, operations: Operation[]): { askAsVisitor: Ask } {
-  const { db, clock } = env;
+  const { db, database, clock } = env;
 
   /**
    * A request with an Idempotency-Key: the look-up, the action and remembering its reply (a refusal too) run
-   * as one transaction, synchronously, so a retry sent at the same moment finds the reply, never a second
-   * action. The action runs in a savepoint of its own: a refusal undoes what it did, and is remembered.
+   * as one transaction, so a retry sent at the same moment finds the reply, never a second action. The
+   * action runs in a savepoint of its own, which is what it sees as its database: a refusal undoes what it
+   * did, and is remembered.
    */
-  const keyed = (path: string, member: Member, key: string, raw: Record<string, unknown>, run: () => unknown): { text: string; replayed: boolean } =>
-    db
-      .transaction(() => {
-        const r = recall(db, member.id, key, fingerprint(path, raw), clock.nowSeconds());
-        if ('replay' in r) return { text: r.replay, replayed: true };
-        let envelope: Envelope;
-        try {
-          const data = db.transaction(run)();
-          if (data instanceof Promise) throw new Error(`${path} must answer synchronously to honour Idempotency-Key`);
-          envelope = success(data);
-        } catch (e) {
-          envelope = refusalEnvelope(e);
-        }
-        const text = replyText(envelope);
-        r.fresh(text);
-        return { text, replayed: false };
-      })
-      .immediate();
+  const keyed = (op: MemberOperation, ctx: MemberCtx, key: string, raw: Record<string, unknown>): Promise<{ text: string; replayed: boolean }> =>
+    database.tx(async (tx) => {
+      const r = await recall(tx, ctx.member.id, key, fingerprint(op.path, raw), clock.nowSeconds());
+      if ('replay' in r) return { text: r.replay, replayed: true };
+      let envelope: Envelope;
+      try {
+        envelope = success(await tx.tx(async (action) => op.handle({ ...ctx, database: action })));
+      } catch (e) {
+        envelope = refusalEnvelope(e);
+      }
+      const text = replyText(envelope);
+      await r.fresh(text);
+      return { text, replayed: false };
+    });
 
   const replies = new ReplyCache(
     db,
     operations.flatMap((o) => (o.access === 'public' && o.kept?.tables) || []),
   );
-  const keptReply = (op: PublicOperation, request: Ctx): Response | null => {
+  const keptReply = async (op: PublicOperation, request: Ctx): Promise<Response | null> => {
     if (!op.kept) return null;
     // as of one instant, so that the key and the reply agree on the day even at midnight
     const at = request.clock.now();
     const ctx: Ctx = { ...request, clock: { offsetSeconds: request.clock.offsetSeconds, now: () => at, nowSeconds: () => Math.floor(at / 1000) } };
     const key = op.kept.key(ctx);
     if (key === null) return null;
-    const reply = replies.reply(`${op.path} ${key}`, op.kept.tables, () => {
-      const data = op.handle(ctx);
-      if (data instanceof Promise) throw new Error(`${op.path} must answer synchronously for its replies to be kept`);
-      return replyText(success(data));
-    });
+    const reply = await replies.reply(`${op.path} ${key}`, op.kept.tables, async () => replyText(success(await op.handle(ctx))));
     return jsonReply(reply);
   };
 
@@ -80,7 +73,7 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
       return answer(async () => {
         if (op.access === 'public') {
           const ctx: Ctx = { ...env, body: bodyOf(op, await c.req.text()).body, member, ip: caller.ip(c) };
-          return keptReply(op, ctx) ?? op.handle(ctx);
+          return (await keptReply(op, ctx)) ?? op.handle(ctx);
         }
         // a member-only operation is refused before its body is read
         if (!member) throw new Unauthorized();
@@ -88,7 +81,7 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
         const ctx: MemberCtx = { ...env, body, member, ip: caller.ip(c) };
         const key = op.idempotent ? c.req.header('idempotency-key') : undefined;
         if (key === undefined) return op.handle(ctx);
-        const { text, replayed } = keyed(op.path, member, key, raw, () => op.handle(ctx));
+        const { text, replayed } = await keyed(op, ctx, key, raw);
         // only a reply given again says so, so a client can tell a retry that found its first answer
         return jsonText(text, 200, replayed ? { 'idempotent-replayed': 'true' } : {});
       });
@@ -111,14 +104,14 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
   }
 
   // what a public operation answers a visitor, for the first screen's replies in the app page
-  const askAsVisitor: Ask = (path, body) => {
+  const askAsVisitor: Ask = async (path, body) => {
     const op = byPath.get(path);
     if (!op || op.access !== 'public') return null;
     const checked = checkBody(op.body, parseBody(JSON.stringify(body)));
     if ('refusal' in checked) return null;
     try {
-      const data = op.handle({ ...env, body: checked.body, member: null, ip: 'page' });
-      if (data instanceof Promise || data instanceof Response) return null;
+      const data = await op.handle({ ...env, body: checked.body, member: null, ip: 'page' });
+      if (data instanceof Response) return null;
       return { text: replyText(success(data)), data };
     } catch {
       // a refusal or a fault: the app asks for itself

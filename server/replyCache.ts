@@ -57,10 +57,10 @@ export class ReplyCache {
 
   /**
    * The reply kept for `key` while none of `tables` changed since it was made; otherwise the text `make()`
-   * writes (synchronously), kept when it read committed rows (no transaction open). It is stamped with the
-   * generations from before `make()`, so one that changed its own tables is never answered again.
+   * writes, kept when it read committed rows (no transaction open). It is stamped with the generations
+   * from before `make()`, so one that changed its tables meanwhile is never answered again.
    */
-  reply(key: string, tables: readonly string[], make: () => string): Kept {
+  async reply(key: string, tables: readonly string[], make: () => Promise<string>): Promise<Kept> {
     const stamp = this.stampOf(tables);
     let entry = this.entries.get(key);
     if (entry && entry.stamp === stamp) {
@@ -69,7 +69,7 @@ export class ReplyCache {
       this.entries.set(key, entry);
     } else {
       const committed = !this.db.inTransaction;
-      entry = { stamp, reply: madeBody(Buffer.from(make())) };
+      entry = { stamp, reply: madeBody(Buffer.from(await make())) };
       this.entries.delete(key);
       if (committed && entry.reply.body.length <= MAX_KEPT_BYTES) {
         this.entries.set(key, entry);

@@ -2,8 +2,17 @@
 import type Database from 'better-sqlite3';
 import type { z } from 'zod';
 import type { Clock } from './clock.js';
+import type { Tx } from './db/index.js';
 
+/** The SQLite handle itself, synchronous: for the code that has not moved onto the seam yet (server/db/PORTING.md). */
 export type DB = Database.Database;
+
+/**
+ * What a handler reaches the database through: the seam (`get`, `all`, `run`, `tx`), or, for an operation
+ * that runs inside a transaction of the server's (a keyed request), that transaction, whose `tx` is then a
+ * savepoint.
+ */
+export type Queries = Tx;
 
 /** The signed-in member, as the token check found them. */
 export interface Member {
@@ -16,6 +25,8 @@ export interface Member {
 /** What every handler sees of the server itself. */
 export interface ServerEnv {
   db: DB;
+  /** the database through the async seam, on SQLite or PostgreSQL */
+  database: Queries;
   clock: Clock;
   /** settings and paths of this server (data dir, public address, rates...) */
   config: import('./config.js').Config;
@@ -38,8 +49,9 @@ export interface MemberCtx extends Ctx {
 }
 
 /**
- * A handler returns the reply's `data` (or throws Refusal / Unauthorized). It may answer a Promise, except
- * where the reply is remembered for an Idempotency-Key or kept: those run inside one synchronous transaction.
+ * A handler returns the reply's `data` (or throws Refusal / Unauthorized), or a Promise of it. An idempotent
+ * one runs inside the transaction that remembers its reply for an Idempotency-Key: `ctx.database` is that
+ * transaction then, and the handler does nothing outside the database (it may run again on PostgreSQL).
  */
 export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown | Promise<unknown>;
 
@@ -77,12 +89,18 @@ export interface PublicOperation {
 /**
  * A public read whose reply depends on nothing but the rows of `tables` and what `key` makes of the request:
  * its replies are kept, by key, until one of those tables changes. `key` answers null for a request whose
- * reply depends on anything else (the member, the time of day...), which is then made each time. The
- * handler answers synchronously.
+ * reply depends on anything else (the member, the time of day...), which is then made each time.
  */
 export interface KeptReplies {
   tables: readonly string[];
   key(ctx: Ctx): string | null;
+}
+
+/** What a job or a seed works with; a seed's `database` is the transaction it runs in. */
+export interface JobCtx {
+  clock: Clock;
+  config: import('./config.js').Config;
+  database: Queries;
 }
 
 /**
@@ -92,7 +110,7 @@ export interface KeptReplies {
 export interface Job {
   name: string;
   everyMs: number;
-  run(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): void;
+  run(db: DB, ctx: JobCtx): void | Promise<void>;
 }
 
 export interface ServiceModule {
@@ -104,7 +122,7 @@ export interface ServiceModule {
   migrations?: import('./migrations.js').Migration[];
   operations: Operation[];
   /** demo data; runs once, on a fresh database, after every module's schema exists */
-  seed?(db: DB, ctx: { clock: Clock; config: import('./config.js').Config }): void;
+  seed?(db: DB, ctx: JobCtx): void | Promise<void>;
   /** background jobs, run in this order when run together */
   jobs?: Job[];
 }

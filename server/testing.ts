@@ -28,11 +28,12 @@ export interface Reply {
 export interface TestServer {
   url: string;
   db: Server['db'];
+  database: Server['database'];
   clock: Clock;
   config: Config;
   hashPool: HashPool;
   /** runs every background job once, now (as their timers would have by the time anyone looks) */
-  runJobs(): void;
+  runJobs(): Promise<void>;
   post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>;
   login(mobile: string, password?: string): Promise<{ token: string; refreshToken: string }>;
   /** a fresh access token for a demo member, without the cost of a password check */
@@ -119,7 +120,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const port = (http.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   if (!opts.config?.publicUrl) config.publicUrl = url;
-  const server = createServer({ config, clock, distDir: opts.distDir, publicDir: opts.publicDir, jobs: opts.realTime ? 'timers' : 'manual' });
+  const server = await createServer({ config, clock, distDir: opts.distDir, publicDir: opts.publicDir, jobs: opts.realTime ? 'timers' : 'manual' });
 
   // the test's requests share a few kept-alive connections, as the app's do; many in flight queue on them
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
@@ -151,6 +152,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   return {
     url,
     db: server.db,
+    database: server.database,
     clock: server.clock,
     config,
     hashPool: server.hashPool,
@@ -174,7 +176,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         // keep-alive connections of the test's fetch calls would hold the close up
         (http as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
-      server.close();
+      await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

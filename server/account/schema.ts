@@ -118,20 +118,20 @@ export const accountSchema = [
 export const accountMigrations: Migration[] = [
   {
     name: 'members.is_demo',
-    up: (db) => {
-      addColumn(db, 'members', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
+    up: async (tx) => {
+      await addColumn(tx, 'members', 'is_demo', 'INTEGER NOT NULL DEFAULT 0');
       // the demo members and their friends, as the seed made them (all with the published demo password)
-      db.exec(`UPDATE members SET is_demo = 1 WHERE demo_role IS NOT NULL OR user_name BETWEEN '10000011' AND '10000016'`);
+      await tx.run(`UPDATE members SET is_demo = 1 WHERE demo_role IS NOT NULL OR user_name BETWEEN '10000011' AND '10000016'`);
     },
   },
-  { name: 'login_failures → login_attempts', up: (db) => db.exec(`DROP TABLE IF EXISTS login_failures`) },
+  { name: 'login_failures → login_attempts', up: async (tx) => void (await tx.run(`DROP TABLE IF EXISTS login_failures`)) },
   {
     name: 'addresses.update_time',
-    up: (db) => {
-      addColumn(db, 'addresses', 'update_time', 'INTEGER NOT NULL DEFAULT 0');
-      db.exec(`UPDATE addresses SET update_time = create_time WHERE update_time = 0`);
+    up: async (tx) => {
+      await addColumn(tx, 'addresses', 'update_time', 'INTEGER NOT NULL DEFAULT 0');
+      await tx.run(`UPDATE addresses SET update_time = create_time WHERE update_time = 0`);
       // members whose default was switched off before there was always one: their newest address takes it
-      db.exec(`UPDATE addresses SET is_default = 1 WHERE id IN (
+      await tx.run(`UPDATE addresses SET is_default = 1 WHERE id IN (
         SELECT (SELECT b.id FROM addresses b WHERE b.member_id = a.member_id ORDER BY b.update_time DESC, b.id DESC LIMIT 1)
         FROM addresses a GROUP BY a.member_id HAVING MAX(a.is_default) = 0)`);
     },

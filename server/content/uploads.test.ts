@@ -105,13 +105,13 @@ describe('the clean-up', () => {
       const first = (await upload(c, token)).data;
       await c.post('/account-service/api/user/setavatar', { avatar: first }, token);
       c.clock.offsetSeconds = 3600;
-      c.runJobs();
+      await c.runJobs();
       expect([unused, first].map((a) => existsSync(fileOf(c, a)))).toEqual([true, true]);
 
       const second = (await upload(c, c.devMember('buyer2').token)).data;
       await c.post('/account-service/api/user/setavatar', { avatar: second }, c.devMember('buyer2').token);
       c.clock.offsetSeconds = 86400 + 3600;
-      c.runJobs();
+      await c.runJobs();
       expect([unused, first, second].map((a) => existsSync(fileOf(c, a)))).toEqual([false, false, true]);
       // the avatar the members see is the one in use, still served
       expect((await fetch(second)).status).toBe(200);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountModule } from '../account/index.js';
-import { openDb } from '../db.js';
+import { applySchema, openDb } from '../db.js';
 import { databaseFrom, lockKeys, lockNumber, positional, UniqueViolation, type Database } from './index.js';
 import { drivers, freshPostgres, stopOwnCluster } from './testing.js';
 
@@ -216,8 +216,9 @@ describe('the database a server runs on', () => {
   it("is the server's own SQLite file, held as today, when no MAVREL_DATABASE_URL is set", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mavrel-seam-'));
     try {
-      const db = databaseFrom({}, () => openDb(join(dir, 'mavrel.db'), [accountModule]));
+      const db = databaseFrom({}, () => openDb(join(dir, 'mavrel.db')));
       expect(db.dialect).toBe('sqlite');
+      await applySchema(db, [accountModule]);
       await db.tx((tx) => tx.run(`INSERT INTO meta (key, value) VALUES ('seeded', '1')`));
       expect(await db.get(`SELECT value FROM meta WHERE key = 'seeded'`)).toEqual({ value: '1' });
       // the file stays held by this one server

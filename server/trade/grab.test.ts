@@ -28,7 +28,7 @@ describe('grabbing one item concurrently', () => {
       }),
     );
     // the worker decides every ticket in one run; each member then asks after theirs
-    s.runJobs();
+    await s.runJobs();
     const outcomes = await Promise.all(
       tickets.map(async ({ m, r }) => {
         expect(r.status).toBe(200);
@@ -156,7 +156,7 @@ describe('the ticket worker', () => {
     const ticket = await data(s, api.order('seckillcreate'), { addressid: 0, seckillProductId: itemId }, buyer.token);
     expect(await ticketState(s, buyer.token, ticket)).toMatchObject({ createStatus: 0, orderId: 0 });
     expect(s.clock.nowSeconds(), 'the clock stands still').toBe(at);
-    s.runJobs();
+    await s.runJobs();
     expect(await ticketState(s, buyer.token, ticket)).toMatchObject({ createStatus: 2, orderId: expect.anything() });
   });
 

@@ -51,7 +51,7 @@ describe('unpaid money-mall orders', () => {
     const m = s.devMember('buyer2');
     const body = { addressid: addressOf(m.id), quantity: 4, goodsid: id };
     const tickets = await Promise.all(Array.from({ length: 6 }, () => s.post(api.order('create'), body, m.token)));
-    s.runJobs();
+    await s.runJobs();
     const outcomes = [];
     for (const t of tickets) outcomes.push(t.body.code === 0 ? (await decided(s, m.token, t.body.data)).createStatus : 3);
     expect(outcomes.filter((o) => o === 2)).toHaveLength(Math.floor(CAP / 4));
@@ -68,12 +68,12 @@ describe('unpaid money-mall orders', () => {
     expect(await order('seller', id, 5)).toEqual({ refused: capMessage });
 
     s.clock.offsetSeconds = DEFAULT_LIMITS.mallPayMinutes * 60 - 60;
-    s.runJobs();
+    await s.runJobs();
     const listed = async () => (await data(s, api.order('querylist'), { start: 0, length: 100, orderstatus: '' }, s.devMember('seller').token)).items;
     expect((await listed()).find((o: any) => idText(o.id) === idText(unpaid.ticket)).orderStatus).toBe(1);
 
     s.clock.offsetSeconds = DEFAULT_LIMITS.mallPayMinutes * 60;
-    s.runJobs();
+    await s.runJobs();
     const after = await listed();
     expect(after.find((o: any) => idText(o.id) === idText(unpaid.ticket)).orderStatus).toBe(99);
     // the paid one waits for the platform (which has confirmed it by now): not closed

@@ -139,7 +139,7 @@ describe('ledgers after a random mix of trades', () => {
         await ctx.shift(day * 86400 + (round % 15) * 30);
       }
       // the phones wait a moment between rounds; the ticket worker and the other jobs catch up
-      s.runJobs();
+      await s.runJobs();
     }
     await ctx.shift(0);
 

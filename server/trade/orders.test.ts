@@ -126,7 +126,7 @@ describe('paying and cancelling', () => {
     };
     const address = s.db.prepare(`SELECT id FROM addresses WHERE member_id = ? LIMIT 1`).get(member.id) as { id: bigint };
     const ticket = await data(s, api.order('create'), { addressid: String(address.id), quantity: 1, goodsid: String(goods.id) }, member.token);
-    s.runJobs();
+    await s.runJobs();
     const unpaid = await data(s, api.order('querylist'), { start: 0, length: 50, orderstatus: '1' }, member.token);
     const mall = unpaid.items.find((o: any) => idText(o.id) === idText(ticket));
     expect(mall).toMatchObject({ orderStatus: 1, orderType: 0, original_OrderId: 0 });

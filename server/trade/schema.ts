@@ -153,6 +153,6 @@ export const tradeSchema = [
 /** Changes to the tables above that existing databases need, oldest first: append only (see server/migrations.ts). */
 export const tradeMigrations: Migration[] = [
   // the banner picture came after the first databases were made
-  { name: 'flash_sales.image', up: (db) => addColumn(db, 'flash_sales', 'image', "TEXT NOT NULL DEFAULT ''") },
-  { name: 'sale_items_zone by create_time', up: (db) => replaceIndex(db, 'sale_items_zone', 'sale_items', ['flash_sale_id', 'sale_date', 'create_time']) },
+  { name: 'flash_sales.image', up: (tx) => addColumn(tx, 'flash_sales', 'image', "TEXT NOT NULL DEFAULT ''") },
+  { name: 'sale_items_zone by create_time', up: (tx) => replaceIndex(tx, 'sale_items_zone', 'sale_items', ['flash_sale_id', 'sale_date', 'create_time']) },
 ];

@@ -40,7 +40,7 @@ export const ticketState = (s: TestServer, token: string, ticket: unknown): Prom
 
 /** Lets the ticket worker run, then asks how a creation ticket was decided. */
 export async function decided(s: TestServer, token: string, ticket: unknown): Promise<{ createStatus: number; message: string; orderId: unknown }> {
-  s.runJobs();
+  await s.runJobs();
   const d = await ticketState(s, token, ticket);
   if (d.createStatus !== 2 && d.createStatus !== 3) throw new Error(`ticket ${idText(ticket)} was not decided by the worker (createStatus ${d.createStatus})`);
   return d;
@@ -92,7 +92,7 @@ export async function uploadProof(s: TestServer, token: string): Promise<string>
  */
 export async function moveClock(s: TestServer, offsetSeconds: number) {
   await data(s, '/dev/clock', { offsetSeconds });
-  s.runJobs();
+  await s.runJobs();
 }
 
 /**
