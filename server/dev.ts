@@ -1,6 +1,6 @@
 // Dev mode only: read the SMS outbox, move the clock, credit a ledger, list the demo members.
 import { idOf, numberOf, Refusal, textOf } from './http.js';
-import { LEDGERS, move, type Ledger } from './ledger.js';
+import { LEDGERS, moveSync, type Ledger } from './ledger.js';
 import type { Operation } from './service.js';
 import * as b from './schemas.js';
 import { latestCode } from './account/sms.js';
@@ -41,7 +41,7 @@ export const devOperations: Operation[] = [
       const ledger = String(body.ledger) as Ledger;
       if (!LEDGERS.includes(ledger)) throw new Refusal('ledger 应为 ' + LEDGERS.join('/'));
       const amount = Math.trunc(numberOf(body.amount, 'amount'));
-      const id = move(db, { memberId, ledger, amount, type: 'DevGrant', typeName: '系统调整', remark: '测试调整' });
+      const id = moveSync(db, { memberId, ledger, amount, type: 'DevGrant', typeName: '系统调整', remark: '测试调整' });
       return { id };
     },
   },

@@ -53,7 +53,7 @@ export interface FileSources {
 
 /** Mounts the upload, the files and the client; last, since its catch-alls answer whatever no operation took. */
 export function mountFiles(app: Hono, env: ServerEnv, caller: Caller, { distDir, publicDir, settings, askAsVisitor }: FileSources): void {
-  const { db, clock, config } = env;
+  const { database, clock, config } = env;
 
   app.post(UPLOAD_PATH, limitBody(MAX_UPLOAD_BYTES + 64 * 1024), async (c) => {
     const member = caller.member(c);
@@ -61,7 +61,7 @@ export function mountFiles(app: Hono, env: ServerEnv, caller: Caller, { distDir,
       if (!member) throw new Unauthorized();
       const file = await uploadedFile(c.req.header('content-type'), await c.req.arrayBuffer());
       if (file.size > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过5MB');
-      return storeUpload(db, config, member.id, new Uint8Array(await file.arrayBuffer()), clock.nowSeconds());
+      return storeUpload(database, config, member.id, new Uint8Array(await file.arrayBuffer()), clock.nowSeconds());
     });
   });
 

@@ -143,9 +143,9 @@ async function run(s: TestServer, today: number, rounds: Step[][]) {
   }
 }
 
-function invariants(s: TestServer) {
+async function invariants(s: TestServer) {
   const rows = (sql: string) => s.db.prepare(sql).all();
-  expect(auditLedgers(s.db), 'every total is the sum of its rows, none negative').toEqual([]);
+  expect(await auditLedgers(s.database), 'every total is the sum of its rows, none negative').toEqual([]);
   expect(rows(`SELECT member_id, ledger FROM ledger_totals WHERE total < 0`)).toEqual([]);
   expect(
     rows(`SELECT sale_item_id FROM orders WHERE sale_item_id IS NOT NULL AND order_status <> 99 GROUP BY sale_item_id HAVING COUNT(*) > 1`),
@@ -162,7 +162,7 @@ describe('the ledger', () => {
         try {
           for (const [role, name] of Object.entries(HOLDERS)) await bindCard(s, s.devMember(role).token, name);
           await run(s, today, steps);
-          invariants(s);
+          await invariants(s);
         } finally {
           await s.close();
         }

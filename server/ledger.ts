@@ -2,6 +2,7 @@
 // in the same transaction, and can never go below zero.
 import { Refusal } from './http.js';
 import { newId, num } from './db.js';
+import type { Statements, Tx } from './db/index.js';
 import type { DB } from './service.js';
 
 export const LEDGERS = ['balance', 'goldCoins', 'points', 'freezeReward', 'freezeGoldCoins'] as const;
@@ -82,15 +83,57 @@ export function useClock(db: DB, nowSeconds: () => number): void {
 
 const nowOf = (db: DB) => (clocks.get(db) ?? (() => Math.floor(Date.now() / 1000)))();
 
-/**
- * Records one movement and adjusts the ledger's total, atomically; refuses one that would
- * make the total negative. Runs inside the caller's transaction when there is one, so a
- * refusal rolls back everything the caller did with it.
- */
-export function move(db: DB, m: Movement): bigint {
+/** The statement that records a movement, and its values. */
+const ENTRY = `INSERT INTO ledger_entries (id, member_id, ledger, amount, type, type_name, remark, source_id, source, from_user_id, detail, freeze_status, create_time)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const entryOf = (id: bigint, amount: bigint, m: Movement, at: number) =>
+  [
+    id,
+    m.memberId,
+    m.ledger,
+    amount,
+    m.type,
+    m.typeName,
+    m.remark ?? '',
+    m.sourceId ?? null,
+    m.source ?? (m.sourceId != null ? String(m.sourceId) : ''),
+    m.fromUserId ?? null,
+    m.detail ? JSON.stringify(m.detail) : null,
+    m.freezeStatus ?? null,
+    at,
+  ] as const;
+
+const checked = (m: Movement): bigint => {
   if (!(LEDGERS as readonly string[]).includes(m.ledger)) throw new Error(`unknown ledger ${m.ledger}`);
   const amount = BigInt(m.amount);
   if (amount === 0n) throw new Error('a movement needs a non-zero amount');
+  return amount;
+};
+
+/**
+ * Records one movement and adjusts the ledger's total, in the caller's transaction; refuses one that
+ * would make the total negative (the caller's transaction then rolls back everything it did with it).
+ * `at` is the movement's time on the server clock.
+ */
+export async function move(tx: Tx, m: Movement & { at: number }): Promise<bigint> {
+  const amount = checked(m);
+  await tx.run(`INSERT INTO ledger_totals (member_id, ledger, total) VALUES (?, ?, 0) ON CONFLICT (member_id, ledger) DO NOTHING`, m.memberId, m.ledger);
+  const { changes } = await tx.run(
+    `UPDATE ledger_totals SET total = total + ? WHERE member_id = ? AND ledger = ? AND total + ? >= 0`,
+    amount,
+    m.memberId,
+    m.ledger,
+    amount,
+  );
+  if (changes !== 1) throw new Refusal(shortfall[m.ledger]);
+  const id = newId();
+  await tx.run(ENTRY, ...entryOf(id, amount, m, m.at));
+  return id;
+}
+
+/** `move` for the code still on the synchronous SQLite handle; runs inside the caller's transaction when there is one. */
+export function moveSync(db: DB, m: Movement): bigint {
+  const amount = checked(m);
   return db.transaction(() => {
     db.prepare(`INSERT OR IGNORE INTO ledger_totals (member_id, ledger, total) VALUES (?, ?, 0)`).run(m.memberId, m.ledger);
     const changed = db
@@ -98,54 +141,46 @@ export function move(db: DB, m: Movement): bigint {
       .run(amount, m.memberId, m.ledger, amount).changes;
     if (changed !== 1) throw new Refusal(shortfall[m.ledger]);
     const id = newId();
-    db.prepare(
-      `INSERT INTO ledger_entries (id, member_id, ledger, amount, type, type_name, remark, source_id, source, from_user_id, detail, freeze_status, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      m.memberId,
-      m.ledger,
-      amount,
-      m.type,
-      m.typeName,
-      m.remark ?? '',
-      m.sourceId ?? null,
-      m.source ?? (m.sourceId != null ? String(m.sourceId) : ''),
-      m.fromUserId ?? null,
-      m.detail ? JSON.stringify(m.detail) : null,
-      m.freezeStatus ?? null,
-      m.at ?? nowOf(db),
-    );
+    db.prepare(ENTRY).run(...entryOf(id, amount, m, m.at ?? nowOf(db)));
     return id;
   })();
 }
 
-/** Marks a freeze movement released or deducted (its amount and the totals stay as they are). */
-export function setFreezeStatus(db: DB, entryId: bigint, status: number): void {
+/** `setFreezeStatus` for the code still on the synchronous SQLite handle. */
+export function setFreezeStatusSync(db: DB, entryId: bigint, status: number): void {
   db.prepare(`UPDATE ledger_entries SET freeze_status = ? WHERE id = ?`).run(status, entryId);
 }
 
-/** The member's five totals, in hundredths. */
-export function totals(db: DB, memberId: bigint): Totals {
+/** Marks a freeze movement released or deducted (its amount and the totals stay as they are). */
+export async function setFreezeStatus(q: Statements, entryId: bigint, status: number): Promise<void> {
+  await q.run(`UPDATE ledger_entries SET freeze_status = ? WHERE id = ?`, status, entryId);
+}
+
+const totalsOf = (rows: { ledger: Ledger; total: bigint }[]): Totals => {
   const t: Totals = { balance: 0, goldCoins: 0, points: 0, freezeReward: 0, freezeGoldCoins: 0 };
-  const rows = db.prepare(`SELECT ledger, total FROM ledger_totals WHERE member_id = ?`).all(memberId) as {
-    ledger: Ledger;
-    total: bigint;
-  }[];
   for (const r of rows) if (r.ledger in t) t[r.ledger] = num(r.total);
   return t;
+};
+const TOTALS = `SELECT ledger, total FROM ledger_totals WHERE member_id = ?`;
+
+/** The member's five totals, in hundredths. */
+export async function totals(q: Statements, memberId: bigint): Promise<Totals> {
+  return totalsOf(await q.all(TOTALS, memberId));
+}
+
+/** `totals` for the code still on the synchronous SQLite handle. */
+export function totalsSync(db: DB, memberId: bigint): Totals {
+  return totalsOf(db.prepare(TOTALS).all(memberId) as { ledger: Ledger; total: bigint }[]);
 }
 
 /** Every (member, ledger) whose total differs from the sum of its rows, or is negative. Empty when all is well. */
-export function auditLedgers(db: DB): { memberId: bigint; ledger: string; total: number; sum: number }[] {
-  const rows = db
-    .prepare(
-      `SELECT member_id AS memberId, ledger, SUM(total) AS total, SUM(sum) AS sum FROM (
-         SELECT member_id, ledger, total, 0 AS sum FROM ledger_totals
-         UNION ALL
-         SELECT member_id, ledger, 0, amount FROM ledger_entries
-       ) GROUP BY member_id, ledger`,
-    )
-    .all() as { memberId: bigint; ledger: string; total: bigint; sum: bigint }[];
+export async function auditLedgers(q: Statements): Promise<{ memberId: bigint; ledger: string; total: number; sum: number }[]> {
+  const rows = await q.all<{ memberId: bigint; ledger: string; total: bigint; sum: bigint }>(
+    `SELECT member_id AS "memberId", ledger, SUM(total) AS total, SUM(sum) AS sum FROM (
+       SELECT member_id, ledger, total, 0 AS sum FROM ledger_totals
+       UNION ALL
+       SELECT member_id, ledger, 0, amount FROM ledger_entries
+     ) AS movements GROUP BY member_id, ledger`,
+  );
   return rows.map((r) => ({ memberId: r.memberId, ledger: r.ledger, total: num(r.total), sum: num(r.sum) })).filter((r) => r.total !== r.sum || r.total < 0);
 }

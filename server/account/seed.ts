@@ -2,7 +2,7 @@
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { newId } from '../db.js';
-import { move, type Movement } from '../ledger.js';
+import { moveSync, type Movement } from '../ledger.js';
 import { mac } from '../secret.js';
 import type { DB } from '../service.js';
 import { checkCharacter, maskIdCard } from './idcard.js';
@@ -296,7 +296,7 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
       },
     ],
   ];
-  for (const [, m] of history) move(db, m);
+  for (const [, m] of history) moveSync(db, m);
 }
 
 /** The demo members as dev mode and the start banner list them. */

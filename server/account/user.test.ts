@@ -390,15 +390,18 @@ describe('friends', () => {
 describe('frozen ledgers', () => {
   it('list their rows with the fields the screens read', async () => {
     const { token, id } = s.devMember('seller');
-    move(s.db, {
-      memberId: id,
-      ledger: 'freezeGoldCoins',
-      amount: 500,
-      type: 'SaleSecKill',
-      typeName: '转卖商品',
-      sourceId: 123456789012345678n,
-      freezeStatus: FREEZE_STATUS.frozen,
-    });
+    await s.database.tx((tx) =>
+      move(tx, {
+        memberId: id,
+        ledger: 'freezeGoldCoins',
+        amount: 500,
+        type: 'SaleSecKill',
+        typeName: '转卖商品',
+        sourceId: 123456789012345678n,
+        freezeStatus: FREEZE_STATUS.frozen,
+        at: s.clock.nowSeconds(),
+      }),
+    );
     const rewards = (await s.post('/account-service/api/wealth/queryfreezereward', { start: 0, length: 10 }, token)).body.data;
     expect(rewards.items[0]).toMatchObject({ amount: 36000, isIncome: true, remark: '好友成交奖励（待入账）', fromUser: { userName: '10000002' } });
     expect(typeof rewards.items[0].createTime).toBe('number');

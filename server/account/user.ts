@@ -45,15 +45,15 @@ function setNickname(ctx: MemberCtx) {
 }
 
 /** An avatar is a picture the member uploaded for it (others are shown it: nothing from outside). */
-function setAvatar(ctx: MemberCtx) {
+async function setAvatar(ctx: MemberCtx) {
   const m = me(ctx);
   const avatar = textOf(ctx.body.avatar, '头像', { max: 300 });
-  ctx.db.transaction(() => {
-    const path = takeUpload(ctx.db, ctx.config, m.id, avatar, 'avatar', '请先上传头像图片');
+  await ctx.database.tx(async (tx) => {
+    const path = await takeUpload(tx, ctx.config, m.id, avatar, 'avatar', '请先上传头像图片');
     // the picture it replaces is used no more
-    if (m.avatar) releaseUpload(ctx.db, ctx.config, m.avatar);
-    ctx.db.prepare(`UPDATE members SET avatar = ? WHERE id = ?`).run(ctx.config.publicUrl + path, m.id);
-  })();
+    if (m.avatar) await releaseUpload(tx, ctx.config, m.avatar);
+    await tx.run(`UPDATE members SET avatar = ? WHERE id = ?`, ctx.config.publicUrl + path, m.id);
+  });
   return null;
 }
 

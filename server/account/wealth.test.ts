@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditLedgers, totals } from '../ledger.js';
+import { auditLedgers, totalsSync } from '../ledger.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -150,7 +150,7 @@ describe('a random mix of conversions, transfers and withdrawals, many at once',
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    const held = () => people.reduce((sum, p) => sum + Object.values(totals(s.db, p.id)).reduce((a, b) => a + b, 0), 0);
+    const held = () => people.reduce((sum, p) => sum + Object.values(totalsSync(s.db, p.id)).reduce((a, b) => a + b, 0), 0);
     const withdrawn = () => Number((s.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM withdrawals`).get() as { n: bigint }).n);
     const before = held() + withdrawn();
     const calls: Promise<{ status: number; body: { code: number } }>[] = [];
@@ -181,8 +181,8 @@ describe('a random mix of conversions, transfers and withdrawals, many at once',
     expect(replies.some((r) => r.body.code !== 0)).toBe(true);
     // at rates of 1:1 nothing is created or lost, except what left through withdrawals
     expect(held() + withdrawn()).toBe(before);
-    expect(auditLedgers(s.db)).toEqual([]);
-    for (const p of people) for (const v of Object.values(totals(s.db, p.id))) expect(v).toBeGreaterThanOrEqual(0);
+    expect(await auditLedgers(s.database)).toEqual([]);
+    for (const p of people) for (const v of Object.values(totalsSync(s.db, p.id))) expect(v).toBeGreaterThanOrEqual(0);
     const negative = s.db.prepare(`SELECT COUNT(*) AS n FROM ledger_totals WHERE total < 0`).get() as { n: bigint };
     expect(Number(negative.n)).toBe(0);
   });
@@ -226,13 +226,13 @@ describe('a withdrawal on record', () => {
       [30000, 6000, 24000, 0, String(card.id)],
       [10000, 2000, 8000, 0, String(card.id)],
     ]);
-    expect(auditLedgers(s.db)).toEqual([]);
+    expect(await auditLedgers(s.database)).toEqual([]);
   });
 
   it('takes nothing when the balance does not cover it', async () => {
     const fresh = s.devMember('unverified');
     const r = await s.post(`${W}/withdraw2bank`, { amount: '100', bankid: 1 }, fresh.token);
     expect(r.body.code).not.toBe(0);
-    expect(totals(s.db, fresh.id).balance).toBe(0);
+    expect(totalsSync(s.db, fresh.id).balance).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { LosslessNumber } from 'lossless-json';
 import type { Config } from '../config.js';
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal } from '../http.js';
-import { freezeStatusName, move, totals, type Ledger } from '../ledger.js';
+import { freezeStatusName, moveSync, totalsSync, type Ledger } from '../ledger.js';
 import type { MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
@@ -27,7 +27,7 @@ function getWealth(ctx: MemberCtx) {
         }
       ).s,
     );
-  return { ...totals(ctx.db, member.id), monthProfitTotal: since(chinaMonthStart(now)), dayProfitTotal: since(chinaDayStart(now)) };
+  return { ...totalsSync(ctx.db, member.id), monthProfitTotal: since(chinaMonthStart(now)), dayProfitTotal: since(chinaDayStart(now)) };
 }
 
 interface EntryRow {
@@ -129,8 +129,8 @@ const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeNa
   const amount = wholeUnitsOf(ctx.body.amount);
   const credited = Math.floor(amount * rate);
   ctx.db.transaction(() => {
-    const out = move(ctx.db, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark });
-    move(ctx.db, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out });
+    const out = moveSync(ctx.db, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark });
+    moveSync(ctx.db, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out });
   })();
   return null;
 };
@@ -143,7 +143,7 @@ function transferGoldCoins(ctx: MemberCtx) {
   const recipient = memberRow(ctx.db, recipientId);
   if (!recipient) throw new Refusal('接收人不存在');
   ctx.db.transaction(() => {
-    const out = move(ctx.db, {
+    const out = moveSync(ctx.db, {
       memberId: sender.id,
       ledger: 'goldCoins',
       amount: -amount,
@@ -152,7 +152,7 @@ function transferGoldCoins(ctx: MemberCtx) {
       remark: `转让给${recipient.nick_name || recipient.user_name}`,
       fromUserId: recipient.id,
     });
-    move(ctx.db, {
+    moveSync(ctx.db, {
       memberId: recipient.id,
       ledger: 'goldCoins',
       amount,
@@ -185,7 +185,7 @@ function withdrawToBank(ctx: MemberCtx) {
   const payout = amount - fee;
   const tail = card.card_number.slice(-4);
   ctx.db.transaction(() => {
-    const entry = move(ctx.db, {
+    const entry = moveSync(ctx.db, {
       memberId: m.id,
       ledger: 'balance',
       amount: -amount,

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { Config } from '../config.js';
 import { num } from '../db.js';
 import { Refusal } from '../http.js';
-import type { DB } from '../service.js';
+import type { Statements, Tx } from '../db/index.js';
+import type { DB, Queries } from '../service.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -27,24 +28,36 @@ export function imageTypeOf(b: Uint8Array): '.png' | '.jpg' | '.gif' | '.webp' |
   return null;
 }
 
-/** Stores a member's uploaded picture under a server-chosen name, within their daily quota; returns its full address. */
-export function storeUpload(db: DB, config: Config, memberId: bigint, bytes: Uint8Array, now: number): string {
+/**
+ * Stores a member's uploaded picture under a server-chosen name, within their daily quota; returns its full
+ * address. The file is written first and removed again when the quota refuses it, so that the transaction
+ * (which may run twice on PostgreSQL) only counts and records.
+ */
+export async function storeUpload(database: Queries, config: Config, memberId: bigint, bytes: Uint8Array, now: number): Promise<string> {
   if (bytes.length === 0) throw new Refusal('请选择图片');
   if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal('图片不能超过5MB');
   const ext = imageTypeOf(bytes);
   if (!ext) throw new Refusal('只能上传PNG、JPG、GIF或WebP图片');
   const name = randomBytes(16).toString('hex') + ext;
-  db.transaction(() => {
-    const used = db
-      .prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND create_time > ?`)
-      .get(memberId, now - UPLOAD_KEEP_SECONDS) as {
-      n: bigint;
-    };
-    if (num(used.n) + bytes.length > config.limits.uploadBytesPerDay) throw new Refusal('今日上传图片过多，请明天再试');
-    db.prepare(`INSERT INTO uploads (name, member_id, bytes, create_time) VALUES (?, ?, ?, ?)`).run(name, memberId, bytes.length, now);
-    mkdirSync(uploadDir(config), { recursive: true });
-    writeFileSync(join(uploadDir(config), name), bytes, { mode: 0o644 });
-  }).immediate();
+  mkdirSync(uploadDir(config), { recursive: true });
+  writeFileSync(join(uploadDir(config), name), bytes, { mode: 0o644 });
+  try {
+    await database.tx(
+      async (tx) => {
+        const used = await tx.get<{ n: bigint }>(
+          `SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ? AND create_time > ?`,
+          memberId,
+          now - UPLOAD_KEEP_SECONDS,
+        );
+        if (num(used?.n) + bytes.length > config.limits.uploadBytesPerDay) throw new Refusal('今日上传图片过多，请明天再试');
+        await tx.run(`INSERT INTO uploads (name, member_id, bytes, create_time) VALUES (?, ?, ?, ?)`, name, memberId, bytes.length, now);
+      },
+      { lock: `member:${memberId}:uploads` },
+    );
+  } catch (e) {
+    rmSync(join(uploadDir(config), name), { force: true });
+    throw e;
+  }
   return `${config.publicUrl}/files/upload/${name}`;
 }
 
@@ -60,7 +73,18 @@ export function uploadName(config: Config, address: string): string | null {
  * when the address is no upload of this member, its file is gone, or another call took it already. Runs
  * in the caller's transaction, so that a refused call leaves the upload free.
  */
-export function takeUpload(db: DB, config: Config, memberId: bigint, address: string, use: string, refusal: string): string {
+export async function takeUpload(tx: Tx, config: Config, memberId: bigint, address: string, use: string, refusal: string): Promise<string> {
+  const name = uploadName(config, address.trim());
+  const row = name ? await tx.get<{ member_id: bigint; used_by: string | null }>(`SELECT member_id, used_by FROM uploads WHERE name = ?`, name) : undefined;
+  if (!name || !row || row.member_id !== memberId || row.used_by !== null || !existsSync(join(uploadDir(config), name))) throw new Refusal(refusal);
+  // the one whose update takes it wins, also when two calls take it at once
+  const { changes } = await tx.run(`UPDATE uploads SET used_by = ? WHERE name = ? AND used_by IS NULL`, use, name);
+  if (changes !== 1) throw new Refusal(refusal);
+  return `/files/upload/${name}`;
+}
+
+/** `takeUpload` for the code still on the synchronous SQLite handle. */
+export function takeUploadSync(db: DB, config: Config, memberId: bigint, address: string, use: string, refusal: string): string {
   const name = uploadName(config, address.trim());
   const row = name
     ? (db.prepare(`SELECT member_id, used_by FROM uploads WHERE name = ?`).get(name) as { member_id: bigint; used_by: string | null } | undefined)
@@ -71,19 +95,26 @@ export function takeUpload(db: DB, config: Config, memberId: bigint, address: st
 }
 
 /** Gives up an upload's use (a replaced avatar): the clean-up removes it like any upload nothing uses. */
-export function releaseUpload(db: DB, config: Config, address: string): void {
+export async function releaseUpload(q: Statements, config: Config, address: string): Promise<void> {
   const name = uploadName(config, address);
-  if (name) db.prepare(`UPDATE uploads SET used_by = NULL WHERE name = ?`).run(name);
+  if (name) await q.run(`UPDATE uploads SET used_by = NULL WHERE name = ?`, name);
 }
 
-/** Removes uploads that nothing uses and that are old enough that no call can still take them. */
-export function sweepUploads(db: DB, config: Config, now: number): number {
-  const stale = db.prepare(`SELECT name FROM uploads WHERE used_by IS NULL AND create_time <= ?`).all(now - UPLOAD_KEEP_SECONDS) as { name: string }[];
+/**
+ * Removes uploads that nothing uses and that are old enough that no call can still take them: the row
+ * first (one that a call took meanwhile stays), then its file.
+ */
+export async function sweepUploads(database: Statements, config: Config, now: number): Promise<number> {
+  const stale = await database.all<{ name: string }>(`SELECT name FROM uploads WHERE used_by IS NULL AND create_time <= ?`, now - UPLOAD_KEEP_SECONDS);
+  let removed = 0;
   for (const { name } of stale) {
-    rmSync(join(uploadDir(config), name), { force: true });
-    db.prepare(`DELETE FROM uploads WHERE name = ? AND used_by IS NULL`).run(name);
+    const { changes } = await database.run(`DELETE FROM uploads WHERE name = ? AND used_by IS NULL`, name);
+    if (changes === 1) {
+      rmSync(join(uploadDir(config), name), { force: true });
+      removed++;
+    }
   }
-  return stale.length;
+  return removed;
 }
 
 /** Writes a generated picture (e.g. a QR code) under files/<sub>/<name> and returns its address. */

@@ -6,7 +6,7 @@ import { seedContent } from './seed.js';
 import { sweepUploads } from './files.js';
 
 // what the other domains and the server take from the content: members' uploads
-export { filesDir, MAX_UPLOAD_BYTES, releaseUpload, storeUpload, takeUpload } from './files.js';
+export { filesDir, MAX_UPLOAD_BYTES, releaseUpload, storeUpload, takeUpload, takeUploadSync } from './files.js';
 
 export const contentModule: ServiceModule = {
   name: 'content',
@@ -14,5 +14,5 @@ export const contentModule: ServiceModule = {
   migrations: contentMigrations,
   operations: contentOperations,
   seed: seedContent,
-  jobs: [{ name: 'unused uploads', everyMs: 3600_000, run: (db, { clock, config }) => void sweepUploads(db, config, clock.nowSeconds()) }],
+  jobs: [{ name: 'unused uploads', everyMs: 3600_000, run: async (_db, { clock, config, database }) => void (await sweepUploads(database, config, clock.nowSeconds())) }],
 };

@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import { bool, newId, num, pageOf } from '../db.js';
 import { idOf, isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
 import { move } from '../ledger.js';
+import type { Statements } from '../db/index.js';
 import type { Ctx, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { chinaDayStart } from '../time.js';
@@ -26,70 +27,78 @@ interface AdvertRow {
 
 const advertOf = (config: Config, a: AdvertRow) => ({ id: num(a.id), title: a.title, image: picture(config, a.image), url: a.url });
 
-function advertsByPosition({ db, config, body }: Ctx) {
+async function advertsByPosition({ database, config, body }: Ctx) {
   const position = textOf(body.positionName, 'positionName', { max: 40 });
-  const rows = db.prepare(`SELECT * FROM adverts WHERE position = ? AND enabled = 1 ORDER BY sort, id`).all(position) as AdvertRow[];
+  const rows = await database.all<AdvertRow>(`SELECT * FROM adverts WHERE position = ? AND enabled = 1 ORDER BY sort, id`, position);
   return rows.map((a) => advertOf(config, a));
 }
 
-function getLandscape({ db, config, clock, member }: Ctx) {
-  const a = db.prepare(`SELECT * FROM adverts WHERE position = 'landscape' AND enabled = 1 ORDER BY sort, id LIMIT 1`).get() as AdvertRow | undefined;
+async function getLandscape({ database, config, clock, member }: Ctx) {
+  const a = await database.get<AdvertRow>(`SELECT * FROM adverts WHERE position = 'landscape' AND enabled = 1 ORDER BY sort, id LIMIT 1`);
   if (!a) throw new Refusal('暂无广告');
   if (member) {
-    const hidden = db
-      .prepare(`SELECT 1 FROM landscape_hidden WHERE member_id = ? AND advert_id = ? AND day_start = ?`)
-      .get(member.id, a.id, chinaDayStart(clock.nowSeconds()));
+    const hidden = await database.get(
+      `SELECT 1 AS yes FROM landscape_hidden WHERE member_id = ? AND advert_id = ? AND day_start = ?`,
+      member.id,
+      a.id,
+      chinaDayStart(clock.nowSeconds()),
+    );
     if (hidden) throw new Refusal('暂无广告');
   }
   return advertOf(config, a);
 }
 
 /** A member who closes the full-screen advert does not see it again that day. */
-function hideLandscape({ db, clock, member, body }: MemberCtx) {
+async function hideLandscape({ database, clock, member, body }: MemberCtx) {
   const id = idOf(body.id);
-  const a = db.prepare(`SELECT id FROM adverts WHERE id = ? AND position = 'landscape'`).get(id);
+  const a = await database.get(`SELECT id FROM adverts WHERE id = ? AND position = 'landscape'`, id);
   if (!a) throw new Refusal('广告不存在');
-  db.prepare(`INSERT OR IGNORE INTO landscape_hidden (member_id, advert_id, day_start) VALUES (?, ?, ?)`).run(member.id, id, chinaDayStart(clock.nowSeconds()));
+  await database.run(
+    `INSERT INTO landscape_hidden (member_id, advert_id, day_start) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+    member.id,
+    id,
+    chinaDayStart(clock.nowSeconds()),
+  );
   return null;
 }
 
-function queryNotices({ db, body }: Ctx) {
+async function queryNotices({ database, body }: Ctx) {
   const { start, length } = pageOf(body);
   const onlyTop = body.istop === true || body.istop === 1 || body.istop === 'true';
   const where = onlyTop ? 'WHERE istop = 1' : '';
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM notices ${where}`).get() as { n: bigint };
-  const rows = db.prepare(`SELECT * FROM notices ${where} ORDER BY istop DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`).all(length, start) as {
-    id: bigint;
-    title: string;
-    detail: string;
-    istop: bigint;
-    create_time: bigint;
-  }[];
-  return { totalCount: num(total.n), items: rows.map((n) => ({ id: n.id, title: n.title, istop: bool(n.istop), createTime: num(n.create_time) })) };
+  const total = await database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM notices ${where}`);
+  const rows = await database.all<{ id: bigint; title: string; detail: string; istop: bigint; create_time: bigint }>(
+    `SELECT * FROM notices ${where} ORDER BY istop DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    length,
+    start,
+  );
+  return { totalCount: num(total?.n), items: rows.map((n) => ({ id: n.id, title: n.title, istop: bool(n.istop), createTime: num(n.create_time) })) };
 }
 
-function getArticle({ db, config, body }: Ctx) {
-  const a = db.prepare(`SELECT * FROM articles WHERE id = ?`).get(idOf(body.id)) as
-    { id: bigint; title: string; image: string; detail: string | null; create_time: bigint } | undefined;
+async function getArticle({ database, config, body }: Ctx) {
+  const a = await database.get<{ id: bigint; title: string; image: string; detail: string | null; create_time: bigint }>(
+    `SELECT * FROM articles WHERE id = ?`,
+    idOf(body.id),
+  );
   if (!a) throw new Refusal('内容不存在！');
   return { id: a.id, title: a.title, image: picture(config, a.image), detail: withBase(config, a.detail), createTime: num(a.create_time) };
 }
 
-function getAgreement({ db, config, body }: Ctx) {
-  const a = db.prepare(`SELECT * FROM agreements WHERE id = ?`).get(idOf(body.id)) as { id: bigint; title: string; detail: string | null } | undefined;
+async function getAgreement({ database, config, body }: Ctx) {
+  const a = await database.get<{ id: bigint; title: string; detail: string | null }>(`SELECT * FROM agreements WHERE id = ?`, idOf(body.id));
   if (!a) throw new Refusal('内容不存在！');
   return { id: a.id, title: a.title, detail: withBase(config, a.detail) };
 }
 
-function queryAgreements({ db, body }: Ctx) {
+async function queryAgreements({ database, body }: Ctx) {
   const { start, length } = pageOf(body, 20);
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM agreements`).get() as { n: bigint };
-  const rows = db.prepare(`SELECT id, title FROM agreements ORDER BY sort, id LIMIT ? OFFSET ?`).all(length, start) as { id: bigint; title: string }[];
-  return { totalCount: num(total.n), items: rows.map((a) => ({ id: a.id, title: a.title })) };
+  const total = await database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM agreements`);
+  const rows = await database.all<{ id: bigint; title: string }>(`SELECT id, title FROM agreements ORDER BY sort, id LIMIT ? OFFSET ?`, length, start);
+  return { totalCount: num(total?.n), items: rows.map((a) => ({ id: a.id, title: a.title })) };
 }
 
 /** Feedback needs no login (the mall opens it too), so it is limited per address (5 an hour unless set). */
-function createFeedback({ db, clock, config, member, body, ip }: Ctx) {
+async function createFeedback({ database, clock, config, member, body, ip }: Ctx) {
   const contents = typeof body.contents === 'string' ? body.contents.trim() : '';
   if (!contents) throw new Refusal('请输入问题描述');
   if ([...contents].length < 8) throw new Refusal('问题描述必须8个或以上字符');
@@ -99,24 +108,31 @@ function createFeedback({ db, clock, config, member, body, ip }: Ctx) {
   if (!mobile) throw new Refusal('请输入手机号码');
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号码');
   const now = clock.nowSeconds();
-  const recent = db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND create_time > ?`).get(ip, now - 3600) as { n: bigint };
-  if (num(recent.n) >= config.limits.feedbackPerIpPerHour) throw new Refusal('提交过于频繁，请稍后再试');
-  db.prepare(`INSERT INTO feedback (id, member_id, contents, mobile, ip, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(
-    newId(),
-    member?.id ?? null,
-    contents,
-    mobile,
-    ip,
-    now,
+  // the count and the insert it allows under one key, so that parallel requests cannot all pass
+  await database.tx(
+    async (tx) => {
+      const recent = await tx.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND create_time > ?`, ip, now - 3600);
+      if (num(recent?.n) >= config.limits.feedbackPerIpPerHour) throw new Refusal('提交过于频繁，请稍后再试');
+      await tx.run(
+        `INSERT INTO feedback (id, member_id, contents, mobile, ip, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
+        newId(),
+        member?.id ?? null,
+        contents,
+        mobile,
+        ip,
+        now,
+      );
+    },
+    { lock: `ip:${ip}:feedback` },
   );
   return null;
 }
 
-const activityOf = ({ db, body }: Ctx) => {
+const activityOf = async ({ database, body }: Ctx) => {
   const id = idOf(body.id);
-  const a = db.prepare(`SELECT * FROM activities WHERE id = ? AND enabled = 1`).get(id) as { id: bigint; title: string } | undefined;
+  const a = await database.get<{ id: bigint; title: string }>(`SELECT * FROM activities WHERE id = ? AND enabled = 1`, id);
   if (!a) throw new Refusal('活动不存在');
-  const days = db.prepare(`SELECT day, points FROM activity_days WHERE activity_id = ? ORDER BY day`).all(id) as { day: bigint; points: bigint }[];
+  const days = await database.all<{ day: bigint; points: bigint }>(`SELECT day, points FROM activity_days WHERE activity_id = ? ORDER BY day`, id);
   return { activity: a, days: days.map((d) => ({ id: num(d.day), points: num(d.points) })) };
 };
 
@@ -125,10 +141,8 @@ interface SignRow {
   serial_times: bigint;
 }
 
-const lastSignIn = (ctx: Ctx, memberId: bigint, activityId: bigint) =>
-  ctx.db
-    .prepare(`SELECT day_start, serial_times FROM sign_ins WHERE member_id = ? AND activity_id = ? ORDER BY day_start DESC LIMIT 1`)
-    .get(memberId, activityId) as SignRow | undefined;
+const lastSignIn = (q: Statements, memberId: bigint, activityId: bigint) =>
+  q.get<SignRow>(`SELECT day_start, serial_times FROM sign_ins WHERE member_id = ? AND activity_id = ? ORDER BY day_start DESC LIMIT 1`, memberId, activityId);
 
 /** The running streak: it lasts while the member signed in today or yesterday. */
 function streakOf(last: SignRow | undefined, today: number): number {
@@ -136,49 +150,61 @@ function streakOf(last: SignRow | undefined, today: number): number {
   return num(last.day_start) >= today - DAY ? num(last.serial_times) : 0;
 }
 
-function getActivity(ctx: Ctx) {
-  const { activity, days } = activityOf(ctx);
+async function getActivity(ctx: Ctx) {
+  const { activity, days } = await activityOf(ctx);
   const today = chinaDayStart(ctx.clock.nowSeconds());
-  const last = ctx.member ? lastSignIn(ctx, ctx.member.id, activity.id) : undefined;
+  const last = ctx.member ? await lastSignIn(ctx.database, ctx.member.id, activity.id) : undefined;
   return { id: activity.id, title: activity.title, isSigned: !!last && num(last.day_start) === today, list: days };
 }
 
-function getActivityRecord(ctx: MemberCtx) {
-  const { activity } = activityOf(ctx);
-  const last = lastSignIn(ctx, ctx.member.id, activity.id);
+async function getActivityRecord(ctx: MemberCtx) {
+  const { activity } = await activityOf(ctx);
+  const last = await lastSignIn(ctx.database, ctx.member.id, activity.id);
   if (!last) return null;
   return { serialTimes: streakOf(last, chinaDayStart(ctx.clock.nowSeconds())), lastSignTime: num(last.day_start) };
 }
 
 /** Signing in credits the day's points (whole points, kept in hundredths); the day follows the streak around the list. */
-function signIn(ctx: MemberCtx) {
+async function signIn(ctx: MemberCtx) {
   const { member } = ctx;
-  const { activity, days } = activityOf(ctx);
+  const { activity, days } = await activityOf(ctx);
   if (days.length === 0) throw new Refusal('活动未开始');
   const now = ctx.clock.nowSeconds();
   const today = chinaDayStart(now);
-  return ctx.db.transaction(() => {
-    const last = lastSignIn(ctx, member.id, activity.id);
-    if (last && num(last.day_start) === today) throw new Refusal('今日已签到');
-    const serial = streakOf(last, today) + 1;
-    const points = days[(serial - 1) % days.length].points;
-    const id = newId();
-    ctx.db
-      .prepare(`INSERT INTO sign_ins (id, member_id, activity_id, day_start, serial_times, points, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(id, member.id, activity.id, today, serial, points, now);
-    if (points > 0) {
-      move(ctx.db, {
-        memberId: member.id,
-        ledger: 'points',
-        amount: points * 100,
-        type: 'SignIn',
-        typeName: '每日签到',
-        remark: `连续签到第${serial}天`,
-        sourceId: id,
-      });
-    }
-    return points;
-  })();
+  // one sign-in a day, also when two arrive at once
+  return ctx.database.tx(
+    async (tx) => {
+      const last = await lastSignIn(tx, member.id, activity.id);
+      if (last && num(last.day_start) === today) throw new Refusal('今日已签到');
+      const serial = streakOf(last, today) + 1;
+      const points = days[(serial - 1) % days.length].points;
+      const id = newId();
+      await tx.run(
+        `INSERT INTO sign_ins (id, member_id, activity_id, day_start, serial_times, points, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        member.id,
+        activity.id,
+        today,
+        serial,
+        points,
+        now,
+      );
+      if (points > 0) {
+        await move(tx, {
+          memberId: member.id,
+          ledger: 'points',
+          amount: points * 100,
+          type: 'SignIn',
+          typeName: '每日签到',
+          remark: `连续签到第${serial}天`,
+          sourceId: id,
+          at: now,
+        });
+      }
+      return points;
+    },
+    { lock: `member:${member.id}:signin` },
+  );
 }
 
 /** The member's invitation link as a QR picture. */
@@ -191,15 +217,10 @@ async function createQrCode({ config, member, body }: MemberCtx) {
   return storeGenerated(config, 'qrcode', name, png);
 }
 
-function getVersion({ db }: Ctx) {
-  const rows = db.prepare(`SELECT * FROM versions`).all() as {
-    platform: string;
-    version: bigint;
-    ver: string;
-    content: string;
-    url: string;
-    is_review: bigint;
-  }[];
+async function getVersion({ database }: Ctx) {
+  const rows = await database.all<{ platform: string; version: bigint; ver: string; content: string; url: string; is_review: bigint }>(
+    `SELECT * FROM versions`,
+  );
   const out: Record<string, unknown> = {};
   for (const r of rows) out[r.platform] = { version: num(r.version), ver: r.ver, content: r.content, url: r.url, isReview: num(r.is_review) };
   return out;

@@ -1,7 +1,5 @@
 // Content of a fresh database: adverts, notices, articles, agreements, the sign-in activity, versions.
-import type { Clock } from '../clock.js';
-import type { Config } from '../config.js';
-import type { DB } from '../service.js';
+import type { DB, JobCtx } from '../service.js';
 import { CATALOGS } from '../catalogs.js';
 
 const DAY = 86400;
@@ -102,27 +100,31 @@ const NAV: [number, string, string][] = [
   [18, '客服服务', '/pages/contact/index'],
 ];
 
-export function seedContent(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
+export async function seedContent(_db: DB, { clock, config, database }: JobCtx): Promise<void> {
   const now = clock.nowSeconds();
-  const advert = db.prepare(`INSERT INTO adverts (id, position, title, image, url, sort) VALUES (?, ?, ?, ?, ?, ?)`);
-  SWIPER.forEach(([id, title, url], i) => advert.run(id, 'home_swiper_v2', title, `/static/images/advert/home-${i + 1}.jpg`, url, i));
-  NAV.forEach(([id, title, url], i) => advert.run(id, 'home_nav_v2', title, `/static/images/advert/nav-${i + 1}.png`, url, i));
-  advert.run(30, 'landscape', '新人专享 注册即享名酒好礼', '/static/images/advert/landscape.jpg', '/pages/content/list', 0);
+  const advert = (id: number, position: string, title: string, image: string, url: string, sort: number) =>
+    database.run(`INSERT INTO adverts (id, position, title, image, url, sort) VALUES (?, ?, ?, ?, ?, ?)`, id, position, title, image, url, sort);
+  for (const [i, [id, title, url]] of SWIPER.entries()) await advert(id, 'home_swiper_v2', title, `/static/images/advert/home-${i + 1}.jpg`, url, i);
+  for (const [i, [id, title, url]] of NAV.entries()) await advert(id, 'home_nav_v2', title, `/static/images/advert/nav-${i + 1}.png`, url, i);
+  await advert(30, 'landscape', '新人专享 注册即享名酒好礼', '/static/images/advert/landscape.jpg', '/pages/content/list', 0);
 
-  const article = db.prepare(`INSERT INTO articles (id, title, image, detail, create_time) VALUES (?, ?, ?, ?, ?)`);
-  for (const [id, title, image, detail] of ARTICLES) article.run(id, title, image, detail, now - (10 - id) * DAY);
+  for (const [id, title, image, detail] of ARTICLES)
+    await database.run(`INSERT INTO articles (id, title, image, detail, create_time) VALUES (?, ?, ?, ?, ?)`, id, title, image, detail, now - (10 - id) * DAY);
 
-  const agreement = db.prepare(`INSERT INTO agreements (id, title, detail, sort) VALUES (?, ?, ?, ?)`);
-  for (const [id, title, detail] of AGREEMENTS) agreement.run(id, title, detail, id);
+  for (const [id, title, detail] of AGREEMENTS)
+    await database.run(`INSERT INTO agreements (id, title, detail, sort) VALUES (?, ?, ?, ?)`, id, title, detail, id);
 
-  const notice = db.prepare(`INSERT INTO notices (id, title, istop, create_time) VALUES (?, ?, ?, ?)`);
-  NOTICES.forEach(([title, istop, daysAgo], i) => notice.run(i + 1, title, istop, now - daysAgo * DAY));
+  for (const [i, [title, istop, daysAgo]] of NOTICES.entries())
+    await database.run(`INSERT INTO notices (id, title, istop, create_time) VALUES (?, ?, ?, ?)`, i + 1, title, istop, now - daysAgo * DAY);
 
-  db.prepare(`INSERT INTO activities (id, title) VALUES (1, '每日签到')`).run();
-  const day = db.prepare(`INSERT INTO activity_days (activity_id, day, points) VALUES (1, ?, ?)`);
-  [5, 5, 10, 10, 15, 20, 30].forEach((points, i) => day.run(i + 1, points));
+  await database.run(`INSERT INTO activities (id, title) VALUES (1, '每日签到')`);
+  for (const [i, points] of [5, 5, 10, 10, 15, 20, 30].entries())
+    await database.run(`INSERT INTO activity_days (activity_id, day, points) VALUES (1, ?, ?)`, i + 1, points);
 
-  const version = db.prepare(`INSERT INTO versions (platform, version, ver, content, url, is_review) VALUES (?, 129, '1.2.9', '', ?, 0)`);
-  version.run('iOS', `${config.publicUrl}/`);
-  version.run('android', `${config.publicUrl}/`);
+  for (const platform of ['iOS', 'android'])
+    await database.run(
+      `INSERT INTO versions (platform, version, ver, content, url, is_review) VALUES (?, 129, '1.2.9', '', ?, 0)`,
+      platform,
+      `${config.publicUrl}/`,
+    );
 }

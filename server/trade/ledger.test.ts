@@ -1,7 +1,7 @@
 // After a random mix of trades, every ledger balances, nothing is negative, and the frozen gold coins
 // are exactly the deposits and resale charges still open.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditLedgers, totals } from '../ledger.js';
+import { auditLedgers, totalsSync } from '../ledger.js';
 import { num } from '../db.js';
 import type { DB } from '../service.js';
 import { RESALE_RULE } from './settings.js';
@@ -50,7 +50,7 @@ describe('ledgers after a random mix of trades', () => {
     for (const [role, name] of Object.entries(holders)) await bindCard(s, s.devMember(role).token, name);
     const ids = new Map(roles.map((r) => [r, s.devMember(r).id]));
     // what other modules froze (seeded history) stays as it is; the trade's part must match its open orders
-    const frozenElsewhere = new Map(roles.map((r) => [ids.get(r)!, totals(s.db, ids.get(r)!).freezeGoldCoins - (openFreezes(s.db).get(ids.get(r)!) ?? 0)]));
+    const frozenElsewhere = new Map(roles.map((r) => [ids.get(r)!, totalsSync(s.db, ids.get(r)!).freezeGoldCoins - (openFreezes(s.db).get(ids.get(r)!) ?? 0)]));
 
     const rnd = random(20261223);
     let day = 0;
@@ -145,13 +145,13 @@ describe('ledgers after a random mix of trades', () => {
 
     // the mix did trade: grabs, payments, confirmations and resales went through
     for (const what of ['grab', 'pay', 'confirm', 'resale', 'mall']) expect(outcomes.get(`${what}:ok`) ?? 0, what).toBeGreaterThan(0);
-    expect(auditLedgers(s.db)).toEqual([]);
+    expect(await auditLedgers(s.database)).toEqual([]);
     const negative = s.db.prepare(`SELECT COUNT(*) AS n FROM ledger_totals WHERE total < 0`).get() as { n: bigint };
     expect(num(negative.n)).toBe(0);
     const open = openFreezes(s.db);
     for (const role of roles) {
       const id = ids.get(role)!;
-      expect(totals(s.db, id).freezeGoldCoins, role).toBe(frozenElsewhere.get(id)! + (open.get(id) ?? 0));
+      expect(totalsSync(s.db, id).freezeGoldCoins, role).toBe(frozenElsewhere.get(id)! + (open.get(id) ?? 0));
     }
     // no item has more than one order holding it; no stock went below zero
     expect(rows(`SELECT sale_item_id FROM orders WHERE sale_item_id IS NOT NULL AND order_status <> 99 GROUP BY sale_item_id HAVING COUNT(*) > 1`)).toEqual([]);

@@ -6,7 +6,7 @@ import type { DB, MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { SALE, itemById, type ItemRow } from './items.js';
-import { takeUpload } from '../content/index.js';
+import { takeUploadSync } from '../content/index.js';
 import { defaultAddress, picture } from './people.js';
 import { releaseDeposit, settleResaleCharge } from './settle.js';
 import { APPEAL_WAIT_SECONDS } from './settings.js';
@@ -145,7 +145,7 @@ export function payOrder(ctx: MemberCtx) {
   const now = ctx.clock.nowSeconds();
   ctx.db
     .transaction(() => {
-      const image = takeUpload(ctx.db, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
+      const image = takeUploadSync(ctx.db, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
       if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
       advance(ctx.db, order.id, ORDER.paying, ORDER.confirming, 'paid_time = ?, payment_image = ?', [now, image]);
       if (order.sale_item_id !== null) {

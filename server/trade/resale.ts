@@ -2,7 +2,7 @@
 import { Refusal, idOf, numberOf } from '../http.js';
 import { newId, num } from '../db.js';
 import { memberById, setContact } from '../account/index.js';
-import { totals } from '../ledger.js';
+import { totalsSync } from '../ledger.js';
 import type { DB, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { SALE, itemById } from './items.js';
@@ -87,7 +87,7 @@ export function applySale(ctx: MemberCtx) {
 
   const amount = num(order.amount);
   const charge = resaleCharge(amount, day.days, rate, RESALE_RULE);
-  if (totals(db, memberId).goldCoins < charge.total) throw new Refusal(`转卖需扣除${charge.total / 100}广告值，您的广告值不足`);
+  if (totalsSync(db, memberId).goldCoins < charge.total) throw new Refusal(`转卖需扣除${charge.total / 100}广告值，您的广告值不足`);
 
   const itemId = newId();
   const now = ctx.clock.nowSeconds();

@@ -4,7 +4,7 @@ import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { newId, num } from '../db.js';
 import { CATALOGS } from '../catalogs.js';
-import { totals } from '../ledger.js';
+import { totalsSync } from '../ledger.js';
 import { demoMember } from '../account/index.js';
 import type { DB } from '../service.js';
 import { seedWindows } from './flashsales.js';
@@ -194,7 +194,7 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
       o.confirmed ? 1 : 0,
       orderId,
     );
-    if (!o.confirmed && totals(db, o.buyerId).goldCoins >= GRAB_DEPOSIT) {
+    if (!o.confirmed && totalsSync(db, o.buyerId).goldCoins >= GRAB_DEPOSIT) {
       const entry = freezeDeposit(db, o.buyerId, orderId, GRAB_DEPOSIT, buy);
       db.prepare(`UPDATE orders SET deposit = ?, deposit_entry_id = ? WHERE id = ?`).run(GRAB_DEPOSIT, entry, orderId);
     }
@@ -316,7 +316,7 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     mobile: '13800000002',
   });
   db.prepare(`UPDATE sale_items SET resale_times = 1, parent_order_id = ? WHERE id = ?`).run(resold.orderId, resaleItem);
-  if (totals(db, buyer).goldCoins >= charge.total) {
+  if (totalsSync(db, buyer).goldCoins >= charge.total) {
     const entry = freezeResaleCharge(db, buyer, resaleItem, charge, past(now - 600));
     db.prepare(`UPDATE sale_items SET resale_charge = ?, resale_service_fee = ?, resale_points = ?, resale_deposit = ?, resale_entry_id = ? WHERE id = ?`).run(
       charge.total,

@@ -1,13 +1,13 @@
 // Gold-coin movements of the trade: the grab deposit and the resale charge, frozen and then settled.
-import { FREEZE_STATUS, move, setFreezeStatus } from '../ledger.js';
+import { FREEZE_STATUS, moveSync, setFreezeStatusSync } from '../ledger.js';
 import { num } from '../db.js';
 import type { DB } from '../service.js';
 
 /** Freezes the buyer's deposit for an order; returns the id of the freeze movement. */
 export function freezeDeposit(db: DB, memberId: bigint, orderId: bigint, amount: number, at?: number): bigint | null {
   if (amount <= 0) return null;
-  move(db, { memberId, ledger: 'goldCoins', amount: -amount, type: 'BuySecKill', typeName: '抢购冻结', remark: '抢购商品冻结保证金', sourceId: orderId, at });
-  return move(db, {
+  moveSync(db, { memberId, ledger: 'goldCoins', amount: -amount, type: 'BuySecKill', typeName: '抢购冻结', remark: '抢购商品冻结保证金', sourceId: orderId, at });
+  return moveSync(db, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount,
@@ -34,7 +34,7 @@ export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
   if (amount <= 0) return;
   const changed = db.prepare(`UPDATE orders SET deposit_released = 1 WHERE id = ? AND deposit_released = 0`).run(order.id).changes;
   if (changed !== 1) return;
-  move(db, {
+  moveSync(db, {
     memberId: order.member_id,
     ledger: 'freezeGoldCoins',
     amount: -amount,
@@ -45,7 +45,7 @@ export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
     freezeStatus: FREEZE_STATUS.released,
     at,
   });
-  move(db, {
+  moveSync(db, {
     memberId: order.member_id,
     ledger: 'goldCoins',
     amount,
@@ -55,7 +55,7 @@ export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
     sourceId: order.id,
     at,
   });
-  if (order.deposit_entry_id !== null) setFreezeStatus(db, order.deposit_entry_id, FREEZE_STATUS.released);
+  if (order.deposit_entry_id !== null) setFreezeStatusSync(db, order.deposit_entry_id, FREEZE_STATUS.released);
 }
 
 /** The resale charge in hundredths, made up as the app's estimate shows it. */
@@ -91,7 +91,7 @@ export function resaleCharge(amount: number, days: number, rate: number, terms: 
 export function freezeResaleCharge(db: DB, memberId: bigint, itemId: bigint, c: ResaleCharge, at?: number): bigint | null {
   if (c.total <= 0) return null;
   const detail = { serviceFee: c.serviceFee, points: c.points, saleDeposit: c.saleDeposit };
-  move(db, {
+  moveSync(db, {
     memberId,
     ledger: 'goldCoins',
     amount: -c.total,
@@ -102,7 +102,7 @@ export function freezeResaleCharge(db: DB, memberId: bigint, itemId: bigint, c: 
     detail,
     at,
   });
-  return move(db, {
+  return moveSync(db, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount: c.total,
@@ -133,7 +133,7 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
   const memberId = item.seller_id;
   const deposit = num(item.resale_deposit);
   const points = num(item.resale_points);
-  move(db, {
+  moveSync(db, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount: -total,
@@ -145,7 +145,7 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
     at,
   });
   if (deposit > 0)
-    move(db, {
+    moveSync(db, {
       memberId,
       ledger: 'goldCoins',
       amount: deposit,
@@ -156,7 +156,7 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
       at,
     });
   if (points > 0)
-    move(db, {
+    moveSync(db, {
       memberId,
       ledger: 'points',
       amount: points,
@@ -166,7 +166,7 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
       sourceId: item.id,
       at,
     });
-  if (item.resale_entry_id !== null) setFreezeStatus(db, item.resale_entry_id, FREEZE_STATUS.deducted);
+  if (item.resale_entry_id !== null) setFreezeStatusSync(db, item.resale_entry_id, FREEZE_STATUS.deducted);
 }
 
 /** The resale did not sell: the whole charge goes back to the gold coins. */
@@ -174,7 +174,7 @@ export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void 
   const total = num(item.resale_charge);
   if (total <= 0 || item.seller_id === null) return;
   const memberId = item.seller_id;
-  move(db, {
+  moveSync(db, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount: -total,
@@ -185,6 +185,6 @@ export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void 
     freezeStatus: FREEZE_STATUS.released,
     at,
   });
-  move(db, { memberId, ledger: 'goldCoins', amount: total, type: 'SaleSecKill', typeName: '转卖解冻', remark: '商品流拍，扣除退回', sourceId: item.id, at });
-  if (item.resale_entry_id !== null) setFreezeStatus(db, item.resale_entry_id, FREEZE_STATUS.released);
+  moveSync(db, { memberId, ledger: 'goldCoins', amount: total, type: 'SaleSecKill', typeName: '转卖解冻', remark: '商品流拍，扣除退回', sourceId: item.id, at });
+  if (item.resale_entry_id !== null) setFreezeStatusSync(db, item.resale_entry_id, FREEZE_STATUS.released);
 }

@@ -4,7 +4,7 @@ import { Refusal, idOf, integerOf } from '../http.js';
 import type { Limits } from '../config.js';
 import { newId, num } from '../db.js';
 import { memberById, spendTrialCard } from '../account/index.js';
-import { move, totals } from '../ledger.js';
+import { moveSync, totalsSync } from '../ledger.js';
 import type { Clock } from '../clock.js';
 import type { DB, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
@@ -71,7 +71,7 @@ export function requestPurchase(ctx: MemberCtx) {
   if (num(goods.stock) < quantity) throw new Refusal('商品库存不足');
   if (num(goods.product_type) === 1) {
     const amount = num(goods.price) * quantity;
-    if (totals(ctx.db, ctx.member.id).points < amount) throw new Refusal(pointsShort(amount));
+    if (totalsSync(ctx.db, ctx.member.id).points < amount) throw new Refusal(pointsShort(amount));
   } else checkUnpaidCap(ctx.db, ctx.config.limits, ctx.member.id, goodsId, quantity);
   return issueTicket(ctx, 'goods', goodsId, addressId, quantity);
 }
@@ -142,7 +142,7 @@ function createGrabOrder(db: DB, t: TicketRow, clock: Clock): void {
   const now = clock.nowSeconds();
   const allowed = grabbableStatuses(item, t.member_id, buyer.isContact, clock.now());
   if (typeof allowed === 'string') throw new Refusal(allowed);
-  if (totals(db, t.member_id).goldCoins < GRAB_DEPOSIT) throw new Refusal(`抢购需冻结${GRAB_DEPOSIT / 100}广告值作为保证金，您的广告值不足`);
+  if (totalsSync(db, t.member_id).goldCoins < GRAB_DEPOSIT) throw new Refusal(`抢购需冻结${GRAB_DEPOSIT / 100}广告值作为保证金，您的广告值不足`);
   const won = db
     .prepare(
       `UPDATE sale_items SET sale_status = ?, buyer_id = ?, buy_time = ?
@@ -203,7 +203,7 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): v
   const now = clock.nowSeconds();
   const forPoints = num(g.product_type) === 1;
   const amount = num(g.price) * quantity;
-  if (forPoints && totals(db, t.member_id).points < amount) throw new Refusal(pointsShort(amount));
+  if (forPoints && totalsSync(db, t.member_id).points < amount) throw new Refusal(pointsShort(amount));
   insertOrder(db, {
     id: t.id,
     memberId: t.member_id,
@@ -224,7 +224,7 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): v
     resaleTimes: 0,
   });
   if (forPoints) {
-    move(db, { memberId: t.member_id, ledger: 'points', amount: -amount, type: 'PointsMall', typeName: '积分兑换', remark: g.title, sourceId: t.id, at: now });
+    moveSync(db, { memberId: t.member_id, ledger: 'points', amount: -amount, type: 'PointsMall', typeName: '积分兑换', remark: g.title, sourceId: t.id, at: now });
     db.prepare(`UPDATE orders SET paid_time = ?, ship_time = ? WHERE id = ?`).run(now, now, t.id);
   }
 }
