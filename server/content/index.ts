@@ -14,5 +14,11 @@ export const contentModule: ServiceModule = {
   migrations: contentMigrations,
   operations: contentOperations,
   seed: seedContent,
-  jobs: [{ name: 'unused uploads', everyMs: 3600_000, run: async (_db, { clock, config, database }) => void (await sweepUploads(database, config, clock.nowSeconds())) }],
+  jobs: [
+    {
+      name: 'unused uploads',
+      everyMs: 3600_000,
+      run: async (_db, { clock, config, database }) => void (await sweepUploads(database, config, clock.nowSeconds())),
+    },
+  ],
 };

@@ -6,7 +6,16 @@ import type { DB } from '../service.js';
 /** Freezes the buyer's deposit for an order; returns the id of the freeze movement. */
 export function freezeDeposit(db: DB, memberId: bigint, orderId: bigint, amount: number, at?: number): bigint | null {
   if (amount <= 0) return null;
-  moveSync(db, { memberId, ledger: 'goldCoins', amount: -amount, type: 'BuySecKill', typeName: '抢购冻结', remark: '抢购商品冻结保证金', sourceId: orderId, at });
+  moveSync(db, {
+    memberId,
+    ledger: 'goldCoins',
+    amount: -amount,
+    type: 'BuySecKill',
+    typeName: '抢购冻结',
+    remark: '抢购商品冻结保证金',
+    sourceId: orderId,
+    at,
+  });
   return moveSync(db, {
     memberId,
     ledger: 'freezeGoldCoins',
@@ -185,6 +194,15 @@ export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void 
     freezeStatus: FREEZE_STATUS.released,
     at,
   });
-  moveSync(db, { memberId, ledger: 'goldCoins', amount: total, type: 'SaleSecKill', typeName: '转卖解冻', remark: '商品流拍，扣除退回', sourceId: item.id, at });
+  moveSync(db, {
+    memberId,
+    ledger: 'goldCoins',
+    amount: total,
+    type: 'SaleSecKill',
+    typeName: '转卖解冻',
+    remark: '商品流拍，扣除退回',
+    sourceId: item.id,
+    at,
+  });
   if (item.resale_entry_id !== null) setFreezeStatusSync(db, item.resale_entry_id, FREEZE_STATUS.released);
 }

@@ -224,7 +224,16 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): v
     resaleTimes: 0,
   });
   if (forPoints) {
-    moveSync(db, { memberId: t.member_id, ledger: 'points', amount: -amount, type: 'PointsMall', typeName: '积分兑换', remark: g.title, sourceId: t.id, at: now });
+    moveSync(db, {
+      memberId: t.member_id,
+      ledger: 'points',
+      amount: -amount,
+      type: 'PointsMall',
+      typeName: '积分兑换',
+      remark: g.title,
+      sourceId: t.id,
+      at: now,
+    });
     db.prepare(`UPDATE orders SET paid_time = ?, ship_time = ? WHERE id = ?`).run(now, now, t.id);
   }
 }
