@@ -60,11 +60,11 @@ export async function prepareWorld(): Promise<World> {
     const saleId = sales[tab].id;
     const count = () =>
       Number((db.prepare(`SELECT COUNT(*) AS n FROM sale_items WHERE flash_sale_id = ? AND sale_date = ?`).get(saleId, day) as { n: bigint }).n);
-    const products = flashSaleProducts(db);
-    db.transaction(() => {
+    const products = await flashSaleProducts(s.database);
+    await s.database.tx(async (tx) => {
       for (let k = count(); k < GOODS_PAGE; k++) {
         const p = products[k % products.length];
-        insertItem(db, {
+        await insertItem(tx, {
           productId: p.id,
           flashSaleId: saleId,
           sellerId: null,
@@ -75,7 +75,7 @@ export async function prepareWorld(): Promise<World> {
           now,
         });
       }
-    })();
+    });
     const open = db
       .prepare(`SELECT id FROM sale_items WHERE flash_sale_id = ? AND sale_date = ? AND sale_status = ? AND seller_id IS NULL ORDER BY create_time, id`)
       .all(saleId, day, SALE.onSale) as { id: bigint }[];

@@ -1,6 +1,6 @@
 // The embedded database: one SQLite file, every module's tables, and the ids rows are keyed by.
 import Database from 'better-sqlite3';
-import type { Database as Seam, Statements } from './db/index.js';
+import type { Database as Seam, Param, Statements } from './db/index.js';
 import { schemaFor, upsert } from './db/dialect.js';
 import { integerOf } from './http.js';
 import { idempotencySchema } from './idempotency.js';
@@ -130,8 +130,8 @@ export function pageOf(body: Record<string, unknown>, defaultLength = 10): { sta
 }
 
 /** Counts by a small whole-number key, from a query answering rows of (k, n). */
-export function countsBy(db: DB, sql: string, ...params: unknown[]): Map<number, number> {
+export async function countsBy(q: Statements, sql: string, ...params: Param[]): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
-  for (const r of db.prepare(sql).all(...params) as { k: bigint; n: bigint }[]) counts.set(num(r.k), num(r.n));
+  for (const r of await q.all<{ k: bigint; n: bigint }>(sql, ...params)) counts.set(num(r.k), num(r.n));
   return counts;
 }

@@ -32,7 +32,7 @@ const OPERATIONS: [string, string, () => Promise<Case>][] = [
     api.order('seckillcreate'),
     async () => {
       const m = s.devMember('buyer2');
-      const item = putItem(s, { saleId: (await zones(s)).running.id, sellerId: null, day: dayStartOf(s.clock.now()) });
+      const item = await putItem(s, { saleId: (await zones(s)).running.id, sellerId: null, day: dayStartOf(s.clock.now()) });
       return {
         token: m.token,
         body: { addressid: 0, seckillProductId: item },

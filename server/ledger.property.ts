@@ -72,7 +72,7 @@ async function run(s: TestServer, today: number, rounds: Step[][]) {
   const act = async (c: Step): Promise<void> => {
     switch (c.t) {
       case 'put':
-        putItem(s, { saleId: c.vip ? vip.id : running.id, sellerId: c.seller < 0 ? null : s.devMember(ROLES[c.seller]).id, day: day(), price: c.price });
+        await putItem(s, { saleId: c.vip ? vip.id : running.id, sellerId: c.seller < 0 ? null : s.devMember(ROLES[c.seller]).id, day: day(), price: c.price });
         return;
       case 'grab': {
         const item = chosen(rows(`SELECT id FROM sale_items WHERE sale_status IN (1, 20) ORDER BY id`), c.pick);

@@ -146,11 +146,6 @@ export function moveSync(db: DB, m: Movement): bigint {
   })();
 }
 
-/** `setFreezeStatus` for the code still on the synchronous SQLite handle. */
-export function setFreezeStatusSync(db: DB, entryId: bigint, status: number): void {
-  db.prepare(`UPDATE ledger_entries SET freeze_status = ? WHERE id = ?`).run(status, entryId);
-}
-
 /** Marks a freeze movement released or deducted (its amount and the totals stay as they are). */
 export async function setFreezeStatus(q: Statements, entryId: bigint, status: number): Promise<void> {
   await q.run(`UPDATE ledger_entries SET freeze_status = ? WHERE id = ?`, status, entryId);

@@ -13,7 +13,6 @@ import { createServer, type Server } from './app.js';
 import { steppedClock, systemClock, type Clock } from './clock.js';
 import { DEFAULT_LIMITS, type Config, type Limits } from './config.js';
 import type { HashPool } from './account/passwords.js';
-import { demoMember } from './account/members.js';
 import { memberRow } from './account/members.js';
 import { startSession } from './account/tokens.js';
 
@@ -164,7 +163,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return r.body.data;
     },
     devMember(role) {
-      const id = demoMember(server.db, role);
+      // synchronous, for the many tests that take a member inline
+      const row = server.db.prepare(`SELECT id FROM members WHERE demo_role = ?`).get(role) as { id: bigint } | undefined;
+      if (!row) throw new Error(`no demo member with role ${role}`);
+      const id = row.id;
       const m = memberRow(server.db, id)!;
       const { token } = startSession(server.db, id, server.clock.nowSeconds());
       return { id, userName: m.user_name, mobile: m.mobile, token };

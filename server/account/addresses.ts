@@ -1,6 +1,7 @@
 // Shipping addresses: a member sees and changes only their own; while they have any, exactly one is the default.
 import { bool, newId, num, pageOf } from '../db.js';
 import { idOf, isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
+import type { Statements } from '../db/index.js';
 import type { DB, MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
@@ -51,14 +52,14 @@ const ownAddress = (db: DB, memberId: bigint, id: bigint) =>
   db.prepare(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined;
 
 /** One of the member's own addresses, or undefined (also when the address is another member's). */
-export function memberAddress(db: DB, memberId: bigint, id: bigint): UserAddress | undefined {
-  const a = ownAddress(db, memberId, id);
+export async function memberAddress(q: Statements, memberId: bigint, id: bigint): Promise<UserAddress | undefined> {
+  const a = await q.get<AddressRow>(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`, id, memberId);
   return a && addressOf(a);
 }
 
 /** The member's default address, or undefined when they have none. */
-export function defaultAddress(db: DB, memberId: bigint): UserAddress | undefined {
-  const a = db.prepare(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId) as AddressRow | undefined;
+export async function defaultAddress(q: Statements, memberId: bigint): Promise<UserAddress | undefined> {
+  const a = await q.get<AddressRow>(`SELECT * FROM addresses WHERE member_id = ? AND is_default = 1`, memberId);
   return a && addressOf(a);
 }
 
@@ -184,13 +185,13 @@ function queryAddresses(ctx: MemberCtx) {
   return { totalCount: num(total.n), items: rows.map(addressOf) };
 }
 
-function getAddress(ctx: MemberCtx) {
-  const a = memberAddress(ctx.db, ctx.member.id, idOf(ctx.body.id));
+async function getAddress(ctx: MemberCtx) {
+  const a = await memberAddress(ctx.database, ctx.member.id, idOf(ctx.body.id));
   if (!a) throw new Refusal('地址不存在');
   return a;
 }
 
-const getDefault = (ctx: MemberCtx) => defaultAddress(ctx.db, ctx.member.id) ?? null;
+const getDefault = async (ctx: MemberCtx) => (await defaultAddress(ctx.database, ctx.member.id)) ?? null;
 
 /** An address as the edit screen sends it (a new one with no id, or "" for it). */
 const addressBody = b.fields({

@@ -2,6 +2,7 @@
 import type { Config } from '../config.js';
 import { Refusal } from '../http.js';
 import { bool, num } from '../db.js';
+import type { Statements } from '../db/index.js';
 import type { DB } from '../service.js';
 import { PLATFORM_PAYMENT, vipLevelName } from './rules.js';
 
@@ -100,9 +101,11 @@ export function profileOf(m: MemberRow): UserProfile {
   };
 }
 
+const MEMBER = `SELECT * FROM members WHERE id = ?`;
+
 /** The member's profile (every UserProfile field), or undefined when there is no such member. */
-export function memberById(db: DB, id: bigint): UserProfile | undefined {
-  const m = memberRow(db, id);
+export async function memberById(q: Statements, id: bigint): Promise<UserProfile | undefined> {
+  const m = await q.get<MemberRow>(MEMBER, id);
   return m && profileOf(m);
 }
 
@@ -118,15 +121,14 @@ export interface PaymentDetails {
   rmbCoinBank_Account: string | null;
 }
 
-export function paymentDetails(db: DB, memberId: bigint): PaymentDetails | null {
-  const m = memberRow(db, memberId);
+export async function paymentDetails(q: Statements, memberId: bigint): Promise<PaymentDetails | null> {
+  const m = await q.get<MemberRow>(MEMBER, memberId);
   if (!m) return null;
-  const card = db
-    .prepare(
-      `SELECT bank_name, branch_name, card_number, account FROM bank_cards
-       WHERE member_id = ? AND deleted = 0 ORDER BY create_time, id LIMIT 1`,
-    )
-    .get(memberId) as { bank_name: string; branch_name: string; card_number: string; account: string } | undefined;
+  const card = await q.get<{ bank_name: string; branch_name: string; card_number: string; account: string }>(
+    `SELECT bank_name, branch_name, card_number, account FROM bank_cards
+     WHERE member_id = ? AND deleted = 0 ORDER BY create_time, id LIMIT 1`,
+    memberId,
+  );
   const wallet = m.rmb_bank_name && m.rmb_bank_mobile && m.rmb_bank_account;
   if (!card && !wallet) return null;
   return {
@@ -148,22 +150,22 @@ export function platformPaymentDetails(_config?: Config): PaymentDetails & { mob
 export type DemoRole = 'seller' | 'buyer' | 'buyer2' | 'vip' | 'contact' | 'unverified';
 
 /** The id of a seeded demo member by role ("buyer2" is the second buyer). */
-export function demoMember(db: DB, role: DemoRole | string): bigint {
-  const r = db.prepare(`SELECT id FROM members WHERE demo_role = ?`).get(role) as { id: bigint } | undefined;
+export async function demoMember(q: Statements, role: DemoRole | string): Promise<bigint> {
+  const r = await q.get<{ id: bigint }>(`SELECT id FROM members WHERE demo_role = ?`, role);
   if (!r) throw new Error(`no demo member with role ${role}`);
   return r.id;
 }
 
 /** Records the emergency contact given with a resale application. */
-export function setContact(db: DB, memberId: bigint, name: string, mobile: string): void {
-  db.prepare(`UPDATE members SET contact_name = ?, contact_mobile = ? WHERE id = ?`).run(name, mobile, memberId);
+export async function setContact(q: Statements, memberId: bigint, name: string, mobile: string): Promise<void> {
+  await q.run(`UPDATE members SET contact_name = ?, contact_mobile = ? WHERE id = ?`, name, mobile, memberId);
 }
 
 /** Uses one of a trial member's remaining uses; refuses when none is left. VIP members (level 10+) use none. */
-export function spendTrialCard(db: DB, memberId: bigint): void {
-  const m = memberRow(db, memberId);
+export async function spendTrialCard(q: Statements, memberId: bigint): Promise<void> {
+  const m = await q.get<MemberRow>(MEMBER, memberId);
   if (!m) throw new Refusal('用户不存在');
   if (num(m.vip_level) >= 10) return;
-  const changed = db.prepare(`UPDATE members SET card_total = card_total - 1 WHERE id = ? AND card_total > 0`).run(memberId).changes;
-  if (changed !== 1) throw new Refusal('体验次数已用完');
+  const { changes } = await q.run(`UPDATE members SET card_total = card_total - 1 WHERE id = ? AND card_total > 0`, memberId);
+  if (changes !== 1) throw new Refusal('体验次数已用完');
 }

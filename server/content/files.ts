@@ -8,7 +8,7 @@ import type { Config } from '../config.js';
 import { num } from '../db.js';
 import { Refusal } from '../http.js';
 import type { Statements, Tx } from '../db/index.js';
-import type { DB, Queries } from '../service.js';
+import type { Queries } from '../service.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -80,17 +80,6 @@ export async function takeUpload(tx: Tx, config: Config, memberId: bigint, addre
   // the one whose update takes it wins, also when two calls take it at once
   const { changes } = await tx.run(`UPDATE uploads SET used_by = ? WHERE name = ? AND used_by IS NULL`, use, name);
   if (changes !== 1) throw new Refusal(refusal);
-  return `/files/upload/${name}`;
-}
-
-/** `takeUpload` for the code still on the synchronous SQLite handle. */
-export function takeUploadSync(db: DB, config: Config, memberId: bigint, address: string, use: string, refusal: string): string {
-  const name = uploadName(config, address.trim());
-  const row = name
-    ? (db.prepare(`SELECT member_id, used_by FROM uploads WHERE name = ?`).get(name) as { member_id: bigint; used_by: string | null } | undefined)
-    : undefined;
-  if (!name || !row || row.member_id !== memberId || row.used_by !== null || !existsSync(join(uploadDir(config), name))) throw new Refusal(refusal);
-  db.prepare(`UPDATE uploads SET used_by = ? WHERE name = ? AND used_by IS NULL`).run(use, name);
   return `/files/upload/${name}`;
 }
 

@@ -6,7 +6,7 @@ import { seedContent } from './seed.js';
 import { sweepUploads } from './files.js';
 
 // what the other domains and the server take from the content: members' uploads
-export { filesDir, MAX_UPLOAD_BYTES, releaseUpload, storeUpload, takeUpload, takeUploadSync } from './files.js';
+export { filesDir, MAX_UPLOAD_BYTES, releaseUpload, storeUpload, takeUpload } from './files.js';
 
 export const contentModule: ServiceModule = {
   name: 'content',

@@ -11,3 +11,4 @@ export function databaseFrom(env: NodeJS.ProcessEnv, openSqlite: () => BetterSql
   const url = env.MAVREL_DATABASE_URL?.trim();
   return url ? postgresDatabase(url) : sqliteDatabase(openSqlite());
 }
+export { contains, hasColumn, indexColumns, schemaFor, upsert } from './dialect.js';

@@ -13,7 +13,7 @@ beforeAll(async () => {
   const seller = s.devMember('seller');
   const a = s.devMember('buyer');
   // A bought the seller's item and reported the payment
-  itemId = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
+  itemId = await putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
   expect((await grab(s, a.token, itemId)).createStatus).toBe(2);
   orderId = idText((await orderForItem(s, a.token, itemId)).id);
   proof = await uploadProof(s, a.token);

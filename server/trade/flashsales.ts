@@ -1,7 +1,8 @@
 // Flash sales: daily windows in the ordinary zone and the VIP zone.
 import { bool, num, pageOf } from '../db.js';
 import type { Config } from '../config.js';
-import type { Ctx, DB, Operation } from '../service.js';
+import type { Statements } from '../db/index.js';
+import type { Ctx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { picture } from './people.js';
 
@@ -28,8 +29,8 @@ export function flashSaleRecord(row: FlashSaleRow, config: Config) {
   };
 }
 
-export function flashSaleById(db: DB, id: bigint): FlashSaleRow | undefined {
-  return db.prepare(`SELECT * FROM flash_sales WHERE id = ?`).get(id) as FlashSaleRow | undefined;
+export function flashSaleById(q: Statements, id: bigint): Promise<FlashSaleRow | undefined> {
+  return q.get<FlashSaleRow>(`SELECT * FROM flash_sales WHERE id = ?`, id);
 }
 
 /** Whether the flash sale is open for an item sold on `saleDate` at the instant `ms` (at exactly the end it still runs). */
@@ -58,14 +59,17 @@ export function seedWindows(now: number): { ended: [number, number]; running: [n
 }
 
 /** querylist: the ordinary zone, or the VIP zone when `isdisplay` is false; in order of the time of day. */
-export function queryFlashSales(ctx: Ctx) {
-  const { start, length } = pageOf(ctx.body, 3);
-  const vip = ctx.body.isdisplay === false || ctx.body.isdisplay === 'false' ? 1 : 0;
-  const total = num((ctx.db.prepare(`SELECT COUNT(*) AS n FROM flash_sales WHERE is_vip = ?`).get(vip) as { n: bigint }).n);
-  const rows = ctx.db
-    .prepare(`SELECT * FROM flash_sales WHERE is_vip = ? ORDER BY sort, start_time, id LIMIT ? OFFSET ?`)
-    .all(vip, length, start) as FlashSaleRow[];
-  return { items: rows.map((r) => flashSaleRecord(r, ctx.config)), totalCount: total };
+export async function queryFlashSales({ database, body, config }: Ctx) {
+  const { start, length } = pageOf(body, 3);
+  const vip = body.isdisplay === false || body.isdisplay === 'false' ? 1 : 0;
+  const total = num((await database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM flash_sales WHERE is_vip = ?`, vip))?.n);
+  const rows = await database.all<FlashSaleRow>(
+    `SELECT * FROM flash_sales WHERE is_vip = ? ORDER BY sort, start_time, id LIMIT ? OFFSET ?`,
+    vip,
+    length,
+    start,
+  );
+  return { items: rows.map((r) => flashSaleRecord(r, config)), totalCount: total };
 }
 
 const seckill = '/product-service/api/seckill';

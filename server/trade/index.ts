@@ -18,7 +18,11 @@ export const tradeModule: ServiceModule = {
   operations: [...flashSaleOperations, ...itemOperations, ...mallOperations, ...ticketOperations, ...orderOperations, ...resaleOperations],
   seed: seedTrade,
   jobs: [
-    { name: 'tickets', everyMs: TICKET_INTERVAL_MS, run: (db, { clock, config }) => void decideTickets(db, clock, config.limits) },
-    { name: 'housekeeping', everyMs: HOUSEKEEPING_INTERVAL_MS, run: (db, { clock, config }) => housekeeping(db, clock, config.limits) },
+    {
+      name: 'tickets',
+      everyMs: TICKET_INTERVAL_MS,
+      run: async (_db, { clock, config, database }) => void (await decideTickets(database, clock, config.limits)),
+    },
+    { name: 'housekeeping', everyMs: HOUSEKEEPING_INTERVAL_MS, run: (_db, { clock, config, database }) => housekeeping(database, clock, config.limits) },
   ],
 };

@@ -2,7 +2,8 @@
 import type { Config } from '../config.js';
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { countsBy, num, pageOf } from '../db.js';
-import type { Ctx, DB, KeptReplies, MemberCtx, Operation } from '../service.js';
+import { contains, type Param, type Statements } from '../db/index.js';
+import type { Ctx, KeptReplies, MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { flashSaleRecord, type FlashSaleRow } from './flashsales.js';
 import { NO_PAYMENT_FIELDS, picture, platformPayment, sellerPayment, type PaymentFields } from './people.js';
@@ -77,8 +78,8 @@ function itemOf<R extends SaleColumns>(r: R): R & { sale: FlashSaleRow } {
   return { ...r, sale };
 }
 
-export function itemById(db: DB, id: bigint): ItemRow | undefined {
-  const r = db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Joined<ItemRow> | undefined;
+export async function itemById(q: Statements, id: bigint): Promise<ItemRow | undefined> {
+  const r = await q.get<Joined<ItemRow>>(`${ITEM_SELECT} WHERE i.id = ?`, id);
   return r && itemOf(r);
 }
 
@@ -86,15 +87,14 @@ export function itemById(db: DB, id: bigint): ItemRow | undefined {
 export type GrabView = Pick<ItemRow, 'id' | 'seller_id' | 'sale_status' | 'sale_date' | 'sale'>;
 
 /** The item as a grab looks at it: the many grabs a rush refuses at once read nothing else of it. */
-export function grabViewById(db: DB, id: bigint): GrabView | undefined {
-  const r = db
-    .prepare(
-      `SELECT i.id, i.seller_id, i.sale_status, i.sale_date,
-              f.id AS f_id, f.title AS f_title, f.start_time AS f_start_time, f.end_time AS f_end_time,
-              f.is_enable AS f_is_enable, f.is_vip AS f_is_vip, f.image AS f_image
-       FROM sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id WHERE i.id = ?`,
-    )
-    .get(id) as Joined<GrabView> | undefined;
+export async function grabViewById(q: Statements, id: bigint): Promise<GrabView | undefined> {
+  const r = await q.get<Joined<GrabView>>(
+    `SELECT i.id, i.seller_id, i.sale_status, i.sale_date,
+            f.id AS f_id, f.title AS f_title, f.start_time AS f_start_time, f.end_time AS f_end_time,
+            f.is_enable AS f_is_enable, f.is_vip AS f_is_vip, f.image AS f_image
+     FROM sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id WHERE i.id = ?`,
+    id,
+  );
   return r && itemOf(r);
 }
 
@@ -126,9 +126,9 @@ export type ListedItem = Pick<
   | 'sale'
 >;
 
-function itemPage(db: DB, where: string, params: unknown[], order: string, start: number, length: number) {
-  const total = num((db.prepare(`SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`).get(...params) as { n: bigint }).n);
-  const rows = db.prepare(`${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, length, start) as Joined<ListedItem>[];
+async function itemPage(q: Statements, where: string, params: Param[], order: string, start: number, length: number) {
+  const total = num((await q.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM sale_items i WHERE ${where}`, ...params))?.n);
+  const rows = await q.all<Joined<ListedItem>>(`${LIST_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params, length, start);
   return { rows: rows.map((r): ListedItem => itemOf(r)), total };
 }
 
@@ -152,25 +152,25 @@ export function itemRecord(config: Config, item: ListedItem) {
 }
 
 /** Whether the member is a party to the item: its seller, or a buyer who holds an order for it. */
-export function isParty(db: DB, item: ItemRow, memberId: bigint | undefined): boolean {
+export async function isParty(q: Statements, item: ItemRow, memberId: bigint | undefined): Promise<boolean> {
   if (memberId === undefined) return false;
   if (item.seller_id === memberId) return true;
-  return db.prepare(`SELECT 1 FROM orders WHERE sale_item_id = ? AND member_id = ?`).get(item.id, memberId) !== undefined;
+  return (await q.get(`SELECT 1 AS yes FROM orders WHERE sale_item_id = ? AND member_id = ?`, item.id, memberId)) !== undefined;
 }
 
-export function itemPaymentFields(db: DB, config: Config, item: ItemRow): PaymentFields {
-  return item.seller_id === null ? platformPayment(config) : sellerPayment(db, item.seller_id, item.contact, item.mobile);
+export function itemPaymentFields(q: Statements, config: Config, item: ItemRow): Promise<PaymentFields> {
+  return item.seller_id === null ? Promise.resolve(platformPayment(config)) : sellerPayment(q, item.seller_id, item.contact, item.mobile);
 }
 
 /**
  * getseckillproduct: the item with its goods and the server's clock. Where to pay (the seller's name,
  * accounts and emergency contact) is told only to the item's parties: anyone may open the detail.
  */
-export function getItem(ctx: Ctx) {
-  const item = itemById(ctx.db, idOf(ctx.body.id, 'id'));
+export async function getItem(ctx: Ctx) {
+  const item = await itemById(ctx.database, idOf(ctx.body.id, 'id'));
   if (!item) throw new Refusal('商品不存在');
   const images = parseImages(item.images).map((p) => picture(ctx.config, p));
-  const payment = isParty(ctx.db, item, ctx.member?.id) ? itemPaymentFields(ctx.db, ctx.config, item) : NO_PAYMENT_FIELDS;
+  const payment = (await isParty(ctx.database, item, ctx.member?.id)) ? await itemPaymentFields(ctx.database, ctx.config, item) : NO_PAYMENT_FIELDS;
   return {
     ...itemRecord(ctx.config, item),
     serverTime: ctx.clock.nowSeconds(),
@@ -208,11 +208,11 @@ function zoneListOf(ctx: Ctx) {
  * queryseckillproductslist: a flash sale's items of some days (zone lists), or the caller's own
  * items by sale status (sales list). Another member's `saleUserId` lists nothing.
  */
-export function queryItems(ctx: Ctx) {
+export async function queryItems(ctx: Ctx) {
   if (ctx.body.saleUserId !== undefined) return querySellerItems(ctx);
   const { saleId, from, to, start, length } = zoneListOf(ctx);
-  const { rows, total } = itemPage(
-    ctx.db,
+  const { rows, total } = await itemPage(
+    ctx.database,
     `i.flash_sale_id = ? AND i.sale_date BETWEEN ? AND ?`,
     [saleId, from, to],
     `i.sale_date, i.create_time, i.id`,
@@ -232,13 +232,13 @@ export const keptItems: KeptReplies = {
   },
 };
 
-function querySellerItems(ctx: Ctx) {
+async function querySellerItems(ctx: Ctx) {
   const body = ctx.body;
   const { start, length } = pageOf(body, 10);
   const sellerId = optionalIdOf(body.saleUserId, 'saleUserId');
   if (!ctx.member || sellerId !== ctx.member.id) return { items: [], totalCount: 0 };
   const where = ['i.seller_id = ?'];
-  const params: unknown[] = [sellerId];
+  const params: Param[] = [sellerId];
   if (body.saleStatus !== undefined && body.saleStatus !== null && body.saleStatus !== '') {
     where.push('i.sale_status = ?');
     params.push(Math.floor(numberOf(body.saleStatus, 'saleStatus')));
@@ -246,24 +246,24 @@ function querySellerItems(ctx: Ctx) {
   if (body.afterServiceStatus !== undefined && body.afterServiceStatus !== null && body.afterServiceStatus !== '') {
     where.push(numberOf(body.afterServiceStatus, 'afterServiceStatus') > 0 ? 'i.after_service_status > 0' : 'i.after_service_status = 0');
   }
-  const { rows, total } = itemPage(ctx.db, where.join(' AND '), params, `i.create_time DESC, i.id DESC`, start, length);
+  const { rows, total } = await itemPage(ctx.database, where.join(' AND '), params, `i.create_time DESC, i.id DESC`, start, length);
   return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };
 }
 
 /** searchseckillproductslist: items whose certificate number holds the keywords, latest sale day first. */
-export function searchItems(ctx: Ctx) {
+export async function searchItems(ctx: Ctx) {
   const { start, length } = pageOf(ctx.body, 50);
   const keywords = String(ctx.body.keywords ?? '')
     .trim()
     .slice(0, 50);
   if (!keywords) return { items: [], totalCount: 0 };
-  const { rows, total } = itemPage(ctx.db, `instr(i.sku, ?) > 0`, [keywords], `i.sale_date DESC, i.id DESC`, start, length);
+  const { rows, total } = await itemPage(ctx.database, contains(ctx.database.dialect, 'i.sku'), [keywords], `i.sale_date DESC, i.id DESC`, start, length);
   return { items: rows.map((r) => itemRecord(ctx.config, r)), totalCount: total };
 }
 
 /** gettotal: the caller's items awaiting sale, grabbed but unpaid, and paid awaiting confirmation. */
-export function saleTotals(ctx: MemberCtx) {
-  const counts = countsBy(ctx.db, `SELECT sale_status AS k, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`, ctx.member.id);
+export async function saleTotals(ctx: MemberCtx) {
+  const counts = await countsBy(ctx.database, `SELECT sale_status AS k, COUNT(*) AS n FROM sale_items WHERE seller_id = ? GROUP BY sale_status`, ctx.member.id);
   return {
     pending: counts.get(SALE.waiting) ?? 0,
     sold: counts.get(SALE.grabbed) ?? 0,

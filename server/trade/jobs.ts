@@ -1,6 +1,6 @@
 // Background work of the trade, run on timers against the server clock.
 import type { Clock } from '../clock.js';
-import type { DB } from '../service.js';
+import type { Queries } from '../service.js';
 import { SALE, itemById } from './items.js';
 import { ORDER, closeUnpaidGoodsOrder, confirmSale, type OrderRow } from './orders.js';
 import type { Limits } from '../config.js';
@@ -10,63 +10,80 @@ import { putUpPlatformStock } from './stock.js';
 import { dayStartOf } from './time.js';
 
 /** Items awaiting sale go on sale when their window opens; items still unsold when it closes have not sold. */
-export function advanceSaleStatuses(db: DB, clock: Clock): void {
+export async function advanceSaleStatuses(database: Queries, clock: Clock): Promise<void> {
   const now = clock.nowSeconds();
-  db.prepare(
+  await database.run(
     `UPDATE sale_items SET sale_status = ?
      WHERE sale_status = ? AND EXISTS (
        SELECT 1 FROM flash_sales f WHERE f.id = sale_items.flash_sale_id AND f.is_enable = 1
          AND sale_items.sale_date + f.start_time <= ? AND ? <= sale_items.sale_date + f.end_time)`,
-  ).run(SALE.onSale, SALE.waiting, now, now);
-  const ended = db
-    .prepare(
-      `SELECT i.id FROM sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id
-       WHERE i.sale_status IN (?, ?) AND i.sale_date + f.end_time < ?`,
-    )
-    .all(SALE.waiting, SALE.onSale, now) as { id: bigint }[];
+    SALE.onSale,
+    SALE.waiting,
+    now,
+    now,
+  );
+  const ended = await database.all<{ id: bigint }>(
+    `SELECT i.id FROM sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id
+     WHERE i.sale_status IN (?, ?) AND i.sale_date + f.end_time < ?`,
+    SALE.waiting,
+    SALE.onSale,
+    now,
+  );
   for (const { id } of ended) {
-    db.transaction(() => {
-      const changed = db
-        .prepare(`UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status IN (?, ?)`)
-        .run(SALE.unsold, id, SALE.waiting, SALE.onSale).changes;
-      if (changed !== 1) return;
-      const item = itemById(db, id)!;
+    await database.tx(async (tx) => {
+      const { changes } = await tx.run(
+        `UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status IN (?, ?)`,
+        SALE.unsold,
+        id,
+        SALE.waiting,
+        SALE.onSale,
+      );
+      if (changes !== 1) return;
+      const item = (await itemById(tx, id))!;
       if (item.parent_order_id === null) return;
       // The reseller keeps the bottle: their order awaits pick-up again and the charge comes back.
-      db.prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`).run(ORDER.paid, item.parent_order_id, ORDER.reselling);
-      refundResaleCharge(db, item, now);
-    }).immediate();
+      await tx.run(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`, ORDER.paid, item.parent_order_id, ORDER.reselling);
+      await refundResaleCharge(tx, item, now);
+    });
   }
 }
 
 /** The platform checks the proofs of payment for its own sales and goods. */
-export function confirmPlatformSales(db: DB, clock: Clock): void {
+export async function confirmPlatformSales(database: Queries, clock: Clock): Promise<void> {
   const now = clock.nowSeconds();
-  const due = db
-    .prepare(`SELECT * FROM orders WHERE order_status = ? AND seller_id IS NULL AND paid_time + ? <= ?`)
-    .all(ORDER.confirming, PLATFORM_CONFIRM_SECONDS, now) as OrderRow[];
+  const due = await database.all<OrderRow>(
+    `SELECT * FROM orders WHERE order_status = ? AND seller_id IS NULL AND paid_time + ? <= ?`,
+    ORDER.confirming,
+    PLATFORM_CONFIRM_SECONDS,
+    now,
+  );
   for (const order of due) {
-    db.transaction(() => {
-      if (order.kind === 'seckill') confirmSale(db, order, now);
+    await database.tx(async (tx) => {
+      // another process may have confirmed it meanwhile
+      const current = await tx.get<OrderRow>(`SELECT * FROM orders WHERE id = ? AND order_status = ?`, order.id, ORDER.confirming);
+      if (!current) return;
+      if (current.kind === 'seckill') await confirmSale(tx, current, now);
       // Mall goods go to the address chosen at purchase.
       else
-        db.prepare(`UPDATE orders SET order_status = ?, confirm_time = ?, ship_time = ? WHERE id = ? AND order_status = ?`).run(
+        await tx.run(
+          `UPDATE orders SET order_status = ?, confirm_time = ?, ship_time = ? WHERE id = ? AND order_status = ?`,
           ORDER.shipping,
           now,
           now,
-          order.id,
+          current.id,
           ORDER.confirming,
         );
-    }).immediate();
+    });
   }
 }
 
 /** Orders awaiting dispatch leave the warehouse with a carrier and waybill number. */
-export function dispatchOrders(db: DB, clock: Clock): void {
+export async function dispatchOrders(database: Queries, clock: Clock): Promise<void> {
   const now = clock.nowSeconds();
-  const due = db.prepare(`SELECT id FROM orders WHERE order_status = ? AND ship_time + ? <= ?`).all(ORDER.shipping, DISPATCH_SECONDS, now) as { id: bigint }[];
+  const due = await database.all<{ id: bigint }>(`SELECT id FROM orders WHERE order_status = ? AND ship_time + ? <= ?`, ORDER.shipping, DISPATCH_SECONDS, now);
   for (const { id } of due) {
-    db.prepare(`UPDATE orders SET order_status = ?, express_company = ?, express_no = ? WHERE id = ? AND order_status = ?`).run(
+    await database.run(
+      `UPDATE orders SET order_status = ?, express_company = ?, express_no = ? WHERE id = ? AND order_status = ?`,
       ORDER.shipped,
       CARRIER.code,
       waybillNumber(id),
@@ -80,26 +97,29 @@ export function dispatchOrders(db: DB, clock: Clock): void {
 export const waybillNumber = (orderId: bigint): string => CARRIER.waybillPrefix + String(orderId % 10n ** 12n).padStart(12, '0');
 
 /** Every flash sale has the platform's stock on every day. */
-export function restockToday(db: DB, clock: Clock): void {
-  putUpPlatformStock(db, dayStartOf(clock.now()), clock.nowSeconds());
+export function restockToday(database: Queries, clock: Clock): Promise<void> {
+  return putUpPlatformStock(database, dayStartOf(clock.now()), clock.nowSeconds());
 }
 
 /**
  * Unpaid money-mall orders hold their stock for `minutes` only: then they close ("已关闭") and the stock
  * returns, so that nobody can hoard it with orders they never pay.
  */
-export function closeUnpaidMallOrders(db: DB, clock: Clock, minutes: number): void {
-  const due = db
-    .prepare(`SELECT id, goods_id, quantity FROM orders WHERE kind = 'goods' AND order_status = ? AND pay_with_points = 0 AND create_time + ? <= ?`)
-    .all(ORDER.paying, minutes * 60, clock.nowSeconds()) as Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>[];
-  for (const order of due) db.transaction(() => closeUnpaidGoodsOrder(db, order)).immediate();
+export async function closeUnpaidMallOrders(database: Queries, clock: Clock, minutes: number): Promise<void> {
+  const due = await database.all<Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>>(
+    `SELECT id, goods_id, quantity FROM orders WHERE kind = 'goods' AND order_status = ? AND pay_with_points = 0 AND create_time + ? <= ?`,
+    ORDER.paying,
+    minutes * 60,
+    clock.nowSeconds(),
+  );
+  for (const order of due) await database.tx((tx) => closeUnpaidGoodsOrder(tx, order));
 }
 
 /** One round of everything but the tickets. */
-export function housekeeping(db: DB, clock: Clock, limits: Limits): void {
-  restockToday(db, clock);
-  advanceSaleStatuses(db, clock);
-  confirmPlatformSales(db, clock);
-  dispatchOrders(db, clock);
-  closeUnpaidMallOrders(db, clock, limits.mallPayMinutes);
+export async function housekeeping(database: Queries, clock: Clock, limits: Limits): Promise<void> {
+  await restockToday(database, clock);
+  await advanceSaleStatuses(database, clock);
+  await confirmPlatformSales(database, clock);
+  await dispatchOrders(database, clock);
+  await closeUnpaidMallOrders(database, clock, limits.mallPayMinutes);
 }

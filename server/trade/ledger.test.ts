@@ -1,7 +1,7 @@
 // After a random mix of trades, every ledger balances, nothing is negative, and the frozen gold coins
 // are exactly the deposits and resale charges still open.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditLedgers, totalsSync } from '../ledger.js';
+import { auditLedgers, totals } from '../ledger.js';
 import { num } from '../db.js';
 import type { DB } from '../service.js';
 import { RESALE_RULE } from './settings.js';
@@ -50,7 +50,9 @@ describe('ledgers after a random mix of trades', () => {
     for (const [role, name] of Object.entries(holders)) await bindCard(s, s.devMember(role).token, name);
     const ids = new Map(roles.map((r) => [r, s.devMember(r).id]));
     // what other modules froze (seeded history) stays as it is; the trade's part must match its open orders
-    const frozenElsewhere = new Map(roles.map((r) => [ids.get(r)!, totalsSync(s.db, ids.get(r)!).freezeGoldCoins - (openFreezes(s.db).get(ids.get(r)!) ?? 0)]));
+    const frozenElsewhere = new Map<bigint, number>();
+    for (const r of roles)
+      frozenElsewhere.set(ids.get(r)!, (await totals(s.database, ids.get(r)!)).freezeGoldCoins - (openFreezes(s.db).get(ids.get(r)!) ?? 0));
 
     const rnd = random(20261223);
     let day = 0;
@@ -66,7 +68,7 @@ describe('ledgers after a random mix of trades', () => {
     const actions: (() => Promise<void>)[] = [
       async () => {
         const seller = rnd.pick([null, ...roles.map((r) => ids.get(r)!)])!;
-        putItem(s, {
+        await putItem(s, {
           saleId: rnd.next() < 0.8 ? z.running.id : z.vip.id,
           sellerId: seller,
           day: today + day * 86400,
@@ -151,7 +153,7 @@ describe('ledgers after a random mix of trades', () => {
     const open = openFreezes(s.db);
     for (const role of roles) {
       const id = ids.get(role)!;
-      expect(totalsSync(s.db, id).freezeGoldCoins, role).toBe(frozenElsewhere.get(id)! + (open.get(id) ?? 0));
+      expect((await totals(s.database, id)).freezeGoldCoins, role).toBe(frozenElsewhere.get(id)! + (open.get(id) ?? 0));
     }
     // no item has more than one order holding it; no stock went below zero
     expect(rows(`SELECT sale_item_id FROM orders WHERE sale_item_id IS NOT NULL AND order_status <> 99 GROUP BY sale_item_id HAVING COUNT(*) > 1`)).toEqual([]);

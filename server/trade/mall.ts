@@ -1,6 +1,7 @@
 // Mall goods: listings for money (productType 0) and for points (productType 1), their catalogues.
 import { Refusal, idOf, numberOf, optionalIdOf } from '../http.js';
 import { num, pageOf } from '../db.js';
+import type { Param } from '../db/index.js';
 import type { Ctx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { parseImages } from './items.js';
@@ -30,19 +31,19 @@ const PRODUCT_SELECT = `
 const saleStatusOf = (p: ProductRow): number => (num(p.stock) > 0 ? 20 : 30);
 
 /** querylist: the listings of one kind, optionally of one catalogue. Mall goods are on sale every day. */
-export function queryProducts(ctx: Ctx) {
+export async function queryProducts(ctx: Ctx) {
   const { start, length } = pageOf(ctx.body, 10);
   const type = Math.floor(numberOf(ctx.body.productType ?? 0, 'productType'));
   const where = ['p.product_type = ?'];
-  const params: unknown[] = [type];
+  const params: Param[] = [type];
   const catalogId = optionalIdOf(ctx.body.catalogId, 'catalogId');
   if (catalogId !== null) {
     where.push('p.catalog_id = ?');
     params.push(catalogId);
   }
   const w = where.join(' AND ');
-  const total = num((ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${w}`).get(...params) as { n: bigint }).n);
-  const rows = ctx.db.prepare(`${PRODUCT_SELECT} WHERE ${w} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, length, start) as ProductRow[];
+  const total = num((await ctx.database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM products p WHERE ${w}`, ...params))?.n);
+  const rows = await ctx.database.all<ProductRow>(`${PRODUCT_SELECT} WHERE ${w} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`, ...params, length, start);
   return {
     items: rows.map((p) => ({
       id: p.id,
@@ -60,15 +61,13 @@ export function queryProducts(ctx: Ctx) {
 }
 
 /** getproduct: a mall listing with its pictures, description and purchasable goods. */
-export function getProduct(ctx: Ctx) {
-  const p = ctx.db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.product_type IS NOT NULL`).get(idOf(ctx.body.id, 'id')) as ProductRow | undefined;
+export async function getProduct(ctx: Ctx) {
+  const p = await ctx.database.get<ProductRow>(`${PRODUCT_SELECT} WHERE p.id = ? AND p.product_type IS NOT NULL`, idOf(ctx.body.id, 'id'));
   if (!p) throw new Refusal('没有找到商品');
-  const goods = ctx.db.prepare(`SELECT id, title, price, stock FROM goods WHERE product_id = ? ORDER BY id`).all(p.id) as {
-    id: bigint;
-    title: string;
-    price: bigint;
-    stock: bigint;
-  }[];
+  const goods = await ctx.database.all<{ id: bigint; title: string; price: bigint; stock: bigint }>(
+    `SELECT id, title, price, stock FROM goods WHERE product_id = ? ORDER BY id`,
+    p.id,
+  );
   return {
     id: p.id,
     title: p.title,
@@ -86,9 +85,8 @@ export function getProduct(ctx: Ctx) {
 }
 
 /** getcatalog: a catalogue's name and heading picture, or nothing. */
-export function getCatalog(ctx: Ctx) {
-  const c = ctx.db.prepare(`SELECT * FROM catalogs WHERE id = ?`).get(idOf(ctx.body.id, 'id')) as
-    { id: bigint; catalog_name: string; image: string } | undefined;
+export async function getCatalog(ctx: Ctx) {
+  const c = await ctx.database.get<{ id: bigint; catalog_name: string; image: string }>(`SELECT * FROM catalogs WHERE id = ?`, idOf(ctx.body.id, 'id'));
   return c ? { id: c.id, catalogName: c.catalog_name, image: picture(ctx.config, c.image) } : null;
 }
 

@@ -15,7 +15,7 @@ async function sold() {
   const { s, today } = ctx;
   const seller = s.devMember('seller');
   const buyer = s.devMember('vip');
-  const itemId = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
+  const itemId = await putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
   expect((await grab(s, buyer.token, itemId)).createStatus).toBe(2);
   const orderId = idText((await orderForItem(s, buyer.token, itemId)).id);
   return { seller, buyer, itemId, orderId };
@@ -93,7 +93,7 @@ describe('confirming twice', () => {
     await data(s, api.order('completedOrder'), { id: orderId }, buyer.token);
     expect(await receive()).toBe('该订单已确认收货');
     // an item nobody has bought yet cannot be confirmed either
-    const waiting = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
+    const waiting = await putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today });
     expect(await refused(s, api.seckill('confirm'), { id: waiting }, seller.token)).toBe('该商品还没有买家付款，不能确认收款');
   });
 });

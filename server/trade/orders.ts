@@ -2,11 +2,12 @@
 import type { Config } from '../config.js';
 import { Refusal, idOf, normaliseMobile, numberOf, textOf } from '../http.js';
 import { countsBy, newId, num, pageOf } from '../db.js';
-import type { DB, MemberCtx, Operation } from '../service.js';
+import type { Param, Statements, Tx } from '../db/index.js';
+import type { MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { SALE, itemById, type ItemRow } from './items.js';
-import { takeUploadSync } from '../content/index.js';
+import { takeUpload } from '../content/index.js';
 import { defaultAddress, picture } from './people.js';
 import { releaseDeposit, settleResaleCharge } from './settle.js';
 import { APPEAL_WAIT_SECONDS } from './settings.js';
@@ -51,19 +52,18 @@ export interface OrderRow {
   deposit_released: bigint;
 }
 
-export const orderById = (db: DB, id: bigint): OrderRow | undefined => db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
+export const orderById = (q: Statements, id: bigint): Promise<OrderRow | undefined> => q.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, id);
 
 /** The caller's own order, or a refusal that tells nothing about other members' orders. */
-export function ownOrder(ctx: MemberCtx, id: unknown): OrderRow {
-  const order = orderById(ctx.db, idOf(id, 'id'));
+export async function ownOrder(ctx: MemberCtx, id: unknown): Promise<OrderRow> {
+  const order = await orderById(ctx.database, idOf(id, 'id'));
   if (!order || order.member_id !== ctx.member.id) throw new Refusal('订单不存在');
   return order;
 }
 
 /** The order that currently holds an item (the last one not closed). */
-export const liveOrderOfItem = (db: DB, itemId: bigint): OrderRow | undefined =>
-  db.prepare(`SELECT * FROM orders WHERE sale_item_id = ? AND order_status <> ? ORDER BY create_time DESC, id DESC LIMIT 1`).get(itemId, ORDER.closed) as
-    OrderRow | undefined;
+export const liveOrderOfItem = (q: Statements, itemId: bigint): Promise<OrderRow | undefined> =>
+  q.get<OrderRow>(`SELECT * FROM orders WHERE sale_item_id = ? AND order_status <> ? ORDER BY create_time DESC, id DESC LIMIT 1`, itemId, ORDER.closed);
 
 /** Order number shown to the member: the order's id, which is unique and grows with time. */
 export const orderNumber = (id: bigint): string => String(id);
@@ -93,10 +93,10 @@ export function orderRecord(config: Config, o: OrderRow) {
 }
 
 /** querylist: the caller's orders as a buyer, newest first, by status and appeal. */
-export function queryOrders(ctx: MemberCtx) {
+export async function queryOrders(ctx: MemberCtx) {
   const { start, length } = pageOf(ctx.body, 10);
   const where = ['member_id = ?'];
-  const params: unknown[] = [ctx.member.id];
+  const params: Param[] = [ctx.member.id];
   const status = ctx.body.orderstatus;
   if (status !== undefined && status !== null && String(status).trim() !== '') {
     where.push('order_status = ?');
@@ -107,16 +107,19 @@ export function queryOrders(ctx: MemberCtx) {
     where.push('after_service_status > 0');
   }
   const w = where.join(' AND ');
-  const total = num((ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...params) as { n: bigint }).n);
-  const rows = ctx.db
-    .prepare(`SELECT * FROM orders WHERE ${w} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, length, start) as OrderRow[];
+  const total = num((await ctx.database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`, ...params))?.n);
+  const rows = await ctx.database.all<OrderRow>(
+    `SELECT * FROM orders WHERE ${w} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    length,
+    start,
+  );
   return { items: rows.map((o) => orderRecord(ctx.config, o)), totalCount: total };
 }
 
 /** getordertotal: the caller's orders in the states the member centre counts. */
-export function orderTotals(ctx: MemberCtx) {
-  const counts = countsBy(ctx.db, `SELECT order_status AS k, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY order_status`, ctx.member.id);
+export async function orderTotals(ctx: MemberCtx) {
+  const counts = await countsBy(ctx.database, `SELECT order_status AS k, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY order_status`, ctx.member.id);
   return {
     paying: counts.get(ORDER.paying) ?? 0,
     confirming: counts.get(ORDER.confirming) ?? 0,
@@ -127,11 +130,9 @@ export function orderTotals(ctx: MemberCtx) {
 }
 
 /** Changes an order's status only from the expected one, so that two racing actions cannot both apply. */
-function advance(db: DB, id: bigint, from: number, to: number, set = '', params: unknown[] = []): void {
-  const changed = db
-    .prepare(`UPDATE orders SET order_status = ?${set ? ', ' + set : ''} WHERE id = ? AND order_status = ?`)
-    .run(to, ...params, id, from).changes;
-  if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+async function advance(q: Statements, id: bigint, from: number, to: number, set = '', params: Param[] = []): Promise<void> {
+  const { changes } = await q.run(`UPDATE orders SET order_status = ?${set ? ', ' + set : ''} WHERE id = ? AND order_status = ?`, to, ...params, id, from);
+  if (changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
 }
 
 /**
@@ -139,58 +140,57 @@ function advance(db: DB, id: bigint, from: number, to: number, set = '', params:
  * uploaded for it (the upload's address, still on disk, used by no other call): anything else could be a
  * picture never shown to anyone, or make the seller's screen load an outside address.
  */
-export function payOrder(ctx: MemberCtx) {
-  const order = ownOrder(ctx, ctx.body.id);
+export async function payOrder(ctx: MemberCtx) {
+  const order = await ownOrder(ctx, ctx.body.id);
   const given = textOf(ctx.body.image, '打款凭证', { max: 300 });
   const now = ctx.clock.nowSeconds();
-  ctx.db
-    .transaction(() => {
-      const image = takeUploadSync(ctx.db, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
-      if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
-      advance(ctx.db, order.id, ORDER.paying, ORDER.confirming, 'paid_time = ?, payment_image = ?', [now, image]);
-      if (order.sale_item_id !== null) {
-        const changed = ctx.db
-          .prepare(`UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status = ?`)
-          .run(SALE.proofSent, order.sale_item_id, SALE.grabbed).changes;
-        if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-      }
-    })
-    .immediate();
+  await ctx.database.tx(async (tx) => {
+    const image = await takeUpload(tx, ctx.config, order.member_id, given, `proof:${order.id}`, '请上传打款凭证图片');
+    if (num(order.order_status) !== ORDER.paying) throw new Refusal('该订单不是待付款状态');
+    await advance(tx, order.id, ORDER.paying, ORDER.confirming, 'paid_time = ?, payment_image = ?', [now, image]);
+    if (order.sale_item_id !== null) {
+      const { changes } = await tx.run(
+        `UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status = ?`,
+        SALE.proofSent,
+        order.sale_item_id,
+        SALE.grabbed,
+      );
+      if (changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+    }
+  });
   return null;
 }
 
 /** cancel: only mall orders, only while unpaid; the stock goes back. */
-export function cancelOrder(ctx: MemberCtx) {
-  const order = ownOrder(ctx, ctx.body.id);
+export async function cancelOrder(ctx: MemberCtx) {
+  const order = await ownOrder(ctx, ctx.body.id);
   if (num(order.order_type) !== ORDER_TYPE.goods) throw new Refusal('该订单不能取消');
   if (num(order.order_status) !== ORDER.paying) throw new Refusal('只有待付款的订单可以取消');
-  ctx.db
-    .transaction(() => {
-      if (!closeUnpaidGoodsOrder(ctx.db, order)) throw new Refusal('订单状态已变化，请刷新后重试');
-    })
-    .immediate();
+  await ctx.database.tx(async (tx) => {
+    if (!(await closeUnpaidGoodsOrder(tx, order))) throw new Refusal('订单状态已变化，请刷新后重试');
+  });
   return null;
 }
 
 /** Closes an unpaid mall order and gives its stock back; false when it was no longer unpaid. */
-export function closeUnpaidGoodsOrder(db: DB, order: Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>): boolean {
-  const changed = db.prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`).run(ORDER.closed, order.id, ORDER.paying).changes;
-  if (changed !== 1) return false;
-  if (order.goods_id !== null) db.prepare(`UPDATE goods SET stock = stock + ? WHERE id = ?`).run(order.quantity, order.goods_id);
+export async function closeUnpaidGoodsOrder(tx: Tx, order: Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>): Promise<boolean> {
+  const { changes } = await tx.run(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`, ORDER.closed, order.id, ORDER.paying);
+  if (changes !== 1) return false;
+  if (order.goods_id !== null) await tx.run(`UPDATE goods SET stock = stock + ? WHERE id = ?`, order.quantity, order.goods_id);
   return true;
 }
 
 /** applyshipping: the buyer takes delivery of a confirmed item, to the order's address or the default one. */
-export function applyShipping(ctx: MemberCtx) {
-  const order = ownOrder(ctx, ctx.body.id);
+export async function applyShipping(ctx: MemberCtx) {
+  const order = await ownOrder(ctx, ctx.body.id);
   if (num(order.order_status) !== ORDER.paid) throw new Refusal('该订单当前不能提货');
   let consignee = { contact: order.contact, mobile: order.mobile, address: order.address };
   if (!consignee.address) {
-    const home = defaultAddress(ctx.db, order.member_id);
+    const home = await defaultAddress(ctx.database, order.member_id);
     if (!home) throw new Refusal('请先添加默认收货地址');
     consignee = home;
   }
-  advance(ctx.db, order.id, ORDER.paid, ORDER.shipping, 'ship_time = ?, contact = ?, mobile = ?, address = ?', [
+  await advance(ctx.database, order.id, ORDER.paid, ORDER.shipping, 'ship_time = ?, contact = ?, mobile = ?, address = ?', [
     ctx.clock.nowSeconds(),
     consignee.contact,
     consignee.mobile,
@@ -200,26 +200,26 @@ export function applyShipping(ctx: MemberCtx) {
 }
 
 /** completedOrder: the buyer confirms receipt of a dispatched order. */
-export function completeOrder(ctx: MemberCtx) {
-  const order = ownOrder(ctx, ctx.body.id);
+export async function completeOrder(ctx: MemberCtx) {
+  const order = await ownOrder(ctx, ctx.body.id);
   const status = num(order.order_status);
   if (status === ORDER.done) throw new Refusal('该订单已确认收货');
   if (status !== ORDER.shipped) throw new Refusal('该订单尚未发货');
-  advance(ctx.db, order.id, ORDER.shipped, ORDER.done);
+  await advance(ctx.database, order.id, ORDER.shipped, ORDER.done);
   return null;
 }
 
 /** The seller's own item, or a refusal that tells nothing about other members' items. */
-export function ownItem(ctx: MemberCtx, id: unknown): ItemRow {
-  const item = itemById(ctx.db, idOf(id, 'id'));
+export async function ownItem(ctx: MemberCtx, id: unknown): Promise<ItemRow> {
+  const item = await itemById(ctx.database, idOf(id, 'id'));
   if (!item || item.seller_id !== ctx.member.id) throw new Refusal('商品不存在');
   return item;
 }
 
 /** getbysaleuser: the seller sees the order of the buyer of one of their items. */
-export function orderOfSellerItem(ctx: MemberCtx) {
-  const item = ownItem(ctx, ctx.body.id);
-  const order = liveOrderOfItem(ctx.db, item.id);
+export async function orderOfSellerItem(ctx: MemberCtx) {
+  const item = await ownItem(ctx, ctx.body.id);
+  const order = await liveOrderOfItem(ctx.database, item.id);
   if (!order) throw new Refusal('该商品还没有买家');
   return orderRecord(ctx.config, order);
 }
@@ -228,29 +228,29 @@ export function orderOfSellerItem(ctx: MemberCtx) {
  * The money for an item has arrived: the order awaits pick-up, the item is sold, the buyer's deposit
  * comes back; when the item was a resale, the reseller's own order is done and their charge settled.
  */
-export function confirmSale(db: DB, order: OrderRow, now: number): void {
-  advance(db, order.id, ORDER.confirming, ORDER.paid, 'confirm_time = ?', [now]);
-  const item = order.sale_item_id === null ? undefined : itemById(db, order.sale_item_id);
+export async function confirmSale(tx: Tx, order: OrderRow, now: number): Promise<void> {
+  await advance(tx, order.id, ORDER.confirming, ORDER.paid, 'confirm_time = ?', [now]);
+  const item = order.sale_item_id === null ? undefined : await itemById(tx, order.sale_item_id);
   if (!item) throw new Error(`order ${order.id} has no item`);
-  const changed = db.prepare(`UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status = ?`).run(SALE.done, item.id, SALE.proofSent).changes;
-  if (changed !== 1) throw new Refusal('商品状态已变化，请刷新后重试');
-  releaseDeposit(db, order, now);
+  const { changes } = await tx.run(`UPDATE sale_items SET sale_status = ? WHERE id = ? AND sale_status = ?`, SALE.done, item.id, SALE.proofSent);
+  if (changes !== 1) throw new Refusal('商品状态已变化，请刷新后重试');
+  await releaseDeposit(tx, order, now);
   if (item.parent_order_id !== null) {
-    db.prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`).run(ORDER.done, item.parent_order_id, ORDER.reselling);
-    settleResaleCharge(db, item, now);
+    await tx.run(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`, ORDER.done, item.parent_order_id, ORDER.reselling);
+    await settleResaleCharge(tx, item, now);
   }
 }
 
 /** confirm: the seller confirms that the buyer's money arrived. */
-export function confirmPayment(ctx: MemberCtx) {
-  const item = ownItem(ctx, ctx.body.id);
+export async function confirmPayment(ctx: MemberCtx) {
+  const item = await ownItem(ctx, ctx.body.id);
   const status = num(item.sale_status);
   if (status === SALE.done) throw new Refusal('该订单已确认收款');
   if (status === SALE.grabbed) throw new Refusal('买家尚未上传打款凭证');
   if (status !== SALE.proofSent) throw new Refusal('该商品还没有买家付款，不能确认收款');
-  const order = liveOrderOfItem(ctx.db, item.id);
+  const order = await liveOrderOfItem(ctx.database, item.id);
   if (!order || num(order.order_status) !== ORDER.confirming) throw new Refusal('订单状态已变化，请刷新后重试');
-  ctx.db.transaction(() => confirmSale(ctx.db, order, ctx.clock.nowSeconds())).immediate();
+  await ctx.database.tx((tx) => confirmSale(tx, order, ctx.clock.nowSeconds()));
   return null;
 }
 
@@ -260,7 +260,7 @@ const isTrue = (v: unknown): boolean => v === true || v === 'true' || v === 1 ||
  * appeal: the buyer, an hour after paying when the seller has not confirmed; the seller, an hour after
  * an unpaid grab, or at once when a proof awaits confirmation. One appeal per order.
  */
-export function fileAppeal(ctx: MemberCtx) {
+export async function fileAppeal(ctx: MemberCtx) {
   const contents = textOf(ctx.body.contents, '问题描述', { max: 500 });
   if (contents.length < 8) throw new Refusal('问题描述必须8个或以上字符');
   const mobile = normaliseMobile(textOf(ctx.body.mobile, '手机号码', { max: 20 }));
@@ -269,29 +269,35 @@ export function fileAppeal(ctx: MemberCtx) {
   const buyer = isTrue(ctx.body.isBuyerAppeal);
   let order: OrderRow;
   if (buyer) {
-    order = ownOrder(ctx, ctx.body.id);
+    order = await ownOrder(ctx, ctx.body.id);
     if (num(order.order_type) !== ORDER_TYPE.seckill || num(order.order_status) !== ORDER.confirming) throw new Refusal('该订单当前不能申诉');
     if (num(order.paid_time) + APPEAL_WAIT_SECONDS > now) throw new Refusal('付款1小时后卖家仍未确认收款，方可申诉');
   } else {
-    const item = ownItem(ctx, ctx.body.id);
+    const item = await ownItem(ctx, ctx.body.id);
     const status = num(item.sale_status);
     if (status !== SALE.grabbed && status !== SALE.proofSent) throw new Refusal('该商品当前不能申诉');
     if (status === SALE.grabbed && num(item.buy_time) + APPEAL_WAIT_SECONDS > now) throw new Refusal('买家抢购1小时后仍未付款，方可申诉');
-    const live = liveOrderOfItem(ctx.db, item.id);
+    const live = await liveOrderOfItem(ctx.database, item.id);
     if (!live) throw new Refusal('该商品还没有买家');
     order = live;
   }
   if (num(order.after_service_status) > 0) throw new Refusal('该订单已申诉，请等待平台处理');
-  ctx.db
-    .transaction(() => {
-      const changed = ctx.db.prepare(`UPDATE orders SET after_service_status = 1 WHERE id = ? AND after_service_status = 0`).run(order.id).changes;
-      if (changed !== 1) throw new Refusal('该订单已申诉，请等待平台处理');
-      if (order.sale_item_id !== null) ctx.db.prepare(`UPDATE sale_items SET after_service_status = 1 WHERE id = ?`).run(order.sale_item_id);
-      ctx.db
-        .prepare(`INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(newId(), order.id, order.sale_item_id, ctx.member.id, buyer ? 1 : 0, mobile, contents, now);
-    })
-    .immediate();
+  await ctx.database.tx(async (tx) => {
+    const { changes } = await tx.run(`UPDATE orders SET after_service_status = 1 WHERE id = ? AND after_service_status = 0`, order.id);
+    if (changes !== 1) throw new Refusal('该订单已申诉，请等待平台处理');
+    if (order.sale_item_id !== null) await tx.run(`UPDATE sale_items SET after_service_status = 1 WHERE id = ?`, order.sale_item_id);
+    await tx.run(
+      `INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      newId(),
+      order.id,
+      order.sale_item_id,
+      ctx.member.id,
+      buyer ? 1 : 0,
+      mobile,
+      contents,
+      now,
+    );
+  });
   return null;
 }
 

@@ -8,7 +8,7 @@ import {
   platformPaymentDetails,
   type UserAddress,
 } from '../account/index.js';
-import type { DB } from '../service.js';
+import type { Statements } from '../db/index.js';
 
 /** A stored picture path as a full address on the image host (stored addresses stay as they are). */
 export function picture(config: Config, path: string): string {
@@ -58,9 +58,9 @@ export function platformPayment(config: Config): PaymentFields {
 }
 
 /** Where to pay a member seller; `contact`/`mobile` are the sale's emergency contact. */
-export function sellerPayment(db: DB, sellerId: bigint, contact: string, mobile: string): PaymentFields {
-  const seller = memberById(db, sellerId);
-  const p = paymentDetails(db, sellerId);
+export async function sellerPayment(q: Statements, sellerId: bigint, contact: string, mobile: string): Promise<PaymentFields> {
+  const seller = await memberById(q, sellerId);
+  const p = await paymentDetails(q, sellerId);
   return {
     saleUser: seller ? { realName: seller.realName || seller.nickName, mobile: seller.mobile } : null,
     contact: contact || seller?.contactName || seller?.realName || '',
@@ -75,7 +75,7 @@ export function sellerPayment(db: DB, sellerId: bigint, contact: string, mobile:
 }
 
 /** Whether a buyer could pay this member at all (a bound bank card or wallet). */
-export const canReceivePayment = (db: DB, memberId: bigint): boolean => paymentDetails(db, memberId) !== null;
+export const canReceivePayment = async (q: Statements, memberId: bigint): Promise<boolean> => (await paymentDetails(q, memberId)) !== null;
 
 export interface Consignee {
   contact: string;
@@ -90,19 +90,19 @@ const consigneeOf = (a: UserAddress): Consignee => ({
 });
 
 /** One of the member's own addresses as a consignee, or undefined. */
-export function memberAddress(db: DB, memberId: bigint, addressId: bigint): Consignee | undefined {
-  const a = memberUserAddress(db, memberId, addressId);
+export async function memberAddress(q: Statements, memberId: bigint, addressId: bigint): Promise<Consignee | undefined> {
+  const a = await memberUserAddress(q, memberId, addressId);
   return a && consigneeOf(a);
 }
 
 /** The member's default address as a consignee, or undefined. */
-export function defaultAddress(db: DB, memberId: bigint): Consignee | undefined {
-  const a = defaultUserAddress(db, memberId);
+export async function defaultAddress(q: Statements, memberId: bigint): Promise<Consignee | undefined> {
+  const a = await defaultUserAddress(q, memberId);
   return a && consigneeOf(a);
 }
 
 /** Who the seller sees as the buyer when the buyer has no address yet: name and mobile of the profile. */
-export function buyerContact(db: DB, memberId: bigint): Consignee {
-  const m = memberById(db, memberId);
-  return defaultAddress(db, memberId) ?? { contact: m?.realName || m?.nickName || '', mobile: m?.mobile ?? '', address: '' };
+export async function buyerContact(q: Statements, memberId: bigint): Promise<Consignee> {
+  const m = await memberById(q, memberId);
+  return (await defaultAddress(q, memberId)) ?? { contact: m?.realName || m?.nickName || '', mobile: m?.mobile ?? '', address: '' };
 }

@@ -70,7 +70,7 @@ describe('applying for a resale', () => {
   async function confirmedOrder(resaleTimes = 0) {
     const { s, today } = ctx;
     const buyer = s.devMember('vip');
-    const itemId = putItem(s, { saleId: z.running.id, sellerId: s.devMember('seller').id, day: today, price: 50000 });
+    const itemId = await putItem(s, { saleId: z.running.id, sellerId: s.devMember('seller').id, day: today, price: 50000 });
     s.db.prepare(`UPDATE sale_items SET resale_times = ? WHERE id = ?`).run(resaleTimes, BigInt(itemId));
     expect((await grab(s, buyer.token, itemId)).createStatus).toBe(2);
     const order = await orderForItem(s, buyer.token, itemId);
@@ -115,7 +115,7 @@ describe('applying for a resale', () => {
   it('needs somewhere for the next buyer to pay, and enough gold coins', async () => {
     const { s, today } = ctx;
     const contact = s.devMember('contact');
-    const itemId = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const itemId = await putItem(s, { saleId: z.running.id, sellerId: null, day: today });
     expect((await grab(s, contact.token, itemId)).createStatus).toBe(2);
     const order = await orderForItem(s, contact.token, itemId);
     await data(s, api.order('paid'), { id: idText(order.id), image: await uploadProof(s, contact.token) }, contact.token);

@@ -2,8 +2,9 @@
 import { Refusal, idOf, numberOf } from '../http.js';
 import { newId, num } from '../db.js';
 import { memberById, setContact } from '../account/index.js';
-import { totalsSync } from '../ledger.js';
-import type { DB, MemberCtx, Operation } from '../service.js';
+import { totals } from '../ledger.js';
+import type { Statements } from '../db/index.js';
+import type { MemberCtx, Operation } from '../service.js';
 import * as b from '../schemas.js';
 import { SALE, itemById } from './items.js';
 import { ORDER, ownOrder } from './orders.js';
@@ -13,11 +14,8 @@ import { MAX_RESALES, RESALE_RULE } from './settings.js';
 import { DAY_SECONDS, dayAfter, dayMeant, dayStartOf } from './time.js';
 
 /** Holidays from `fromDay` on (local midnights). */
-function holidaysFrom(db: DB, fromDay: number): { dateTime: number; name: string }[] {
-  const rows = db.prepare(`SELECT date_time, name FROM resale_holidays WHERE date_time >= ? ORDER BY date_time`).all(fromDay) as {
-    date_time: bigint;
-    name: string;
-  }[];
+async function holidaysFrom(q: Statements, fromDay: number): Promise<{ dateTime: number; name: string }[]> {
+  const rows = await q.all<{ date_time: bigint; name: string }>(`SELECT date_time, name FROM resale_holidays WHERE date_time >= ? ORDER BY date_time`, fromDay);
   return rows.map((r) => ({ dateTime: num(r.date_time), name: r.name }));
 }
 
@@ -32,31 +30,30 @@ export function resaleDays(holidays: Set<number>, today: number, count: number):
 }
 
 /** The order the caller holds for an item (as the buyer), the one that could be resold. */
-function buyersOrderOfItem(db: DB, itemId: bigint, memberId: bigint) {
-  return db.prepare(`SELECT id FROM orders WHERE sale_item_id = ? AND member_id = ? ORDER BY create_time DESC LIMIT 1`).get(itemId, memberId) as
-    { id: bigint } | undefined;
+function buyersOrderOfItem(q: Statements, itemId: bigint, memberId: bigint) {
+  return q.get<{ id: bigint }>(`SELECT id FROM orders WHERE sale_item_id = ? AND member_id = ? ORDER BY create_time DESC LIMIT 1`, itemId, memberId);
 }
 
 /** getResellSettings: the resale rule for an item the caller bought (`id` is the item). */
-export function getResaleSettings(ctx: MemberCtx) {
+export async function getResaleSettings(ctx: MemberCtx) {
   const itemId = idOf(ctx.body.id, 'id');
-  if (!buyersOrderOfItem(ctx.db, itemId, ctx.member.id)) throw new Refusal('订单不存在');
+  if (!(await buyersOrderOfItem(ctx.database, itemId, ctx.member.id))) throw new Refusal('订单不存在');
   const today = dayStartOf(ctx.clock.now());
-  return { ...RESALE_RULE, holidays: holidaysFrom(ctx.db, today + DAY_SECONDS) };
+  return { ...RESALE_RULE, holidays: await holidaysFrom(ctx.database, today + DAY_SECONDS) };
 }
 
 /**
  * applySale: checks the day and the rise, takes the charge from the gold coins into the frozen ledger,
  * and offers the bottle again on that day in the same flash sale at the compounded price.
  */
-export function applySale(ctx: MemberCtx) {
-  const db = ctx.db;
+export async function applySale(ctx: MemberCtx) {
+  const db = ctx.database;
   const memberId = ctx.member.id;
-  const order = ownOrder(ctx, ctx.body.id);
+  const order = await ownOrder(ctx, ctx.body.id);
   if (order.kind !== 'seckill' || order.sale_item_id === null) throw new Refusal('该订单不能转卖');
   if (num(order.order_status) !== ORDER.paid) throw new Refusal('只有待提货的订单可以转卖');
   if (num(order.resale_times) >= MAX_RESALES) throw new Refusal(`该商品已转卖${MAX_RESALES}次，不能再转卖`);
-  const item = itemById(db, order.sale_item_id);
+  const item = await itemById(db, order.sale_item_id);
   if (!item) throw new Refusal('商品不存在');
 
   const rate = numberOf(ctx.body.rate, 'rate');
@@ -64,12 +61,12 @@ export function applySale(ctx: MemberCtx) {
   const datetime = dayMeant(numberOf(ctx.body.datetime, 'datetime'));
   const days = numberOf(ctx.body.days, 'days');
   const today = dayStartOf(ctx.clock.now());
-  const holidays = new Set(holidaysFrom(db, today).map((h) => h.dateTime));
+  const holidays = new Set((await holidaysFrom(db, today)).map((h) => h.dateTime));
   const day = resaleDays(holidays, today, RESALE_RULE.max_resell_days).find((d) => d.datetime === datetime);
   if (!day || day.days !== days) throw new Refusal('请选择转卖日期');
 
-  if (!canReceivePayment(db, memberId)) throw new Refusal('请先绑定银行卡或数字人民币钱包，以便买家向您付款');
-  const profile = memberById(db, memberId);
+  if (!(await canReceivePayment(db, memberId))) throw new Refusal('请先绑定银行卡或数字人民币钱包，以便买家向您付款');
+  const profile = await memberById(db, memberId);
   const contact =
     String(ctx.body.contact ?? '')
       .trim()
@@ -87,18 +84,17 @@ export function applySale(ctx: MemberCtx) {
 
   const amount = num(order.amount);
   const charge = resaleCharge(amount, day.days, rate, RESALE_RULE);
-  if (totalsSync(db, memberId).goldCoins < charge.total) throw new Refusal(`转卖需扣除${charge.total / 100}广告值，您的广告值不足`);
+  if ((await totals(db, memberId)).goldCoins < charge.total) throw new Refusal(`转卖需扣除${charge.total / 100}广告值，您的广告值不足`);
 
   const itemId = newId();
   const now = ctx.clock.nowSeconds();
-  db.transaction(() => {
-    const changed = db.prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`).run(ORDER.reselling, order.id, ORDER.paid).changes;
-    if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-    db.prepare(
+  await db.tx(async (tx) => {
+    const { changes } = await tx.run(`UPDATE orders SET order_status = ? WHERE id = ? AND order_status = ?`, ORDER.reselling, order.id, ORDER.paid);
+    if (changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+    await tx.run(
       `INSERT INTO sale_items (id, product_id, flash_sale_id, seller_id, sale_date, price, market_price, sku, sale_status,
          contact, mobile, resale_times, parent_order_id, resale_charge, resale_service_fee, resale_points, resale_deposit, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       itemId,
       item.product_id,
       item.flash_sale_id,
@@ -118,10 +114,10 @@ export function applySale(ctx: MemberCtx) {
       charge.saleDeposit,
       now,
     );
-    const entry = freezeResaleCharge(db, memberId, itemId, charge, now);
-    db.prepare(`UPDATE sale_items SET resale_entry_id = ? WHERE id = ?`).run(entry, itemId);
-    setContact(db, memberId, contact, mobile);
-  }).immediate();
+    const entry = await freezeResaleCharge(tx, memberId, itemId, charge, now);
+    await tx.run(`UPDATE sale_items SET resale_entry_id = ? WHERE id = ?`, entry, itemId);
+    await setContact(tx, memberId, contact, mobile);
+  });
   return { id: itemId, price: amount + charge.rise, saleDate: day.datetime, deduction: charge.total };
 }
 

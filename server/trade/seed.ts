@@ -1,12 +1,11 @@
 // A coherent shop for a fresh database: today's flash sales around the start time, liquor, the platform's
 // and the demo seller's items, history orders of the demo members in every state, mall goods and catalogues.
-import type { Clock } from '../clock.js';
-import type { Config } from '../config.js';
 import { newId, num } from '../db.js';
 import { CATALOGS } from '../catalogs.js';
-import { totalsSync } from '../ledger.js';
+import { totals } from '../ledger.js';
 import { demoMember } from '../account/index.js';
-import type { DB } from '../service.js';
+import type { Tx } from '../db/index.js';
+import type { DB, JobCtx } from '../service.js';
 import { seedWindows } from './flashsales.js';
 import { SALE } from './items.js';
 import { ORDER, ORDER_TYPE } from './orders.js';
@@ -37,15 +36,16 @@ const POINTS_GOODS: [string, number, number, number, number][] = [
 
 const FLASH_TITLES = { ended: '精选专场', running: '名酒专场', upcoming: '酱香专场', vip: 'VIP尊享专场' };
 
-export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
+export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx): Promise<void> {
   const now = clock.nowSeconds();
   const today = dayStartOf(clock.now());
   const w = seedWindows(secondsOfDay(clock.now()));
 
-  const sale = (title: string, [start, end]: [number, number], vip: boolean, sort: number) => {
+  const sale = async (title: string, [start, end]: [number, number], vip: boolean, sort: number) => {
     const id = newId();
     const banner = `/static/images/banner/seckill-${vip ? 4 : sort}.png`;
-    db.prepare(`INSERT INTO flash_sales (id, title, start_time, end_time, is_enable, is_vip, image, sort) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`).run(
+    await db.run(
+      `INSERT INTO flash_sales (id, title, start_time, end_time, is_enable, is_vip, image, sort) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
       id,
       title,
       start,
@@ -56,34 +56,44 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     );
     return { id, start, end };
   };
-  const ended = sale(FLASH_TITLES.ended, w.ended, false, 1);
-  const running = sale(FLASH_TITLES.running, w.running, false, 2);
-  const upcoming = sale(FLASH_TITLES.upcoming, w.upcoming, false, 3);
-  const vip = sale(FLASH_TITLES.vip, w.running, true, 1);
+  const ended = await sale(FLASH_TITLES.ended, w.ended, false, 1);
+  const running = await sale(FLASH_TITLES.running, w.running, false, 2);
+  const upcoming = await sale(FLASH_TITLES.upcoming, w.upcoming, false, 3);
+  const vip = await sale(FLASH_TITLES.vip, w.running, true, 1);
 
   for (const [k, c] of CATALOGS.entries()) {
-    db.prepare(`INSERT INTO catalogs (id, catalog_name, image, sort) VALUES (?, ?, '', ?)`).run(c.id, c.name, k + 1);
+    await db.run(`INSERT INTO catalogs (id, catalog_name, image, sort) VALUES (?, ?, '', ?)`, c.id, c.name, k + 1);
   }
 
   // The liquor: every bottle is sold in flash sales and, for money, in the mall.
-  const liquor = LIQUORS.map((l, k) => {
+  const liquor: { id: bigint; price: number; marketPrice: number }[] = [];
+  for (const [k, l] of LIQUORS.entries()) {
     const id = k === 0 ? DEFAULT_MONEY_PRODUCT : newId();
     const image = bottlePicture(k + 1);
-    db.prepare(
+    await db.run(
       `INSERT INTO products (id, title, image, images, detail_html, origin, price, market_price, sku, product_type, catalog_id, sort, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 0, NULL, ?, ?)`,
-    ).run(id, l.title, image, JSON.stringify([image]), describe(l), l.origin, l.price, l.marketPrice, k + 1, now - 200 * DAY_SECONDS);
-    db.prepare(`INSERT INTO goods (id, product_id, title, price, stock) VALUES (?, ?, ?, ?, ?)`).run(newId(), id, l.volume, l.price, 20 + ((k * 7) % 30));
-    return { id, price: l.price, marketPrice: l.marketPrice };
-  });
+      id,
+      l.title,
+      image,
+      JSON.stringify([image]),
+      describe(l),
+      l.origin,
+      l.price,
+      l.marketPrice,
+      k + 1,
+      now - 200 * DAY_SECONDS,
+    );
+    await db.run(`INSERT INTO goods (id, product_id, title, price, stock) VALUES (?, ?, ?, ?, ?)`, newId(), id, l.volume, l.price, 20 + ((k * 7) % 30));
+    liquor.push({ id, price: l.price, marketPrice: l.marketPrice });
+  }
   for (const [k, [title, price, market, bottle, catalog]] of POINTS_GOODS.entries()) {
     const id = k === 0 ? DEFAULT_POINTS_PRODUCT : newId();
     const image = bottlePicture(bottle);
     const l = LIQUORS[bottle - 1];
-    db.prepare(
+    await db.run(
       `INSERT INTO products (id, title, image, images, detail_html, origin, price, market_price, sku, product_type, catalog_id, sort, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?, ?, ?)`,
-    ).run(
       id,
       title,
       image,
@@ -96,7 +106,7 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
       k + 1,
       now - 100 * DAY_SECONDS,
     );
-    db.prepare(`INSERT INTO goods (id, product_id, title, price, stock) VALUES (?, ?, ?, ?, ?)`).run(newId(), id, '单瓶', price, k === 1 ? 0 : 50 + k * 10);
+    await db.run(`INSERT INTO goods (id, product_id, title, price, stock) VALUES (?, ?, ?, ?, ?)`, newId(), id, '单瓶', price, k === 1 ? 0 : 50 + k * 10);
   }
 
   const p = (n: number) => liquor[(n - 1) % liquor.length];
@@ -113,25 +123,25 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     });
 
   // Today, the shop as a member meets it at any hour: an ended flash sale, a running one, one to come, the VIP zone.
-  for (const n of [10, 11]) put(n, ended, null, today, SALE.unsold);
-  for (const n of [1, 2, 3, 4, 5]) put(n, running, null, today, SALE.onSale);
-  for (const n of [8, 9, 12, 1]) put(n, upcoming, null, today, SALE.waiting);
-  for (const n of [1, 7, 2, 6]) put(n, vip, null, today, SALE.onSale);
-  for (const s of [ended, running, upcoming, vip]) db.prepare(`INSERT INTO platform_restocks (flash_sale_id, sale_date) VALUES (?, ?)`).run(s.id, today);
-  seedHolidays(db, today);
+  for (const n of [10, 11]) await put(n, ended, null, today, SALE.unsold);
+  for (const n of [1, 2, 3, 4, 5]) await put(n, running, null, today, SALE.onSale);
+  for (const n of [8, 9, 12, 1]) await put(n, upcoming, null, today, SALE.waiting);
+  for (const n of [1, 7, 2, 6]) await put(n, vip, null, today, SALE.onSale);
+  for (const s of [ended, running, upcoming, vip]) await db.run(`INSERT INTO platform_restocks (flash_sale_id, sale_date) VALUES (?, ?)`, s.id, today);
+  await seedHolidays(db, today);
   // a production start has no members yet: the platform's own stock only
   if (!config.dev) return;
 
-  const seller = demoMember(db, 'seller');
-  const buyer = demoMember(db, 'buyer');
-  const buyer2 = demoMember(db, 'buyer2');
+  const seller = await demoMember(db, 'seller');
+  const buyer = await demoMember(db, 'buyer');
+  const buyer2 = await demoMember(db, 'buyer2');
   // the demo seller's own items beside the platform's
-  for (const n of [6, 7]) put(n, running, seller, today, SALE.onSale, 3000);
-  put(3, upcoming, seller, today, SALE.waiting, 5000);
+  for (const n of [6, 7]) await put(n, running, seller, today, SALE.onSale, 3000);
+  await put(3, upcoming, seller, today, SALE.waiting, 5000);
 
   // Trades in every state. Times are clamped into the past, so that a start just after midnight stays coherent.
   const past = (t: number) => Math.min(t, now);
-  const trade = (o: {
+  const trade = async (o: {
     n: number;
     sale: { id: bigint; start: number };
     sellerId: bigint | null;
@@ -146,12 +156,13 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     appealed?: boolean;
     resaleTimes?: number;
   }) => {
-    const itemId = put(o.n, o.sale, o.sellerId, o.day, SALE.onSale);
+    const itemId = await put(o.n, o.sale, o.sellerId, o.day, SALE.onSale);
     const buy = past(o.day + o.sale.start + 120);
     const paidAt = o.paid ? past(buy + 900) : 0;
     const confirmAt = o.confirmed ? past(paidAt + 1800) : 0;
     const shipAt = o.shipped ? (o.dispatched ? past(confirmAt + 3 * 3600) : now) : 0;
-    db.prepare(`UPDATE sale_items SET sale_status = ?, buyer_id = ?, buy_time = ?, after_service_status = ?, resale_times = ? WHERE id = ?`).run(
+    await db.run(
+      `UPDATE sale_items SET sale_status = ?, buyer_id = ?, buy_time = ?, after_service_status = ?, resale_times = ? WHERE id = ?`,
       o.item,
       o.buyerId,
       buy,
@@ -160,8 +171,8 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
       itemId,
     );
     const orderId = newId();
-    const consignee = o.shipped ? (defaultAddress(db, o.buyerId) ?? buyerContact(db, o.buyerId)) : buyerContact(db, o.buyerId);
-    insertOrder(db, {
+    const consignee = (o.shipped && (await defaultAddress(db, o.buyerId))) || (await buyerContact(db, o.buyerId));
+    await insertOrder(db, {
       id: orderId,
       memberId: o.buyerId,
       kind: 'seckill',
@@ -174,16 +185,15 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
       image: bottlePicture(o.n),
       price: p(o.n).price,
       quantity: 1,
-      remark: skuOf(db, itemId),
+      remark: await skuOf(db, itemId),
       payWithPoints: false,
       now: buy,
       consignee,
       resaleTimes: o.resaleTimes ?? 0,
     });
-    db.prepare(
+    await db.run(
       `UPDATE orders SET paid_time = ?, payment_image = ?, confirm_time = ?, ship_time = ?, express_company = ?, express_no = ?,
          after_service_status = ?, deposit_released = ? WHERE id = ?`,
-    ).run(
       paidAt,
       o.paid ? SAMPLE_PROOF : '',
       confirmAt,
@@ -194,12 +204,13 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
       o.confirmed ? 1 : 0,
       orderId,
     );
-    if (!o.confirmed && totalsSync(db, o.buyerId).goldCoins >= GRAB_DEPOSIT) {
-      const entry = freezeDeposit(db, o.buyerId, orderId, GRAB_DEPOSIT, buy);
-      db.prepare(`UPDATE orders SET deposit = ?, deposit_entry_id = ? WHERE id = ?`).run(GRAB_DEPOSIT, entry, orderId);
+    if (!o.confirmed && (await totals(db, o.buyerId)).goldCoins >= GRAB_DEPOSIT) {
+      const entry = await freezeDeposit(db, o.buyerId, orderId, GRAB_DEPOSIT, buy);
+      await db.run(`UPDATE orders SET deposit = ?, deposit_entry_id = ? WHERE id = ?`, GRAB_DEPOSIT, entry, orderId);
     }
     if (o.appealed) {
-      db.prepare(`INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`).run(
+      await db.run(
+        `INSERT INTO appeals (id, order_id, sale_item_id, member_id, is_buyer, mobile, contents, create_time) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
         newId(),
         orderId,
         itemId,
@@ -288,7 +299,7 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
   });
 
   // the buyer put a bottle up for resale on the first day the rule offers (tomorrow, unless that is a holiday)
-  const resold = trade({
+  const resold = await trade({
     n: 1,
     sale: upcoming,
     sellerId: null,
@@ -300,9 +311,9 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     confirmed: true,
   });
   const paidPrice = p(1).price;
-  const [resaleDay] = resaleDays(holidaySet(db), today, RESALE_RULE.max_resell_days);
+  const [resaleDay] = resaleDays(await holidaySet(db), today, RESALE_RULE.max_resell_days);
   const charge = resaleCharge(paidPrice, resaleDay.days, 3, RESALE_RULE);
-  const resaleItem = insertItem(db, {
+  const resaleItem = await insertItem(db, {
     productId: p(1).id,
     flashSaleId: running.id,
     sellerId: buyer,
@@ -311,14 +322,15 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     marketPrice: p(1).marketPrice,
     status: SALE.waiting,
     now: past(now - 600),
-    sku: skuOf(db, resold.itemId),
+    sku: await skuOf(db, resold.itemId),
     contact: '李明',
     mobile: '13800000002',
   });
-  db.prepare(`UPDATE sale_items SET resale_times = 1, parent_order_id = ? WHERE id = ?`).run(resold.orderId, resaleItem);
-  if (totalsSync(db, buyer).goldCoins >= charge.total) {
-    const entry = freezeResaleCharge(db, buyer, resaleItem, charge, past(now - 600));
-    db.prepare(`UPDATE sale_items SET resale_charge = ?, resale_service_fee = ?, resale_points = ?, resale_deposit = ?, resale_entry_id = ? WHERE id = ?`).run(
+  await db.run(`UPDATE sale_items SET resale_times = 1, parent_order_id = ? WHERE id = ?`, resold.orderId, resaleItem);
+  if ((await totals(db, buyer)).goldCoins >= charge.total) {
+    const entry = await freezeResaleCharge(db, buyer, resaleItem, charge, past(now - 600));
+    await db.run(
+      `UPDATE sale_items SET resale_charge = ?, resale_service_fee = ?, resale_points = ?, resale_deposit = ?, resale_entry_id = ? WHERE id = ?`,
       charge.total,
       charge.serviceFee,
       charge.points,
@@ -328,27 +340,27 @@ export function seedTrade(db: DB, { clock, config }: { clock: Clock; config: Con
     );
   }
 
-  seedMallOrders(db, buyer, now);
+  await seedMallOrders(db, buyer, now);
 }
 
 /** A picture standing in for the demo trades' payment proofs. */
 const SAMPLE_PROOF = '/static/images/article/1.jpg';
 
-const skuOf = (db: DB, itemId: bigint): string => (db.prepare(`SELECT sku FROM sale_items WHERE id = ?`).get(itemId) as { sku: string }).sku;
+const skuOf = async (db: Tx, itemId: bigint): Promise<string> => (await db.get<{ sku: string }>(`SELECT sku FROM sale_items WHERE id = ?`, itemId))!.sku;
 
 /** Mall orders of the buyer: one awaiting payment, one cancelled, one redeemed with points and received. */
-function seedMallOrders(db: DB, buyer: bigint, now: number): void {
-  const pick = (type: number, offset: number) =>
-    db
-      .prepare(
-        `SELECT g.id AS goods_id, g.price, p.title, p.image FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = ? ORDER BY p.sort LIMIT 1 OFFSET ?`,
-      )
-      .get(type, offset) as { goods_id: bigint; price: bigint; title: string; image: string };
-  const home = defaultAddress(db, buyer) ?? buyerContact(db, buyer);
-  const mall = (type: number, offset: number, status: number, at: number) => {
-    const g = pick(type, offset);
+async function seedMallOrders(db: Tx, buyer: bigint, now: number): Promise<void> {
+  const pick = async (type: number, offset: number) =>
+    (await db.get<{ goods_id: bigint; price: bigint; title: string; image: string }>(
+      `SELECT g.id AS goods_id, g.price, p.title, p.image FROM goods g JOIN products p ON p.id = g.product_id WHERE p.product_type = ? ORDER BY p.sort LIMIT 1 OFFSET ?`,
+      type,
+      offset,
+    ))!;
+  const home = (await defaultAddress(db, buyer)) ?? (await buyerContact(db, buyer));
+  const mall = async (type: number, offset: number, status: number, at: number) => {
+    const g = await pick(type, offset);
     const id = newId();
-    insertOrder(db, {
+    await insertOrder(db, {
       id,
       memberId: buyer,
       kind: 'goods',
@@ -371,26 +383,27 @@ function seedMallOrders(db: DB, buyer: bigint, now: number): void {
     if (status !== ORDER.closed) db.prepare(`UPDATE goods SET stock = stock - 1 WHERE id = ?`).run(g.goods_id);
     return id;
   };
-  mall(0, 10, ORDER.paying, now - 600);
-  mall(0, 4, ORDER.closed, now - 2 * DAY_SECONDS);
-  const redeemed = mall(1, 2, ORDER.done, now - 8 * DAY_SECONDS);
-  db.prepare(`UPDATE orders SET paid_time = create_time, ship_time = create_time + ?, express_company = 'shunfeng', express_no = ? WHERE id = ?`).run(
+  await mall(0, 10, ORDER.paying, now - 600);
+  await mall(0, 4, ORDER.closed, now - 2 * DAY_SECONDS);
+  const redeemed = await mall(1, 2, ORDER.done, now - 8 * DAY_SECONDS);
+  await db.run(
+    `UPDATE orders SET paid_time = create_time, ship_time = create_time + ?, express_company = 'shunfeng', express_no = ? WHERE id = ?`,
     DISPATCH_SECONDS,
     waybillNumber(redeemed),
     redeemed,
   );
 }
 
-const holidaySet = (db: DB): Set<number> =>
-  new Set((db.prepare(`SELECT date_time FROM resale_holidays`).all() as { date_time: bigint }[]).map((r) => num(r.date_time)));
+const holidaySet = async (db: Tx): Promise<Set<number>> =>
+  new Set((await db.all<{ date_time: bigint }>(`SELECT date_time FROM resale_holidays`)).map((r) => num(r.date_time)));
 
 /** Fixed-date public holidays of this year and the next: New Year's Day, Labour Day, National Day. */
-function seedHolidays(db: DB, today: number): void {
+async function seedHolidays(db: Tx, today: number): Promise<void> {
   const year = new Date((today + 8 * 3600) * 1000).getUTCFullYear();
-  const insert = db.prepare(`INSERT OR IGNORE INTO resale_holidays (date_time, name) VALUES (?, ?)`);
+  const insert = (day: number, name: string) => db.run(`INSERT INTO resale_holidays (date_time, name) VALUES (?, ?) ON CONFLICT DO NOTHING`, day, name);
   for (const y of [year, year + 1]) {
-    insert.run(midnightOf(y, 1, 1), '元旦');
-    for (const d of [1, 2, 3]) insert.run(midnightOf(y, 5, d), '劳动节');
-    for (const d of [1, 2, 3, 4, 5, 6, 7]) insert.run(midnightOf(y, 10, d), '国庆节');
+    await insert(midnightOf(y, 1, 1), '元旦');
+    for (const d of [1, 2, 3]) await insert(midnightOf(y, 5, d), '劳动节');
+    for (const d of [1, 2, 3, 4, 5, 6, 7]) await insert(midnightOf(y, 10, d), '国庆节');
   }
 }

@@ -1,12 +1,12 @@
 // Gold-coin movements of the trade: the grab deposit and the resale charge, frozen and then settled.
-import { FREEZE_STATUS, moveSync, setFreezeStatusSync } from '../ledger.js';
+import { FREEZE_STATUS, move, setFreezeStatus } from '../ledger.js';
 import { num } from '../db.js';
-import type { DB } from '../service.js';
+import type { Tx } from '../db/index.js';
 
 /** Freezes the buyer's deposit for an order; returns the id of the freeze movement. */
-export function freezeDeposit(db: DB, memberId: bigint, orderId: bigint, amount: number, at?: number): bigint | null {
+export async function freezeDeposit(tx: Tx, memberId: bigint, orderId: bigint, amount: number, at: number): Promise<bigint | null> {
   if (amount <= 0) return null;
-  moveSync(db, {
+  await move(tx, {
     memberId,
     ledger: 'goldCoins',
     amount: -amount,
@@ -16,7 +16,7 @@ export function freezeDeposit(db: DB, memberId: bigint, orderId: bigint, amount:
     sourceId: orderId,
     at,
   });
-  return moveSync(db, {
+  return move(tx, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount,
@@ -38,12 +38,12 @@ interface DepositOrder {
 }
 
 /** Gives the buyer's deposit back once the trade is complete; does nothing twice. */
-export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
+export async function releaseDeposit(tx: Tx, order: DepositOrder, at: number): Promise<void> {
   const amount = num(order.deposit);
   if (amount <= 0) return;
-  const changed = db.prepare(`UPDATE orders SET deposit_released = 1 WHERE id = ? AND deposit_released = 0`).run(order.id).changes;
-  if (changed !== 1) return;
-  moveSync(db, {
+  const { changes } = await tx.run(`UPDATE orders SET deposit_released = 1 WHERE id = ? AND deposit_released = 0`, order.id);
+  if (changes !== 1) return;
+  await move(tx, {
     memberId: order.member_id,
     ledger: 'freezeGoldCoins',
     amount: -amount,
@@ -54,7 +54,7 @@ export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
     freezeStatus: FREEZE_STATUS.released,
     at,
   });
-  moveSync(db, {
+  await move(tx, {
     memberId: order.member_id,
     ledger: 'goldCoins',
     amount,
@@ -64,7 +64,7 @@ export function releaseDeposit(db: DB, order: DepositOrder, at?: number): void {
     sourceId: order.id,
     at,
   });
-  if (order.deposit_entry_id !== null) setFreezeStatusSync(db, order.deposit_entry_id, FREEZE_STATUS.released);
+  if (order.deposit_entry_id !== null) await setFreezeStatus(tx, order.deposit_entry_id, FREEZE_STATUS.released);
 }
 
 /** The resale charge in hundredths, made up as the app's estimate shows it. */
@@ -97,10 +97,10 @@ export function resaleCharge(amount: number, days: number, rate: number, terms: 
 }
 
 /** Takes the resale charge from the reseller's gold coins into the frozen ledger; returns the freeze movement's id. */
-export function freezeResaleCharge(db: DB, memberId: bigint, itemId: bigint, c: ResaleCharge, at?: number): bigint | null {
+export async function freezeResaleCharge(tx: Tx, memberId: bigint, itemId: bigint, c: ResaleCharge, at: number): Promise<bigint | null> {
   if (c.total <= 0) return null;
   const detail = { serviceFee: c.serviceFee, points: c.points, saleDeposit: c.saleDeposit };
-  moveSync(db, {
+  await move(tx, {
     memberId,
     ledger: 'goldCoins',
     amount: -c.total,
@@ -111,7 +111,7 @@ export function freezeResaleCharge(db: DB, memberId: bigint, itemId: bigint, c: 
     detail,
     at,
   });
-  return moveSync(db, {
+  return move(tx, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount: c.total,
@@ -136,13 +136,13 @@ interface ResaleItem {
 }
 
 /** The resale sold: the fee is spent, its surcharge becomes points, the deposit goes back. */
-export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void {
+export async function settleResaleCharge(tx: Tx, item: ResaleItem, at: number): Promise<void> {
   const total = num(item.resale_charge);
   if (total <= 0 || item.seller_id === null) return;
   const memberId = item.seller_id;
   const deposit = num(item.resale_deposit);
   const points = num(item.resale_points);
-  moveSync(db, {
+  await move(tx, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount: -total,
@@ -154,7 +154,7 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
     at,
   });
   if (deposit > 0)
-    moveSync(db, {
+    await move(tx, {
       memberId,
       ledger: 'goldCoins',
       amount: deposit,
@@ -165,7 +165,7 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
       at,
     });
   if (points > 0)
-    moveSync(db, {
+    await move(tx, {
       memberId,
       ledger: 'points',
       amount: points,
@@ -175,15 +175,15 @@ export function settleResaleCharge(db: DB, item: ResaleItem, at?: number): void 
       sourceId: item.id,
       at,
     });
-  if (item.resale_entry_id !== null) setFreezeStatusSync(db, item.resale_entry_id, FREEZE_STATUS.deducted);
+  if (item.resale_entry_id !== null) await setFreezeStatus(tx, item.resale_entry_id, FREEZE_STATUS.deducted);
 }
 
 /** The resale did not sell: the whole charge goes back to the gold coins. */
-export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void {
+export async function refundResaleCharge(tx: Tx, item: ResaleItem, at: number): Promise<void> {
   const total = num(item.resale_charge);
   if (total <= 0 || item.seller_id === null) return;
   const memberId = item.seller_id;
-  moveSync(db, {
+  await move(tx, {
     memberId,
     ledger: 'freezeGoldCoins',
     amount: -total,
@@ -194,7 +194,7 @@ export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void 
     freezeStatus: FREEZE_STATUS.released,
     at,
   });
-  moveSync(db, {
+  await move(tx, {
     memberId,
     ledger: 'goldCoins',
     amount: total,
@@ -204,5 +204,5 @@ export function refundResaleCharge(db: DB, item: ResaleItem, at?: number): void 
     sourceId: item.id,
     at,
   });
-  if (item.resale_entry_id !== null) setFreezeStatusSync(db, item.resale_entry_id, FREEZE_STATUS.released);
+  if (item.resale_entry_id !== null) await setFreezeStatus(tx, item.resale_entry_id, FREEZE_STATUS.released);
 }

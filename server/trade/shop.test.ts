@@ -77,7 +77,8 @@ describe('items', () => {
 
   it('list with the fields the cards read, page by page', async () => {
     const { s, today } = ctx;
-    const ids = Array.from({ length: 7 }, () => putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today + 86400, status: 1 }));
+    const ids: string[] = [];
+    for (let k = 0; k < 7; k++) ids.push(await putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today + 86400, status: 1 }));
     const body = { SecKillId: idText(z.upcoming.id), startDate: today + 86400, endDate: today + 86400 };
     const first = await data(s, api.seckill('queryseckillproductslist'), { start: 0, length: 5, ...body });
     const second = await data(s, api.seckill('queryseckillproductslist'), { start: 5, length: 5, ...body });
@@ -102,7 +103,7 @@ describe('items', () => {
 
   it('are found by their certificate number, whole or in part, and by nothing else', async () => {
     const { s, today } = ctx;
-    const id = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const id = await putItem(s, { saleId: z.running.id, sellerId: null, day: today });
     const sku = (await data(s, api.seckill('getseckillproduct'), { id })).sku as string;
     for (const keywords of [sku, sku.slice(-6)]) {
       const found = await data(s, api.seckill('searchseckillproductslist'), { start: 0, length: 50, keywords });
@@ -119,7 +120,7 @@ describe('items', () => {
 
   it('open with the server clock, the goods behind them, and an error for an unknown id', async () => {
     const { s, today } = ctx;
-    const id = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const id = await putItem(s, { saleId: z.running.id, sellerId: null, day: today });
     // ids come as exact JSON numbers or as numeric text
     const d = await data(s, api.seckill('getseckillproduct'), { id: BigInt(id) });
     expect(idText(d.id)).toBe(id);
@@ -149,7 +150,7 @@ describe('items', () => {
 
   it('go on sale when their window opens and end unsold when it closes', async () => {
     const { s, today } = ctx;
-    const waiting = putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today, status: 1 });
+    const waiting = await putItem(s, { saleId: z.upcoming.id, sellerId: null, day: today, status: 1 });
     const status = async () => (await data(s, api.seckill('getseckillproduct'), { id: waiting })).saleStatus;
     expect(await status()).toBe(1);
     await ctx.shift(z.upcoming.startTime - 12 * 3600 - 1);
@@ -206,7 +207,7 @@ describe('a zone list answered again from what was kept', () => {
   it.each(['br', 'gzip', 'identity'])('is the same reply, byte for byte, as the one made (%s)', async (encoding) => {
     const { s, today } = ctx;
     // a change, so that the next reply is made afresh
-    putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    await putItem(s, { saleId: z.running.id, sellerId: null, day: today });
     const body = { start: 0, length: 50, SecKillId: idText(z.running.id), startDate: today, endDate: today };
     const made = await wire(await ask(body, encoding));
     const kept = await wire(await ask(body, encoding));
@@ -227,14 +228,14 @@ describe('a zone list answered again from what was kept', () => {
   let unasked = 60;
 
   it.each([
-    ['an item put on sale', async () => void putItem(ctx.s, { saleId: z.running.id, sellerId: null, day: ctx.today, price: 4321 })],
+    ['an item put on sale', async () => void (await putItem(ctx.s, { saleId: z.running.id, sellerId: null, day: ctx.today, price: 4321 }))],
     ['an item grabbed', async (id: string) => void (await grab(ctx.s, ctx.s.devMember('vip').token, id))],
     ['the goods renamed', async () => void ctx.s.db.prepare(`UPDATE products SET title = title || '（新）'`).run()],
     ['the flash sale renamed', async () => void ctx.s.db.prepare(`UPDATE flash_sales SET title = title || '（新）' WHERE id = ?`).run(z.running.id)],
     ['an item taken off', async (id: string) => void ctx.s.db.prepare(`DELETE FROM sale_items WHERE id = ?`).run(BigInt(id))],
   ])('shows %s at once', async (_what, change: (id: string) => Promise<void>) => {
     const { s, today } = ctx;
-    const id = putItem(s, { saleId: z.running.id, sellerId: null, day: today });
+    const id = await putItem(s, { saleId: z.running.id, sellerId: null, day: today });
     const before = await titles(today);
     expect(await titles(today)).toEqual(before);
     await change(id);
@@ -245,7 +246,7 @@ describe('a zone list answered again from what was kept', () => {
 
   it('without dates, is the list of the day the server is on', async () => {
     const { s, today } = ctx;
-    putItem(s, { saleId: z.running.id, sellerId: null, day: today + 86400, price: 777 });
+    await putItem(s, { saleId: z.running.id, sellerId: null, day: today + 86400, price: 777 });
     expect(await titles(today, false)).toEqual(await titles(today));
     await ctx.shift(86400);
     expect(await titles(today, false)).toEqual(await titles(today + 86400));

@@ -1,6 +1,7 @@
 // The liquor the shop deals in, and the platform's own stock that it puts up in every flash sale each day.
 import { newId, num } from '../db.js';
-import type { DB } from '../service.js';
+import type { Statements } from '../db/index.js';
+import type { Queries } from '../service.js';
 import { SALE } from './items.js';
 import { PLATFORM_ITEMS_PER_SALE } from './settings.js';
 
@@ -42,20 +43,19 @@ export function describe(l: Liquor): string {
 }
 
 /** The flash-sale goods: one product per liquor, created by the seed. */
-export function flashSaleProducts(db: DB): { id: bigint; price: number; market_price: number }[] {
+export async function flashSaleProducts(q: Statements): Promise<{ id: bigint; price: number; market_price: number }[]> {
   return (
-    db.prepare(`SELECT id, price, market_price FROM products WHERE product_type IS NULL OR product_type = 0 ORDER BY sort, id`).all() as {
-      id: bigint;
-      price: bigint;
-      market_price: bigint;
-    }[]
+    await q.all<{ id: bigint; price: bigint; market_price: bigint }>(
+      `SELECT id, price, market_price FROM products WHERE product_type IS NULL OR product_type = 0 ORDER BY sort, id`,
+    )
   ).map((p) => ({ id: p.id, price: num(p.price), market_price: num(p.market_price) }));
 }
 
 /** The next certificate number ("酒证号"): JZ and ten digits, one per bottle. */
-export function nextSku(db: DB): string {
-  const r = db.prepare(`SELECT MAX(CAST(substr(sku, 3) AS INTEGER)) AS n FROM sale_items WHERE sku GLOB 'JZ[0-9]*'`).get() as { n: bigint | null };
-  return 'JZ' + String(r.n === null ? 8800000001 : num(r.n) + 1);
+export async function nextSku(q: Statements): Promise<string> {
+  const pattern = q.dialect === 'sqlite' ? `sku GLOB 'JZ[0-9]*'` : `sku ~ '^JZ[0-9]+$'`;
+  const r = await q.get<{ n: bigint | null }>(`SELECT MAX(CAST(substr(sku, 3) AS BIGINT)) AS n FROM sale_items WHERE ${pattern}`);
+  return 'JZ' + String(r?.n == null ? 8800000001 : num(r.n) + 1);
 }
 
 export interface NewItem {
@@ -72,12 +72,11 @@ export interface NewItem {
   mobile?: string;
 }
 
-export function insertItem(db: DB, it: NewItem): bigint {
+export async function insertItem(q: Statements, it: NewItem): Promise<bigint> {
   const id = newId();
-  db.prepare(
+  await q.run(
     `INSERT INTO sale_items (id, product_id, flash_sale_id, seller_id, sale_date, price, market_price, sku, sale_status, contact, mobile, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     it.productId,
     it.flashSaleId,
@@ -85,7 +84,7 @@ export function insertItem(db: DB, it: NewItem): bigint {
     it.saleDate,
     it.price,
     it.marketPrice,
-    it.sku ?? nextSku(db),
+    it.sku ?? (await nextSku(q)),
     it.status,
     it.contact ?? '',
     it.mobile ?? '',
@@ -98,27 +97,31 @@ export function insertItem(db: DB, it: NewItem): bigint {
  * Puts up the platform's stock for `day` in every flash sale that has none from the platform yet
  * (once per flash sale and day). Which bottles come up turns with the day.
  */
-export function putUpPlatformStock(db: DB, day: number, now: number, perSale = PLATFORM_ITEMS_PER_SALE): void {
-  const sales = db.prepare(`SELECT id FROM flash_sales ORDER BY sort, id`).all() as { id: bigint }[];
-  const products = flashSaleProducts(db);
+export async function putUpPlatformStock(database: Queries, day: number, now: number, perSale = PLATFORM_ITEMS_PER_SALE): Promise<void> {
+  const sales = await database.all<{ id: bigint }>(`SELECT id FROM flash_sales ORDER BY sort, id`);
+  const products = await flashSaleProducts(database);
   if (!products.length) return;
-  db.transaction(() => {
-    sales.forEach(({ id }, s) => {
-      const fresh = db.prepare(`INSERT OR IGNORE INTO platform_restocks (flash_sale_id, sale_date) VALUES (?, ?)`).run(id, day).changes;
-      if (fresh !== 1) return;
-      for (let k = 0; k < perSale; k++) {
-        const p = products[(Math.floor(day / 86400) + s * perSale + k) % products.length];
-        insertItem(db, {
-          productId: p.id,
-          flashSaleId: id,
-          sellerId: null,
-          saleDate: day,
-          price: p.price,
-          marketPrice: p.market_price,
-          status: SALE.waiting,
-          now,
-        });
+  // the certificate numbers count on, so one process at a time puts stock up
+  await database.tx(
+    async (tx) => {
+      for (const [s, { id }] of sales.entries()) {
+        const fresh = (await tx.run(`INSERT INTO platform_restocks (flash_sale_id, sale_date) VALUES (?, ?) ON CONFLICT DO NOTHING`, id, day)).changes;
+        if (fresh !== 1) continue;
+        for (let k = 0; k < perSale; k++) {
+          const p = products[(Math.floor(day / 86400) + s * perSale + k) % products.length];
+          await insertItem(tx, {
+            productId: p.id,
+            flashSaleId: id,
+            sellerId: null,
+            saleDate: day,
+            price: p.price,
+            marketPrice: p.market_price,
+            status: SALE.waiting,
+            now,
+          });
+        }
       }
-    });
-  }).immediate();
+    },
+    { lock: 'sale_items:sku' },
+  );
 }

@@ -123,9 +123,9 @@ export async function zones(s: TestServer): Promise<Zones> {
 }
 
 /** Puts up a fresh item (of the first seeded product) straight into the shop. */
-export function putItem(s: TestServer, o: { saleId: bigint; sellerId: bigint | null; day: number; status?: number; price?: number }): string {
+export async function putItem(s: TestServer, o: { saleId: bigint; sellerId: bigint | null; day: number; status?: number; price?: number }): Promise<string> {
   const product = s.db.prepare(`SELECT id FROM products WHERE product_type = 0 ORDER BY sort LIMIT 1`).get() as { id: bigint };
-  const id = insertItem(s.db, {
+  const id = await insertItem(s.database, {
     productId: product.id,
     flashSaleId: o.saleId,
     sellerId: o.sellerId,

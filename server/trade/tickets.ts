@@ -1,12 +1,14 @@
-// Creating orders: a request gets a ticket at once; the ticket worker decides it in one transaction.
-// The conditional update of the item's sale status decides who wins a grab, whatever the concurrency.
+// Creating orders: a request gets a ticket at once. A grab's ticket is decided in its request; a mall
+// order's by the ticket worker, in one transaction. The conditional update of the item's sale status
+// decides who wins a grab, whatever the concurrency.
 import { Refusal, idOf, integerOf } from '../http.js';
 import type { Limits } from '../config.js';
 import { newId, num } from '../db.js';
 import { memberById, spendTrialCard } from '../account/index.js';
-import { moveSync, totalsSync } from '../ledger.js';
+import { move, totals } from '../ledger.js';
 import type { Clock } from '../clock.js';
-import type { DB, MemberCtx, Operation } from '../service.js';
+import type { Statements, Tx } from '../db/index.js';
+import type { MemberCtx, Operation, Queries } from '../service.js';
 import * as b from '../schemas.js';
 import { hasEnded, isOpen } from './flashsales.js';
 import { SALE, grabViewById, itemById, type GrabView } from './items.js';
@@ -46,115 +48,59 @@ function grabbableStatuses(item: GrabView, buyerId: bigint, isContact: boolean, 
   return hasEnded(item.sale, num(item.sale_date), ms) ? '本场抢购已结束' : '抢购尚未开始';
 }
 
-/** seckillcreate: checks what can be told at once and hands out a ticket for the worker to decide. */
-export function requestGrab(ctx: MemberCtx) {
-  const item = grabViewById(ctx.db, idOf(ctx.body.seckillProductId, 'seckillProductId'));
-  if (!item) throw new Refusal('商品不存在');
-  const member = memberById(ctx.db, ctx.member.id);
-  const allowed = grabbableStatuses(item, ctx.member.id, member?.isContact ?? false, ctx.clock.now());
-  if (typeof allowed === 'string') throw new Refusal(allowed);
-  return issueTicket(ctx, 'seckill', item.id, null, 1);
-}
+const depositShort = `抢购需冻结${GRAB_DEPOSIT / 100}广告值作为保证金，您的广告值不足`;
 
-/** create: a mall order for goods, delivered to one of the member's addresses. */
-export function requestPurchase(ctx: MemberCtx) {
-  const goodsId = idOf(ctx.body.goodsid, 'goodsid');
-  const quantity = ctx.body.quantity === undefined || ctx.body.quantity === null ? 1 : integerOf(ctx.body.quantity, 'quantity', -1e9, 1e9);
-  if (quantity < 1 || quantity > 99) throw new Refusal('购买数量不正确');
-  const addressId = idOf(ctx.body.addressid, 'addressid');
-  if (!memberAddress(ctx.db, ctx.member.id, addressId)) throw new Refusal('请选择收货地址');
-  const goods = ctx.db.prepare(`SELECT g.price, g.stock, p.product_type FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`).get(goodsId) as
-    { price: bigint; stock: bigint; product_type: bigint | null } | undefined;
-  if (!goods) throw new Refusal('商品不存在');
-  // what can be told now is told at once: sold out, or (points goods are paid when ordered) too few
-  // points; the ticket worker checks both again in the transaction that takes the stock
-  if (num(goods.stock) < quantity) throw new Refusal('商品库存不足');
-  if (num(goods.product_type) === 1) {
-    const amount = num(goods.price) * quantity;
-    if (totalsSync(ctx.db, ctx.member.id).points < amount) throw new Refusal(pointsShort(amount));
-  } else checkUnpaidCap(ctx.db, ctx.config.limits, ctx.member.id, goodsId, quantity);
-  return issueTicket(ctx, 'goods', goodsId, addressId, quantity);
-}
-
-const pointsShort = (amount: number) => `兑换需要${amount / 100}积分，您的积分不足`;
-
-/** Orders whose payment went through: a member with one has paid the platform before. */
-const PAID_STATES = [ORDER.paid, ORDER.reselling, ORDER.shipping, ORDER.shipped, ORDER.done];
+/** What a member who took part in a grab and lost is told on their ticket. */
+const TAKEN = '该商品已被抢购';
 
 /**
- * Money goods are paid outside the app, so an order holds stock until it is paid or closes: a member may
- * hold only so many units of one goods in unpaid orders, and an account that never paid an order far fewer,
- * so that a few fresh accounts cannot hold a goods' whole stock. The cap is each account's own: nobody's
- * orders can use up another member's allowance, so it cannot be turned against real buyers.
+ * seckillcreate: the grab is decided in its request. What can be told at once is refused at once, with no
+ * write: the item sold or out of its window, and the member's own reasons (no trial uses left, the deposit
+ * short), so the button stays usable. A member who takes part in the race gets a ticket that is already
+ * decided: created for the one whose conditional update took the item, failed for the others.
  */
-function checkUnpaidCap(db: DB, limits: Limits, memberId: bigint, goodsId: bigint, quantity: number): void {
-  const held = db
-    .prepare(`SELECT COALESCE(SUM(quantity), 0) AS n FROM orders WHERE member_id = ? AND goods_id = ? AND kind = 'goods' AND order_status = ?`)
-    .get(memberId, goodsId, ORDER.paying) as { n: bigint };
-  const paidBefore =
-    db
-      .prepare(`SELECT 1 FROM orders WHERE member_id = ? AND order_status IN (${PAID_STATES.map(() => '?').join(', ')}) LIMIT 1`)
-      .get(memberId, ...PAID_STATES) !== undefined;
-  const cap = paidBefore ? limits.mallUnpaidUnitsPerGoods : Math.min(limits.mallUnpaidUnitsPerGoods, limits.mallUnpaidUnitsNewBuyer);
-  if (num(held.n) + quantity > cap) throw new Refusal(`该商品每人最多${cap}件待付款，请先付款或取消待付款的订单`);
-}
-
-function issueTicket(ctx: MemberCtx, kind: TicketRow['kind'], targetId: bigint, addressId: bigint | null, quantity: number): bigint {
-  const id = newId();
-  ctx.db
-    .prepare(`INSERT INTO order_tickets (id, member_id, kind, target_id, address_id, quantity, create_status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(id, ctx.member.id, kind, targetId, addressId, quantity, TICKET.waiting, ctx.clock.nowSeconds());
-  return id;
-}
-
-/** check-create-status: how the caller's own ticket stands. */
-export function ticketStatus(ctx: MemberCtx) {
-  const t = ctx.db.prepare(`SELECT * FROM order_tickets WHERE id = ?`).get(idOf(ctx.body.id, 'id')) as TicketRow | undefined;
-  if (!t || t.member_id !== ctx.member.id) throw new Refusal('订单不存在');
-  const createStatus = num(t.create_status);
-  return { createStatus, message: t.message, orderId: createStatus === TICKET.created ? t.id : 0 };
-}
-
-/** Decides every waiting ticket, oldest first. Each is one transaction; a refusal fails only its ticket. */
-export function decideTickets(db: DB, clock: Clock, limits: Limits): number {
-  const waiting = db.prepare(`SELECT * FROM order_tickets WHERE create_status = ? ORDER BY id LIMIT 500`).all(TICKET.waiting) as TicketRow[];
-  for (const t of waiting) {
-    try {
-      db.transaction(() => {
-        if (t.kind === 'seckill') createGrabOrder(db, t, clock);
-        else createGoodsOrder(db, t, clock, limits);
-        db.prepare(`UPDATE order_tickets SET create_status = ?, message = '' WHERE id = ?`).run(TICKET.created, t.id);
-      }).immediate();
-    } catch (e) {
-      const message = e instanceof Refusal ? e.message : '订单创建失败';
-      if (!(e instanceof Refusal)) console.error('order ticket', t.id, e);
-      db.prepare(`UPDATE order_tickets SET create_status = ?, message = ? WHERE id = ?`).run(TICKET.failed, message, t.id);
-    }
-  }
-  return waiting.length;
-}
-
-function createGrabOrder(db: DB, t: TicketRow, clock: Clock): void {
-  const item = itemById(db, t.target_id);
+export async function requestGrab(ctx: MemberCtx) {
+  const memberId = ctx.member.id;
+  const item = await grabViewById(ctx.database, idOf(ctx.body.seckillProductId, 'seckillProductId'));
   if (!item) throw new Refusal('商品不存在');
-  const buyer = memberById(db, t.member_id);
-  if (!buyer) throw new Refusal('用户不存在');
-  const now = clock.nowSeconds();
-  const allowed = grabbableStatuses(item, t.member_id, buyer.isContact, clock.now());
+  const member = await memberById(ctx.database, memberId);
+  if (!member) throw new Refusal('用户不存在');
+  const allowed = grabbableStatuses(item, memberId, member.isContact, ctx.clock.now());
   if (typeof allowed === 'string') throw new Refusal(allowed);
-  if (totalsSync(db, t.member_id).goldCoins < GRAB_DEPOSIT) throw new Refusal(`抢购需冻结${GRAB_DEPOSIT / 100}广告值作为保证金，您的广告值不足`);
-  const won = db
-    .prepare(
-      `UPDATE sale_items SET sale_status = ?, buyer_id = ?, buy_time = ?
-       WHERE id = ? AND sale_status IN (${allowed.map(() => '?').join(',')}) AND (seller_id IS NULL OR seller_id <> ?)`,
-    )
-    .run(SALE.grabbed, t.member_id, now, item.id, ...allowed, t.member_id).changes;
-  if (won !== 1) throw new Refusal('该商品已被抢购');
-  spendTrialCard(db, t.member_id);
-  const consignee = buyerContact(db, t.member_id);
-  insertOrder(db, {
-    id: t.id,
-    memberId: t.member_id,
+  if (member.vipLevel < 10 && member.cardTotal <= 0) throw new Refusal('体验次数已用完');
+  if ((await totals(ctx.database, memberId)).goldCoins < GRAB_DEPOSIT) throw new Refusal(depositShort);
+  const now = ctx.clock.nowSeconds();
+  return ctx.database.tx(async (tx) => {
+    const id = newId();
+    // a refusal here (the deposit or the trial use gone meanwhile) undoes the take: refused at creation
+    const won = await takeItem(tx, id, memberId, item.id, allowed, now);
+    await insertTicket(tx, id, memberId, 'seckill', item.id, null, 1, now, won ? TICKET.created : TICKET.failed, won ? '' : TAKEN);
+    return id;
+  });
+}
+
+/**
+ * Takes the item for the member with the conditional update from one of the `allowed` sale statuses, and
+ * makes the order `orderId` with its deposit frozen; false when another member took the item first.
+ */
+async function takeItem(tx: Tx, orderId: bigint, memberId: bigint, itemId: bigint, allowed: number[], now: number): Promise<boolean> {
+  if ((await totals(tx, memberId)).goldCoins < GRAB_DEPOSIT) throw new Refusal(depositShort);
+  const { changes } = await tx.run(
+    `UPDATE sale_items SET sale_status = ?, buyer_id = ?, buy_time = ?
+     WHERE id = ? AND sale_status IN (${allowed.map(() => '?').join(',')}) AND (seller_id IS NULL OR seller_id <> ?)`,
+    SALE.grabbed,
+    memberId,
+    now,
+    itemId,
+    ...allowed,
+    memberId,
+  );
+  if (changes !== 1) return false;
+  await spendTrialCard(tx, memberId);
+  const item = (await itemById(tx, itemId))!;
+  await insertOrder(tx, {
+    id: orderId,
+    memberId,
     kind: 'seckill',
     status: ORDER.paying,
     type: ORDER_TYPE.seckill,
@@ -168,11 +114,149 @@ function createGrabOrder(db: DB, t: TicketRow, clock: Clock): void {
     remark: item.sku,
     payWithPoints: false,
     now,
-    consignee,
+    consignee: await buyerContact(tx, memberId),
     resaleTimes: num(item.resale_times),
   });
-  const entry = freezeDeposit(db, t.member_id, t.id, GRAB_DEPOSIT, now);
-  db.prepare(`UPDATE orders SET deposit = ?, deposit_entry_id = ? WHERE id = ?`).run(GRAB_DEPOSIT, entry, t.id);
+  const entry = await freezeDeposit(tx, memberId, orderId, GRAB_DEPOSIT, now);
+  await tx.run(`UPDATE orders SET deposit = ?, deposit_entry_id = ? WHERE id = ?`, GRAB_DEPOSIT, entry, orderId);
+  return true;
+}
+
+/** create: a mall order for goods, delivered to one of the member's addresses. */
+export async function requestPurchase(ctx: MemberCtx) {
+  const goodsId = idOf(ctx.body.goodsid, 'goodsid');
+  const quantity = ctx.body.quantity === undefined || ctx.body.quantity === null ? 1 : integerOf(ctx.body.quantity, 'quantity', -1e9, 1e9);
+  if (quantity < 1 || quantity > 99) throw new Refusal('购买数量不正确');
+  const addressId = idOf(ctx.body.addressid, 'addressid');
+  if (!(await memberAddress(ctx.database, ctx.member.id, addressId))) throw new Refusal('请选择收货地址');
+  const goods = await ctx.database.get<{ price: bigint; stock: bigint; product_type: bigint | null }>(
+    `SELECT g.price, g.stock, p.product_type FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`,
+    goodsId,
+  );
+  if (!goods) throw new Refusal('商品不存在');
+  // what can be told now is told at once: sold out, or (points goods are paid when ordered) too few
+  // points; the ticket worker checks both again in the transaction that takes the stock
+  if (num(goods.stock) < quantity) throw new Refusal('商品库存不足');
+  if (num(goods.product_type) === 1) {
+    const amount = num(goods.price) * quantity;
+    if ((await totals(ctx.database, ctx.member.id)).points < amount) throw new Refusal(pointsShort(amount));
+  } else await checkUnpaidCap(ctx.database, ctx.config.limits, ctx.member.id, goodsId, quantity);
+  const id = newId();
+  await insertTicket(ctx.database, id, ctx.member.id, 'goods', goodsId, addressId, quantity, ctx.clock.nowSeconds(), TICKET.waiting, '');
+  return id;
+}
+
+const pointsShort = (amount: number) => `兑换需要${amount / 100}积分，您的积分不足`;
+
+/** The lock key of a member's unpaid mall orders: the cap's count and the order it allows go together. */
+const unpaidKey = (memberId: bigint) => `member:${memberId}:unpaid`;
+
+/** Orders whose payment went through: a member with one has paid the platform before. */
+const PAID_STATES = [ORDER.paid, ORDER.reselling, ORDER.shipping, ORDER.shipped, ORDER.done];
+
+/**
+ * Money goods are paid outside the app, so an order holds stock until it is paid or closes: a member may
+ * hold only so many units of one goods in unpaid orders, and an account that never paid an order far fewer,
+ * so that a few fresh accounts cannot hold a goods' whole stock. The cap is each account's own: nobody's
+ * orders can use up another member's allowance, so it cannot be turned against real buyers.
+ */
+async function checkUnpaidCap(q: Statements, limits: Limits, memberId: bigint, goodsId: bigint, quantity: number): Promise<void> {
+  const held = await q.get<{ n: bigint }>(
+    `SELECT COALESCE(SUM(quantity), 0) AS n FROM orders WHERE member_id = ? AND goods_id = ? AND kind = 'goods' AND order_status = ?`,
+    memberId,
+    goodsId,
+    ORDER.paying,
+  );
+  const paidBefore =
+    (await q.get(
+      `SELECT 1 AS yes FROM orders WHERE member_id = ? AND order_status IN (${PAID_STATES.map(() => '?').join(', ')}) LIMIT 1`,
+      memberId,
+      ...PAID_STATES,
+    )) !== undefined;
+  const cap = paidBefore ? limits.mallUnpaidUnitsPerGoods : Math.min(limits.mallUnpaidUnitsPerGoods, limits.mallUnpaidUnitsNewBuyer);
+  if (num(held?.n) + quantity > cap) throw new Refusal(`该商品每人最多${cap}件待付款，请先付款或取消待付款的订单`);
+}
+
+async function insertTicket(
+  q: Statements,
+  id: bigint,
+  memberId: bigint,
+  kind: TicketRow['kind'],
+  targetId: bigint,
+  addressId: bigint | null,
+  quantity: number,
+  now: number,
+  status: number,
+  message: string,
+): Promise<void> {
+  await q.run(
+    `INSERT INTO order_tickets (id, member_id, kind, target_id, address_id, quantity, create_status, message, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    id,
+    memberId,
+    kind,
+    targetId,
+    addressId,
+    quantity,
+    status,
+    message,
+    now,
+  );
+}
+
+/** check-create-status: how the caller's own ticket stands. */
+export async function ticketStatus(ctx: MemberCtx) {
+  const t = await ctx.database.get<TicketRow>(`SELECT * FROM order_tickets WHERE id = ?`, idOf(ctx.body.id, 'id'));
+  if (!t || t.member_id !== ctx.member.id) throw new Refusal('订单不存在');
+  const createStatus = num(t.create_status);
+  return { createStatus, message: t.message, orderId: createStatus === TICKET.created ? t.id : 0 };
+}
+
+/**
+ * Decides every waiting ticket (mall orders; grabs are decided in their request), oldest first. Each is one
+ * transaction that claims its ticket first, so that two processes never decide one ticket twice (on
+ * PostgreSQL one that another holds is skipped); a refusal fails only its ticket.
+ */
+export async function decideTickets(database: Queries, clock: Clock, limits: Limits): Promise<number> {
+  const waiting = await database.all<{ id: bigint; member_id: bigint }>(
+    `SELECT id, member_id FROM order_tickets WHERE create_status = ? ORDER BY id LIMIT 500`,
+    TICKET.waiting,
+  );
+  const claim = `SELECT * FROM order_tickets WHERE id = ? AND create_status = ?${database.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''}`;
+  let decided = 0;
+  for (const { id, member_id } of waiting) {
+    const outcome = await database.tx(
+      async (tx) => {
+        const t = await tx.get<TicketRow>(claim, id, TICKET.waiting);
+        if (!t) return false;
+        try {
+          await tx.tx(async (sp) => {
+            if (t.kind === 'seckill') await decideGrabTicket(sp, t, clock);
+            else await createGoodsOrder(sp, t, clock, limits);
+          });
+          await tx.run(`UPDATE order_tickets SET create_status = ?, message = '' WHERE id = ?`, TICKET.created, t.id);
+        } catch (e) {
+          const message = e instanceof Refusal ? e.message : '订单创建失败';
+          if (!(e instanceof Refusal)) console.error('order ticket', t.id, e);
+          await tx.run(`UPDATE order_tickets SET create_status = ?, message = ? WHERE id = ?`, TICKET.failed, message, t.id);
+        }
+        return true;
+      },
+      { lock: unpaidKey(member_id) },
+    );
+    if (outcome) decided++;
+  }
+  return decided;
+}
+
+/** A grab ticket left waiting (made before grabs were decided in their request): decided as the request would. */
+async function decideGrabTicket(tx: Tx, t: TicketRow, clock: Clock): Promise<void> {
+  const item = await grabViewById(tx, t.target_id);
+  if (!item) throw new Refusal('商品不存在');
+  const buyer = await memberById(tx, t.member_id);
+  if (!buyer) throw new Refusal('用户不存在');
+  const allowed = grabbableStatuses(item, t.member_id, buyer.isContact, clock.now());
+  if (typeof allowed === 'string') throw new Refusal(allowed);
+  if (!(await takeItem(tx, t.id, t.member_id, item.id, allowed, clock.nowSeconds()))) throw new Refusal(TAKEN);
 }
 
 interface GoodsJoin {
@@ -186,25 +270,24 @@ interface GoodsJoin {
   product_type: bigint | null;
 }
 
-function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): void {
-  const g = db
-    .prepare(
-      `SELECT g.id, g.product_id, g.price, g.stock, p.title, p.image, p.sku, p.product_type
-       FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`,
-    )
-    .get(t.target_id) as GoodsJoin | undefined;
+async function createGoodsOrder(tx: Tx, t: TicketRow, clock: Clock, limits: Limits): Promise<void> {
+  const g = await tx.get<GoodsJoin>(
+    `SELECT g.id, g.product_id, g.price, g.stock, p.title, p.image, p.sku, p.product_type
+     FROM goods g JOIN products p ON p.id = g.product_id WHERE g.id = ?`,
+    t.target_id,
+  );
   if (!g) throw new Refusal('商品不存在');
-  const consignee = t.address_id === null ? undefined : memberAddress(db, t.member_id, t.address_id);
+  const consignee = t.address_id === null ? undefined : await memberAddress(tx, t.member_id, t.address_id);
   if (!consignee) throw new Refusal('收货地址不存在');
   const quantity = num(t.quantity);
-  if (num(g.product_type) !== 1) checkUnpaidCap(db, limits, t.member_id, g.id, quantity);
-  const taken = db.prepare(`UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?`).run(quantity, g.id, quantity).changes;
-  if (taken !== 1) throw new Refusal('商品库存不足');
+  if (num(g.product_type) !== 1) await checkUnpaidCap(tx, limits, t.member_id, g.id, quantity);
+  const { changes } = await tx.run(`UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?`, quantity, g.id, quantity);
+  if (changes !== 1) throw new Refusal('商品库存不足');
   const now = clock.nowSeconds();
   const forPoints = num(g.product_type) === 1;
   const amount = num(g.price) * quantity;
-  if (forPoints && totalsSync(db, t.member_id).points < amount) throw new Refusal(pointsShort(amount));
-  insertOrder(db, {
+  if (forPoints && (await totals(tx, t.member_id)).points < amount) throw new Refusal(pointsShort(amount));
+  await insertOrder(tx, {
     id: t.id,
     memberId: t.member_id,
     kind: 'goods',
@@ -224,7 +307,7 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): v
     resaleTimes: 0,
   });
   if (forPoints) {
-    moveSync(db, {
+    await move(tx, {
       memberId: t.member_id,
       ledger: 'points',
       amount: -amount,
@@ -234,7 +317,7 @@ function createGoodsOrder(db: DB, t: TicketRow, clock: Clock, limits: Limits): v
       sourceId: t.id,
       at: now,
     });
-    db.prepare(`UPDATE orders SET paid_time = ?, ship_time = ? WHERE id = ?`).run(now, now, t.id);
+    await tx.run(`UPDATE orders SET paid_time = ?, ship_time = ? WHERE id = ?`, now, now, t.id);
   }
 }
 
@@ -258,12 +341,11 @@ export interface NewOrder {
   resaleTimes: number;
 }
 
-export function insertOrder(db: DB, o: NewOrder): void {
-  db.prepare(
+export async function insertOrder(q: Statements, o: NewOrder): Promise<void> {
+  await q.run(
     `INSERT INTO orders (id, order_no, member_id, kind, order_status, order_type, sale_item_id, goods_id, seller_id,
        title, image, price, quantity, amount, remark, pay_with_points, create_time, contact, mobile, address, resale_times)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     o.id,
     orderNumber(o.id),
     o.memberId,

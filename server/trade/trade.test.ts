@@ -19,7 +19,7 @@ describe('a trade between members, then a resale to the next buyer', () => {
     const { s, today } = ctx;
     let seller = s.devMember('seller');
     let buyer = s.devMember('buyer');
-    const itemId = putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today, price: 100000 });
+    const itemId = await putItem(s, { saleId: z.running.id, sellerId: seller.id, day: today, price: 100000 });
     const start = await wealth(s, buyer.token);
 
     // grab: a ticket at once, then the decision
@@ -166,7 +166,7 @@ describe('taking delivery', () => {
     const { s, today } = ctx;
     await ctx.shift(0);
     const buyer = s.devMember('buyer2');
-    const itemId = putItem(s, { saleId: z.vip.id, sellerId: null, day: today, price: 58800 });
+    const itemId = await putItem(s, { saleId: z.vip.id, sellerId: null, day: today, price: 58800 });
     expect((await grab(s, buyer.token, itemId)).createStatus).toBe(2);
     const order = await orderForItem(s, buyer.token, itemId);
     // the platform's own sale: its accounts, then it checks the proof itself
