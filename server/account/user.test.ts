@@ -297,7 +297,7 @@ describe('addresses as members write them', () => {
     try {
       const { id, token } = fresh.devMember('buyer');
       fresh.db.prepare(`UPDATE addresses SET is_default = 0 WHERE member_id = ?`).run(id);
-      accountMigrations.find((m) => m.name === 'addresses.update_time')!.up(fresh.db);
+      await fresh.database.tx((tx) => accountMigrations.find((m) => m.name === 'addresses.update_time')!.up(tx));
       const rows = await addresses(fresh, token);
       expect(rows.filter((r) => r.isDefault).map((r) => r.address)).toEqual(['韶山中路419号凯宾商业广场1201']);
     } finally {
