@@ -1,10 +1,9 @@
 // Dev mode only: read the SMS outbox, move the clock, credit a ledger, list the demo members.
 import { idOf, numberOf, Refusal, textOf } from './http.js';
-import { LEDGERS, moveSync, type Ledger } from './ledger.js';
+import { LEDGERS, move, type Ledger } from './ledger.js';
 import type { Operation } from './service.js';
 import * as b from './schemas.js';
 import { latestCode } from './account/sms.js';
-import { memberByUserName } from './account/members.js';
 import { demoAccounts } from './account/seed.js';
 
 /** The demo members' list, which answers a GET too (for a browser on this machine). */
@@ -34,14 +33,19 @@ export const devOperations: Operation[] = [
     path: '/dev/grant',
     access: 'public',
     body: b.fields({ userName: b.typed, id: b.id, ledger: b.text, amount: b.int }),
-    handle: ({ db, body }) => {
-      const m = body.userName !== undefined ? memberByUserName(db, textOf(body.userName, 'userName')) : undefined;
+    handle: async ({ database, clock, body }) => {
+      const m =
+        body.userName !== undefined
+          ? await database.get<{ id: bigint }>(`SELECT id FROM members WHERE user_name = ?`, textOf(body.userName, 'userName'))
+          : undefined;
       const memberId = m?.id ?? (body.id !== undefined ? idOf(body.id) : null);
       if (!memberId) throw new Refusal('用户不存在');
       const ledger = String(body.ledger) as Ledger;
       if (!LEDGERS.includes(ledger)) throw new Refusal('ledger 应为 ' + LEDGERS.join('/'));
       const amount = Math.trunc(numberOf(body.amount, 'amount'));
-      const id = moveSync(db, { memberId, ledger, amount, type: 'DevGrant', typeName: '系统调整', remark: '测试调整' });
+      const id = await database.tx((tx) =>
+        move(tx, { memberId, ledger, amount, type: 'DevGrant', typeName: '系统调整', remark: '测试调整', at: clock.nowSeconds() }),
+      );
       return { id };
     },
   },

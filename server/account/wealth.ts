@@ -3,31 +3,37 @@ import { LosslessNumber } from 'lossless-json';
 import type { Config } from '../config.js';
 import { newId, num, pageOf } from '../db.js';
 import { idOf, Refusal } from '../http.js';
-import { freezeStatusName, moveSync, totalsSync, type Ledger } from '../ledger.js';
+import { freezeStatusName, move, totals, type Ledger } from '../ledger.js';
 import type { MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { chinaDateTime, chinaDayStart, chinaMonthStart } from '../time.js';
 import { ownCard } from './cards.js';
-import { avatarSeenByOthers, memberRow } from './members.js';
+import { avatarSeenByOthers, type MemberRow } from './members.js';
 import { RATES, WITHDRAWAL } from './rules.js';
 import { me } from './user.js';
 
 /** Movements that bring the member money (the income list and the profit totals): balance credits except refunds. */
 const INCOME = `ledger = 'balance' AND amount > 0 AND type NOT IN ('WithdrawRefund')`;
 
-function getWealth(ctx: MemberCtx) {
+async function getWealth(ctx: MemberCtx) {
   const member = ctx.member;
   const now = ctx.clock.nowSeconds();
-  const since = (t: number) =>
+  const since = async (t: number) =>
     num(
       (
-        ctx.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM ledger_entries WHERE member_id = ? AND ${INCOME} AND create_time >= ?`).get(member.id, t) as {
-          s: bigint;
-        }
-      ).s,
+        await ctx.database.get<{ s: bigint }>(
+          `SELECT COALESCE(SUM(amount), 0) AS s FROM ledger_entries WHERE member_id = ? AND ${INCOME} AND create_time >= ?`,
+          member.id,
+          t,
+        )
+      )?.s,
     );
-  return { ...totalsSync(ctx.db, member.id), monthProfitTotal: since(chinaMonthStart(now)), dayProfitTotal: since(chinaDayStart(now)) };
+  return {
+    ...(await totals(ctx.database, member.id)),
+    monthProfitTotal: await since(chinaMonthStart(now)),
+    dayProfitTotal: await since(chinaDayStart(now)),
+  };
 }
 
 interface EntryRow {
@@ -76,35 +82,39 @@ function entryOf(config: Config, e: EntryRow) {
 const ENTRY_SELECT = `SELECT e.*, f.user_name AS from_user_name, f.nick_name AS from_nick_name, f.avatar AS from_avatar
   FROM ledger_entries e LEFT JOIN members f ON f.id = e.from_user_id`;
 
-const ledgerQuery = (ledger: Ledger) => (ctx: MemberCtx) => {
+const ledgerQuery = (ledger: Ledger) => async (ctx: MemberCtx) => {
   const member = ctx.member;
   const { start, length } = pageOf(ctx.body);
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ledger = ?`).get(member.id, ledger) as { n: bigint };
-  const rows = ctx.db
-    .prepare(`${ENTRY_SELECT} WHERE e.member_id = ? AND e.ledger = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`)
-    .all(member.id, ledger, length, start) as EntryRow[];
-  return { totalCount: num(total.n), items: rows.map((r) => entryOf(ctx.config, r)) };
+  const total = await ctx.database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ledger = ?`, member.id, ledger);
+  const rows = await ctx.database.all<EntryRow>(
+    `${ENTRY_SELECT} WHERE e.member_id = ? AND e.ledger = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`,
+    member.id,
+    ledger,
+    length,
+    start,
+  );
+  return { totalCount: num(total?.n), items: rows.map((r) => entryOf(ctx.config, r)) };
 };
 
-function goldCoinsRecordDetail(ctx: MemberCtx) {
+async function goldCoinsRecordDetail(ctx: MemberCtx) {
   const member = ctx.member;
-  const row = ctx.db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.member_id = ? AND e.ledger = 'goldCoins'`).get(idOf(ctx.body.id), member.id) as
-    EntryRow | undefined;
+  const row = await ctx.database.get<EntryRow>(`${ENTRY_SELECT} WHERE e.id = ? AND e.member_id = ? AND e.ledger = 'goldCoins'`, idOf(ctx.body.id), member.id);
   if (!row) throw new Refusal('记录不存在');
   return entryOf(ctx.config, row);
 }
 
-function queryIncome(ctx: MemberCtx) {
+async function queryIncome(ctx: MemberCtx) {
   const member = ctx.member;
   const { start, length } = pageOf(ctx.body);
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ${INCOME}`).get(member.id) as { n: bigint };
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, amount, type_name, remark, create_time FROM ledger_entries WHERE member_id = ? AND ${INCOME} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.id, length, start) as { id: bigint; amount: bigint; type_name: string; remark: string; create_time: bigint }[];
+  const total = await ctx.database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM ledger_entries WHERE member_id = ? AND ${INCOME}`, member.id);
+  const rows = await ctx.database.all<{ id: bigint; amount: bigint; type_name: string; remark: string; create_time: bigint }>(
+    `SELECT id, amount, type_name, remark, create_time FROM ledger_entries WHERE member_id = ? AND ${INCOME} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    member.id,
+    length,
+    start,
+  );
   return {
-    totalCount: num(total.n),
+    totalCount: num(total?.n),
     items: rows.map((r) => ({
       id: r.id,
       amount: num(r.amount),
@@ -124,52 +134,63 @@ function wholeUnitsOf(v: unknown): number {
   return n;
 }
 
-const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) => (ctx: MemberCtx) => {
+const conversion = (from: Ledger, to: Ledger, rate: number, type: string, typeName: string, remark: string) => async (ctx: MemberCtx) => {
   const member = ctx.member;
   const amount = wholeUnitsOf(ctx.body.amount);
   const credited = Math.floor(amount * rate);
-  ctx.db.transaction(() => {
-    const out = moveSync(ctx.db, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark });
-    moveSync(ctx.db, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out });
-  })();
+  const at = ctx.clock.nowSeconds();
+  await ctx.database.tx(async (tx) => {
+    const out = await move(tx, { memberId: member.id, ledger: from, amount: -amount, type, typeName, remark, at });
+    await move(tx, { memberId: member.id, ledger: to, amount: credited, type, typeName, remark, sourceId: out, at });
+  });
   return null;
 };
 
-function transferGoldCoins(ctx: MemberCtx) {
+/** The key a member's gold coins move under when two members' ledgers move together. */
+const wealthKey = (memberId: bigint) => `member:${memberId}:wealth`;
+
+async function transferGoldCoins(ctx: MemberCtx) {
   const sender = ctx.member;
   const recipientId = idOf(ctx.body.userid, 'userid');
   const amount = wholeUnitsOf(ctx.body.amount);
   if (recipientId === sender.id) throw new Refusal('不能转让给自己');
-  const recipient = memberRow(ctx.db, recipientId);
+  const recipient = await ctx.database.get<MemberRow>(`SELECT * FROM members WHERE id = ?`, recipientId);
   if (!recipient) throw new Refusal('接收人不存在');
-  ctx.db.transaction(() => {
-    const out = moveSync(ctx.db, {
-      memberId: sender.id,
-      ledger: 'goldCoins',
-      amount: -amount,
-      type: 'Transfer',
-      typeName: '转让',
-      remark: `转让给${recipient.nick_name || recipient.user_name}`,
-      fromUserId: recipient.id,
-    });
-    moveSync(ctx.db, {
-      memberId: recipient.id,
-      ledger: 'goldCoins',
-      amount,
-      type: 'Transfer',
-      typeName: '受赠',
-      remark: `来自${sender.userName}的转让`,
-      fromUserId: sender.id,
-      sourceId: out,
-    });
-  })();
+  const at = ctx.clock.nowSeconds();
+  // both members' keys, taken in one fixed order: crossed transfers A→B and B→A wait for each other, never deadlock
+  await ctx.database.tx(
+    async (tx) => {
+      const out = await move(tx, {
+        memberId: sender.id,
+        ledger: 'goldCoins',
+        amount: -amount,
+        type: 'Transfer',
+        typeName: '转让',
+        remark: `转让给${recipient.nick_name || recipient.user_name}`,
+        fromUserId: recipient.id,
+        at,
+      });
+      await move(tx, {
+        memberId: recipient.id,
+        ledger: 'goldCoins',
+        amount,
+        type: 'Transfer',
+        typeName: '受赠',
+        remark: `来自${sender.userName}的转让`,
+        fromUserId: sender.id,
+        sourceId: out,
+        at,
+      });
+    },
+    { lock: [wealthKey(sender.id), wealthKey(recipient.id)] },
+  );
   return null;
 }
 
 const yuan = (hundredths: number) => (hundredths / 100).toFixed(2);
 
-function withdrawToBank(ctx: MemberCtx) {
-  const m = me(ctx);
+async function withdrawToBank(ctx: MemberCtx) {
+  const m = await me(ctx);
   const raw = ctx.body.amount instanceof LosslessNumber ? ctx.body.amount.value : String(ctx.body.amount ?? '').trim();
   if (!/^\d{1,9}$/.test(raw)) throw new Refusal('提现金额不能为空');
   const amountYuan = Number(raw);
@@ -178,14 +199,15 @@ function withdrawToBank(ctx: MemberCtx) {
   if (amountYuan % WITHDRAWAL.step !== 0) throw new Refusal(`提现到银行卡金额必须是${WITHDRAWAL.step}的倍数`);
   if (!m.mobile) throw new Refusal('提现需绑定手机');
   const bankid = ctx.body.bankid;
-  const card = bankid === undefined || bankid === null || bankid === '' ? undefined : ownCard(ctx.db, m.id, idOf(bankid, 'bankid'));
+  const card = bankid === undefined || bankid === null || bankid === '' ? undefined : await ownCard(ctx.database, m.id, idOf(bankid, 'bankid'));
   if (!card) throw new Refusal('请选择银行');
   const amount = amountYuan * 100;
   const fee = (amount * WITHDRAWAL.feePercent) / 100;
   const payout = amount - fee;
   const tail = card.card_number.slice(-4);
-  ctx.db.transaction(() => {
-    const entry = moveSync(ctx.db, {
+  const at = ctx.clock.nowSeconds();
+  await ctx.database.tx(async (tx) => {
+    const entry = await move(tx, {
       memberId: m.id,
       ledger: 'balance',
       amount: -amount,
@@ -193,11 +215,20 @@ function withdrawToBank(ctx: MemberCtx) {
       typeName: '提现',
       remark: `提现至${card.bank_name}(尾号${tail})，服务费${yuan(fee)}元，实际到账${yuan(payout)}元`,
       sourceId: card.id,
+      at,
     });
-    ctx.db
-      .prepare(`INSERT INTO withdrawals (id, member_id, card_id, amount, fee, payout, ledger_entry_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(newId(), m.id, card.id, amount, fee, payout, entry, ctx.clock.nowSeconds());
-  })();
+    await tx.run(
+      `INSERT INTO withdrawals (id, member_id, card_id, amount, fee, payout, ledger_entry_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      newId(),
+      m.id,
+      card.id,
+      amount,
+      fee,
+      payout,
+      entry,
+      at,
+    );
+  });
   return null;
 }
 
