@@ -2,7 +2,7 @@
 import { bool, newId, num, pageOf } from '../db.js';
 import { idOf, isMobile, normaliseMobile, Refusal, textOf } from '../http.js';
 import type { Statements } from '../db/index.js';
-import type { DB, MemberCtx, Operation } from '../service.js';
+import type { MemberCtx, Operation } from '../service.js';
 import { z } from 'zod';
 import * as b from '../schemas.js';
 import { findRegion } from '../regions.js';
@@ -48,12 +48,11 @@ const addressOf = (a: AddressRow): UserAddress => ({
   isDefault: bool(a.is_default),
 });
 
-const ownAddress = (db: DB, memberId: bigint, id: bigint) =>
-  db.prepare(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRow | undefined;
+const ownAddress = (q: Statements, memberId: bigint, id: bigint) => q.get<AddressRow>(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`, id, memberId);
 
 /** One of the member's own addresses, or undefined (also when the address is another member's). */
 export async function memberAddress(q: Statements, memberId: bigint, id: bigint): Promise<UserAddress | undefined> {
-  const a = await q.get<AddressRow>(`SELECT * FROM addresses WHERE id = ? AND member_id = ?`, id, memberId);
+  const a = await ownAddress(q, memberId, id);
   return a && addressOf(a);
 }
 
@@ -90,99 +89,138 @@ function checkRegion(f: { province: string; city: string; district: string }, st
   if (!unchanged && !findRegion([f.province, f.city, f.district])) throw new Refusal('所在地区不正确');
 }
 
-function makeDefault(db: DB, memberId: bigint, id: bigint) {
-  db.prepare(`UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?`).run(memberId, id);
-  db.prepare(`UPDATE addresses SET is_default = 1 WHERE id = ? AND member_id = ?`).run(id, memberId);
+async function makeDefault(q: Statements, memberId: bigint, id: bigint) {
+  await q.run(`UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?`, memberId, id);
+  await q.run(`UPDATE addresses SET is_default = 1 WHERE id = ? AND member_id = ?`, id, memberId);
 }
 
 /** The member's most recently changed address other than `except`. */
-const latestChanged = (db: DB, memberId: bigint, except: bigint) =>
-  db.prepare(`SELECT id FROM addresses WHERE member_id = ? AND id <> ? ORDER BY update_time DESC, id DESC LIMIT 1`).get(memberId, except) as
-    { id: bigint } | undefined;
+const latestChanged = (q: Statements, memberId: bigint, except: bigint) =>
+  q.get<{ id: bigint }>(`SELECT id FROM addresses WHERE member_id = ? AND id <> ? ORDER BY update_time DESC, id DESC LIMIT 1`, memberId, except);
 
 /** When the default address is deleted, the most recently changed remaining one takes over. */
-export function ensureDefault(db: DB, memberId: bigint) {
-  const hasDefault = db.prepare(`SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1`).get(memberId);
+export async function ensureDefault(q: Statements, memberId: bigint) {
+  const hasDefault = await q.get(`SELECT 1 AS yes FROM addresses WHERE member_id = ? AND is_default = 1`, memberId);
   if (hasDefault) return;
-  const latest = latestChanged(db, memberId, 0n);
-  if (latest) makeDefault(db, memberId, latest.id);
+  const latest = await latestChanged(q, memberId, 0n);
+  if (latest) await makeDefault(q, memberId, latest.id);
 }
 
-function addAddress(ctx: MemberCtx) {
+/** The key a member's addresses change under: the count, the one default and the rows they allow go together. */
+const addressesKey = (memberId: bigint) => `member:${memberId}:addresses`;
+
+async function addAddress(ctx: MemberCtx) {
   const me = ctx.member;
   const f = fieldsOf(ctx.body);
   checkRegion(f);
-  ctx.db.transaction(() => {
-    const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
-    if (num(count.n) >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`);
-    const id = newId();
-    ctx.db
-      .prepare(
+  const now = ctx.clock.nowSeconds();
+  await ctx.database.tx(
+    async (tx) => {
+      const count = num((await tx.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`, me.id))?.n);
+      if (count >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`);
+      const id = newId();
+      await tx.run(
         `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, tag, is_default, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(id, me.id, f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, ctx.clock.nowSeconds(), ctx.clock.nowSeconds());
-    // the first address is the default, whatever the switch said
-    if (f.isDefault || num(count.n) === 0) makeDefault(ctx.db, me.id, id);
-  })();
+        id,
+        me.id,
+        f.contact,
+        f.mobile,
+        f.province,
+        f.city,
+        f.district,
+        f.address,
+        f.tag,
+        now,
+        now,
+      );
+      // the first address is the default, whatever the switch said
+      if (f.isDefault || count === 0) await makeDefault(tx, me.id, id);
+    },
+    { lock: addressesKey(me.id) },
+  );
   return null;
 }
 
-function updateAddress(ctx: MemberCtx) {
+async function updateAddress(ctx: MemberCtx) {
   const me = ctx.member;
   const id = idOf(ctx.body.id);
   const f = fieldsOf(ctx.body);
-  ctx.db.transaction(() => {
-    const a = ownAddress(ctx.db, me.id, id);
-    if (!a) throw new Refusal('地址不存在');
-    checkRegion(f, a);
-    ctx.db
-      .prepare(
+  await ctx.database.tx(
+    async (tx) => {
+      const a = await ownAddress(tx, me.id, id);
+      if (!a) throw new Refusal('地址不存在');
+      checkRegion(f, a);
+      await tx.run(
         `UPDATE addresses SET contact = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, tag = ?, update_time = ? WHERE id = ? AND member_id = ?`,
-      )
-      .run(f.contact, f.mobile, f.province, f.city, f.district, f.address, f.tag, ctx.clock.nowSeconds(), id, me.id);
-    if (f.isDefault) makeDefault(ctx.db, me.id, id);
-    else if (bool(a.is_default)) {
-      // switched off: the default passes to the most recently changed other address; a single one stays it
-      const next = latestChanged(ctx.db, me.id, id);
-      if (next) makeDefault(ctx.db, me.id, next.id);
-    }
-  })();
+        f.contact,
+        f.mobile,
+        f.province,
+        f.city,
+        f.district,
+        f.address,
+        f.tag,
+        ctx.clock.nowSeconds(),
+        id,
+        me.id,
+      );
+      if (f.isDefault) await makeDefault(tx, me.id, id);
+      else if (bool(a.is_default)) {
+        // switched off: the default passes to the most recently changed other address; a single one stays it
+        const next = await latestChanged(tx, me.id, id);
+        if (next) await makeDefault(tx, me.id, next.id);
+      }
+    },
+    { lock: addressesKey(me.id) },
+  );
   return null;
 }
 
-function deleteAddresses(ctx: MemberCtx) {
+async function deleteAddresses(ctx: MemberCtx) {
   const me = ctx.member;
   const raw = ctx.body.Ids;
   if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_ADDRESSES) throw new Refusal('请选择要删除的地址');
   const ids = raw.map((v) => idOf(v));
-  ctx.db.transaction(() => {
-    for (const id of ids) if (!ownAddress(ctx.db, me.id, id)) throw new Refusal('地址不存在');
-    const hadDefault = ids.some((id) => bool(ownAddress(ctx.db, me.id, id)!.is_default));
-    for (const id of ids) ctx.db.prepare(`DELETE FROM addresses WHERE id = ? AND member_id = ?`).run(id, me.id);
-    if (hadDefault) ensureDefault(ctx.db, me.id);
-  })();
+  await ctx.database.tx(
+    async (tx) => {
+      let hadDefault = false;
+      for (const id of ids) {
+        const a = await ownAddress(tx, me.id, id);
+        if (!a) throw new Refusal('地址不存在');
+        if (bool(a.is_default)) hadDefault = true;
+      }
+      for (const id of ids) await tx.run(`DELETE FROM addresses WHERE id = ? AND member_id = ?`, id, me.id);
+      if (hadDefault) await ensureDefault(tx, me.id);
+    },
+    { lock: addressesKey(me.id) },
+  );
   return null;
 }
 
-function setDefault(ctx: MemberCtx) {
+async function setDefault(ctx: MemberCtx) {
   const me = ctx.member;
   const id = idOf(ctx.body.id);
-  ctx.db.transaction(() => {
-    if (!ownAddress(ctx.db, me.id, id)) throw new Refusal('地址不存在');
-    makeDefault(ctx.db, me.id, id);
-  })();
+  await ctx.database.tx(
+    async (tx) => {
+      if (!(await ownAddress(tx, me.id, id))) throw new Refusal('地址不存在');
+      await makeDefault(tx, me.id, id);
+    },
+    { lock: addressesKey(me.id) },
+  );
   return null;
 }
 
-function queryAddresses(ctx: MemberCtx) {
+async function queryAddresses(ctx: MemberCtx) {
   const me = ctx.member;
   const { start, length } = pageOf(ctx.body);
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`).get(me.id) as { n: bigint };
-  const rows = ctx.db
-    .prepare(`SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(me.id, length, start) as AddressRow[];
-  return { totalCount: num(total.n), items: rows.map(addressOf) };
+  const total = await ctx.database.get<{ n: bigint }>(`SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?`, me.id);
+  const rows = await ctx.database.all<AddressRow>(
+    `SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    me.id,
+    length,
+    start,
+  );
+  return { totalCount: num(total?.n), items: rows.map(addressOf) };
 }
 
 async function getAddress(ctx: MemberCtx) {
