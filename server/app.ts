@@ -14,7 +14,6 @@ import { sqliteDatabase } from './db/sqlite.js';
 import { devOperations } from './dev.js';
 import { mountFiles } from './files.js';
 import { startJobs } from './jobs.js';
-import { useClock } from './ledger.js';
 import { mountOperations } from './operations.js';
 import { securityHeaders } from './security.js';
 import type { DB, ServerEnv, ServiceModule } from './service.js';
@@ -62,7 +61,6 @@ export async function createServer(opts: ServerOptions): Promise<Server> {
   const database = sqliteDatabase(db);
   try {
     await applySchema(database, modules);
-    useClock(db, () => clock.nowSeconds());
     // one server seeds; one starting beside it waits for the key, then finds the data there
     await database.tx(
       async (tx) => {

@@ -49,5 +49,5 @@ export const devOperations: Operation[] = [
       return { id };
     },
   },
-  { path: DEV_MEMBERS_PATH, access: 'public', body: b.nothing, handle: ({ db, config }) => demoAccounts(db, config) },
+  { path: DEV_MEMBERS_PATH, access: 'public', body: b.nothing, handle: ({ database, config }) => demoAccounts(database, config) },
 ];

@@ -3,7 +3,6 @@
 import { Refusal } from './http.js';
 import { newId, num } from './db.js';
 import type { Statements, Tx } from './db/index.js';
-import type { DB } from './service.js';
 
 export const LEDGERS = ['balance', 'goldCoins', 'points', 'freezeReward', 'freezeGoldCoins'] as const;
 export type Ledger = (typeof LEDGERS)[number];
@@ -70,23 +69,14 @@ export interface Movement {
   detail?: Record<string, unknown> | null;
   /** freezes only: FREEZE_STATUS */
   freezeStatus?: number | null;
-  /** seconds since the epoch; defaults to the server clock */
-  at?: number;
+  /** seconds since the epoch, on the server clock */
+  at: number;
 }
-
-const clocks = new WeakMap<DB, () => number>();
-
-/** The server tells the ledger which clock stamps movements (the dev clock may be moved). */
-export function useClock(db: DB, nowSeconds: () => number): void {
-  clocks.set(db, nowSeconds);
-}
-
-const nowOf = (db: DB) => (clocks.get(db) ?? (() => Math.floor(Date.now() / 1000)))();
 
 /** The statement that records a movement, and its values. */
 const ENTRY = `INSERT INTO ledger_entries (id, member_id, ledger, amount, type, type_name, remark, source_id, source, from_user_id, detail, freeze_status, create_time)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const entryOf = (id: bigint, amount: bigint, m: Movement, at: number) =>
+const entryOf = (id: bigint, amount: bigint, m: Movement) =>
   [
     id,
     m.memberId,
@@ -100,7 +90,7 @@ const entryOf = (id: bigint, amount: bigint, m: Movement, at: number) =>
     m.fromUserId ?? null,
     m.detail ? JSON.stringify(m.detail) : null,
     m.freezeStatus ?? null,
-    at,
+    m.at,
   ] as const;
 
 const checked = (m: Movement): bigint => {
@@ -113,9 +103,8 @@ const checked = (m: Movement): bigint => {
 /**
  * Records one movement and adjusts the ledger's total, in the caller's transaction; refuses one that
  * would make the total negative (the caller's transaction then rolls back everything it did with it).
- * `at` is the movement's time on the server clock.
  */
-export async function move(tx: Tx, m: Movement & { at: number }): Promise<bigint> {
+export async function move(tx: Tx, m: Movement): Promise<bigint> {
   const amount = checked(m);
   await tx.run(`INSERT INTO ledger_totals (member_id, ledger, total) VALUES (?, ?, 0) ON CONFLICT (member_id, ledger) DO NOTHING`, m.memberId, m.ledger);
   const { changes } = await tx.run(
@@ -127,23 +116,8 @@ export async function move(tx: Tx, m: Movement & { at: number }): Promise<bigint
   );
   if (changes !== 1) throw new Refusal(shortfall[m.ledger]);
   const id = newId();
-  await tx.run(ENTRY, ...entryOf(id, amount, m, m.at));
+  await tx.run(ENTRY, ...entryOf(id, amount, m));
   return id;
-}
-
-/** `move` for the code still on the synchronous SQLite handle; runs inside the caller's transaction when there is one. */
-export function moveSync(db: DB, m: Movement): bigint {
-  const amount = checked(m);
-  return db.transaction(() => {
-    db.prepare(`INSERT OR IGNORE INTO ledger_totals (member_id, ledger, total) VALUES (?, ?, 0)`).run(m.memberId, m.ledger);
-    const changed = db
-      .prepare(`UPDATE ledger_totals SET total = total + ? WHERE member_id = ? AND ledger = ? AND total + ? >= 0`)
-      .run(amount, m.memberId, m.ledger, amount).changes;
-    if (changed !== 1) throw new Refusal(shortfall[m.ledger]);
-    const id = newId();
-    db.prepare(ENTRY).run(...entryOf(id, amount, m, m.at ?? nowOf(db)));
-    return id;
-  })();
 }
 
 /** Marks a freeze movement released or deducted (its amount and the totals stay as they are). */
@@ -161,11 +135,6 @@ const TOTALS = `SELECT ledger, total FROM ledger_totals WHERE member_id = ?`;
 /** The member's five totals, in hundredths. */
 export async function totals(q: Statements, memberId: bigint): Promise<Totals> {
   return totalsOf(await q.all(TOTALS, memberId));
-}
-
-/** `totals` for the code still on the synchronous SQLite handle. */
-export function totalsSync(db: DB, memberId: bigint): Totals {
-  return totalsOf(db.prepare(TOTALS).all(memberId) as { ledger: Ledger; total: bigint }[]);
 }
 
 /** Every (member, ledger) whose total differs from the sum of its rows, or is negative. Empty when all is well. */

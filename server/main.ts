@@ -18,12 +18,13 @@ try {
 // the stand-in has no SMS gateway: in dev mode the console is the phone
 if (config.dev) onSms(server.db, (m) => console.log(`SMS to ${m.mobile}: ${m.text}`));
 
+const demos = config.dev ? await demoAccounts(server.database, config) : [];
 const http = serve({ fetch: server.app.fetch, hostname: config.host, port: config.port }, (info) => {
   console.log(`Mavrel stand-in server at ${config.publicUrl} (listening on ${info.address}:${info.port}${config.dev ? ', dev mode' : ''})`);
   console.log(`data: ${config.dataDir}`);
   if (!config.dev) return;
   console.log('demo members (mobile / password / role):');
-  for (const m of demoAccounts(server.db, config)) console.log(`  ${m.mobile} / ${m.password} / ${m.key}  ID ${m.userName} ${m.nickName}`);
+  for (const m of demos) console.log(`  ${m.mobile} / ${m.password} / ${m.key}  ID ${m.userName} ${m.nickName}`);
   console.log('dev mode: SMS codes are printed here and readable at POST /dev/sms from this machine');
 });
 

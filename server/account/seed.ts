@@ -1,12 +1,11 @@
 // Demo members for a fresh database: one of each kind the app needs, with history and a referrer chain.
-import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { newId } from '../db.js';
-import { moveSync, type Movement } from '../ledger.js';
+import { move, type Movement } from '../ledger.js';
 import { mac } from '../secret.js';
-import type { DB } from '../service.js';
+import type { Param, Statements } from '../db/index.js';
+import type { DB, JobCtx } from '../service.js';
 import { checkCharacter, maskIdCard } from './idcard.js';
-import { memberRow } from './members.js';
 import { hashPasswordSync } from './passwords.js';
 import { NEW_MEMBER_TRIAL_CARDS } from './rules.js';
 
@@ -103,21 +102,23 @@ const demoHash = (password: string, n: number) => {
 };
 
 /** The demo members exist only in dev mode: their password is published. A production start seeds none. */
-export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: Config }): void {
+export async function seedAccounts(_db: DB, { clock, config, database: db }: JobCtx): Promise<void> {
   if (!config.dev) return;
   const now = clock.nowSeconds();
   const hash = demoHash(config.demoPassword, config.scryptN);
   const ids = new Map<string, bigint>();
-  const insert = db.prepare(
-    `INSERT INTO members (id, user_name, mobile, password_hash, nick_name, avatar, real_name, id_card_mac, id_card_masked, is_id_card_valid,
-       vip_level, card_total, is_contact, parent_id, demo_role, is_demo, create_time)
-     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  );
+  const insert = (...values: Param[]) =>
+    db.run(
+      `INSERT INTO members (id, user_name, mobile, password_hash, nick_name, avatar, real_name, id_card_mac, id_card_masked, is_id_card_valid,
+         vip_level, card_total, is_contact, parent_id, demo_role, is_demo, create_time)
+       VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      ...values,
+    );
   for (const d of DEMOS) {
     const id = newId();
     ids.set(d.role, id);
     const idCard = d.idCard17 ? d.idCard17 + checkCharacter(d.idCard17) : null;
-    insert.run(
+    await insert(
       id,
       d.userName,
       d.mobile,
@@ -136,7 +137,7 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
     );
   }
   for (const [mobile, userName, nickName, daysAgo] of FRIENDS) {
-    insert.run(
+    await insert(
       newId(),
       userName,
       mobile,
@@ -156,12 +157,15 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
   }
 
   const seller = ids.get('seller')!;
-  db.prepare(`UPDATE members SET contact_name = ?, contact_mobile = ? WHERE id = ?`).run('张建国', '13800000001', seller);
+  await db.run(`UPDATE members SET contact_name = ?, contact_mobile = ? WHERE id = ?`, '张建国', '13800000001', seller);
   // where buyers pay the members who sell: the seller and both buyers, who resell what they bought
-  const wallet = db.prepare(`UPDATE members SET rmb_bank_name = ?, rmb_bank_mobile = ?, rmb_bank_account = real_name WHERE id = ?`);
-  const card = db.prepare(
-    `INSERT INTO bank_cards (id, member_id, bank_name, branch_name, card_number, account, create_time) SELECT ?, id, ?, ?, ?, real_name, ? FROM members WHERE id = ?`,
-  );
+  const wallet = (bank: string, id: bigint) =>
+    db.run(`UPDATE members SET rmb_bank_name = ?, rmb_bank_mobile = mobile, rmb_bank_account = real_name WHERE id = ?`, bank, id);
+  const card = (...values: Param[]) =>
+    db.run(
+      `INSERT INTO bank_cards (id, member_id, bank_name, branch_name, card_number, account, create_time) SELECT ?, id, ?, ?, ?, real_name, ? FROM members WHERE id = ?`,
+      ...values,
+    );
   const payees: [string, string, string, string, string, number][] = [
     ['seller', '中国工商银行', '工商银行', '长沙五一路支行', '6222021901012345678', 80],
     ['buyer', '中国建设银行', '建设银行', '长沙麓谷支行', '6217002710000682431', 35],
@@ -169,19 +173,21 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
   ];
   for (const [role, walletBank, bank, branch, cardNumber, daysAgo] of payees) {
     const id = ids.get(role)!;
-    wallet.run(walletBank, memberRow(db, id)!.mobile, id);
-    card.run(newId(), bank, branch, cardNumber, now - daysAgo * 86400, id);
+    await wallet(walletBank, id);
+    await card(newId(), bank, branch, cardNumber, now - daysAgo * 86400, id);
   }
 
-  const addr = db.prepare(
-    `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  addr.run(newId(), ids.get('buyer')!, '李明', '13800000002', '湖南省', '长沙市', '岳麓区', '麓谷街道麓松路8号中电软件园3栋502', 1, now - 30 * 86400);
-  addr.run(newId(), ids.get('buyer')!, '李明', '13800000002', '湖南省', '长沙市', '雨花区', '韶山中路419号凯宾商业广场1201', 0, now - 10 * 86400);
-  addr.run(newId(), ids.get('buyer2')!, '王芳', '13800000003', '广东省', '深圳市', '南山区', '科技园南区高新南七道6号', 1, now - 15 * 86400);
-  addr.run(newId(), ids.get('vip')!, '赵国强', '13800000004', '贵州省', '遵义市', '仁怀市', '茅台镇环茅东路1号', 1, now - 100 * 86400);
-  addr.run(newId(), ids.get('seller')!, '张建国', '13800000001', '湖南省', '长沙市', '天心区', '书院路9号天心阁小区2栋1单元301', 1, now - 70 * 86400);
-  db.exec(`UPDATE addresses SET update_time = create_time WHERE update_time = 0`);
+  const address = (...values: Param[]) =>
+    db.run(
+      `INSERT INTO addresses (id, member_id, contact, mobile, province, city, district, address, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ...values,
+    );
+  await address(newId(), ids.get('buyer')!, '李明', '13800000002', '湖南省', '长沙市', '岳麓区', '麓谷街道麓松路8号中电软件园3栋502', 1, now - 30 * 86400);
+  await address(newId(), ids.get('buyer')!, '李明', '13800000002', '湖南省', '长沙市', '雨花区', '韶山中路419号凯宾商业广场1201', 0, now - 10 * 86400);
+  await address(newId(), ids.get('buyer2')!, '王芳', '13800000003', '广东省', '深圳市', '南山区', '科技园南区高新南七道6号', 1, now - 15 * 86400);
+  await address(newId(), ids.get('vip')!, '赵国强', '13800000004', '贵州省', '遵义市', '仁怀市', '茅台镇环茅东路1号', 1, now - 100 * 86400);
+  await address(newId(), ids.get('seller')!, '张建国', '13800000001', '湖南省', '长沙市', '天心区', '书院路9号天心阁小区2栋1单元301', 1, now - 70 * 86400);
+  await db.run(`UPDATE addresses SET update_time = create_time WHERE update_time = 0`);
 
   const day = 86400;
   const history: [string, Movement][] = [
@@ -296,18 +302,14 @@ export function seedAccounts(db: DB, { clock, config }: { clock: Clock; config: 
       },
     ],
   ];
-  for (const [, m] of history) moveSync(db, m);
+  for (const [, m] of history) await move(db, m);
 }
 
 /** The demo members as dev mode and the start banner list them. */
-export function demoAccounts(db: DB, config: Config) {
-  const rows = db.prepare(`SELECT id, mobile, user_name, nick_name, demo_role FROM members WHERE demo_role IS NOT NULL ORDER BY user_name`).all() as {
-    id: bigint;
-    mobile: string;
-    user_name: string;
-    nick_name: string;
-    demo_role: string;
-  }[];
+export async function demoAccounts(q: Statements, config: Config) {
+  const rows = await q.all<{ id: bigint; mobile: string; user_name: string; nick_name: string; demo_role: string }>(
+    `SELECT id, mobile, user_name, nick_name, demo_role FROM members WHERE demo_role IS NOT NULL ORDER BY user_name`,
+  );
   return rows.map((r) => ({
     // both buyers are "buyer"; `key` tells them apart ("buyer", "buyer2")
     role: r.demo_role.replace(/\d+$/, ''),

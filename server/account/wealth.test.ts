@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditLedgers, totalsSync } from '../ledger.js';
+import { auditLedgers, totals } from '../ledger.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -150,9 +150,13 @@ describe('a random mix of conversions, transfers and withdrawals, many at once',
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    const held = () => people.reduce((sum, p) => sum + Object.values(totalsSync(s.db, p.id)).reduce((a, b) => a + b, 0), 0);
+    const held = async () => {
+      let sum = 0;
+      for (const p of people) for (const v of Object.values(await totals(s.database, p.id))) sum += v;
+      return sum;
+    };
     const withdrawn = () => Number((s.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM withdrawals`).get() as { n: bigint }).n);
-    const before = held() + withdrawn();
+    const before = (await held()) + withdrawn();
     const calls: Promise<{ status: number; body: { code: number } }>[] = [];
     for (let i = 0; i < 300; i++) {
       const p = people[rand(people.length)];
@@ -180,9 +184,9 @@ describe('a random mix of conversions, transfers and withdrawals, many at once',
     expect(replies.filter((r) => r.body.code === 0).length).toBeGreaterThan(100);
     expect(replies.some((r) => r.body.code !== 0)).toBe(true);
     // at rates of 1:1 nothing is created or lost, except what left through withdrawals
-    expect(held() + withdrawn()).toBe(before);
+    expect((await held()) + withdrawn()).toBe(before);
     expect(await auditLedgers(s.database)).toEqual([]);
-    for (const p of people) for (const v of Object.values(totalsSync(s.db, p.id))) expect(v).toBeGreaterThanOrEqual(0);
+    for (const p of people) for (const v of Object.values(await totals(s.database, p.id))) expect(v).toBeGreaterThanOrEqual(0);
     const negative = s.db.prepare(`SELECT COUNT(*) AS n FROM ledger_totals WHERE total < 0`).get() as { n: bigint };
     expect(Number(negative.n)).toBe(0);
   });
@@ -233,6 +237,6 @@ describe('a withdrawal on record', () => {
     const fresh = s.devMember('unverified');
     const r = await s.post(`${W}/withdraw2bank`, { amount: '100', bankid: 1 }, fresh.token);
     expect(r.body.code).not.toBe(0);
-    expect(totalsSync(s.db, fresh.id).balance).toBe(0);
+    expect((await totals(s.database, fresh.id)).balance).toBe(0);
   });
 });
