@@ -5,6 +5,10 @@ import { resaleDays } from './trade/resale.js';
 import { RESALE_RULE } from './trade/settings.js';
 import { api, putItem, uploadProof, zones } from './trade/testkit.js';
 import { startTestServer, type TestServer } from './testing.js';
+import { applySchema } from './db.js';
+import type { Database } from './db/index.js';
+import { drivers, stopOwnCluster, type Driver } from './db/testing.js';
+import { KEY_SECONDS, recall } from './idempotency.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -289,5 +293,46 @@ describe('the rules of Idempotency-Key, on a transfer', () => {
     const a = await post('/account-service/api/user/getwealth', {}, token, key);
     const b = await post(W + '/querybalance', { start: 0, length: 1 }, token, key);
     expect([a.body.code, b.body.code]).toEqual([0, 0]);
+  });
+});
+
+describe.each(drivers)('a key on $name', (driver) => {
+  let opened: Awaited<ReturnType<Driver['open']>>;
+  beforeAll(async () => {
+    if (driver.skip) return;
+    opened = await driver.open();
+    await applySchema(opened.db);
+  });
+  afterAll(async () => {
+    await opened?.close();
+    await stopOwnCluster();
+  });
+
+  /** One keyed call as the server makes it: the claim or the replay, the action, the reply, in one transaction. */
+  const call = (db: Database, key: string, print: string, reply: string, now: number, during: () => Promise<void> = async () => {}) =>
+    db.tx(async (tx) => {
+      const r = await recall(tx, 1n, key, print, now);
+      if ('replay' in r) return { replayed: r.replay };
+      await during();
+      await r.fresh(reply);
+      return { made: reply };
+    });
+
+  it.skipIf(driver.skip)('is claimed by the first call; a retry arriving meanwhile waits, then replays its reply', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const first = call(opened.db, 'k1', 'print', 'first reply', 1000, () => gate);
+    // the retry comes through another process's view of the database while the first still holds the key
+    const retry = call(opened.second(), 'k1', 'print', 'second reply', 1000);
+    await new Promise((r) => setTimeout(r, 50));
+    open();
+    expect(await first).toEqual({ made: 'first reply' });
+    expect(await retry).toEqual({ replayed: 'first reply' });
+  });
+
+  it.skipIf(driver.skip)('refuses the same key for another call, and is taken over once past its day', async () => {
+    await call(opened.db, 'k2', 'print', 'reply', 1000);
+    await expect(call(opened.db, 'k2', 'another', 'reply', 1000)).rejects.toThrow('该请求标识已用于另一笔请求');
+    expect(await call(opened.db, 'k2', 'another', 'later reply', 1000 + KEY_SECONDS)).toEqual({ made: 'later reply' });
   });
 });
