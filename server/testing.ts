@@ -183,3 +183,6 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
   };
 }
+
+// the databases a test may run on, for the domains' own tests on both
+export { drivers, stopOwnCluster, type Driver } from './db/testing.js';
