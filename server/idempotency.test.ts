@@ -296,6 +296,23 @@ describe('the rules of Idempotency-Key, on a transfer', () => {
   });
 });
 
+describe('a grab refused at once', () => {
+  it('remembers nothing, so the same key may grab once the refusal no longer holds', async () => {
+    const m = s.devMember('vip');
+    const item = await putItem(s, { saleId: (await zones(s)).upcoming.id, sellerId: null, day: dayStartOf(s.clock.now()), status: 1 });
+    const key = newKey();
+    const body = { addressid: 0, seckillProductId: item };
+    const early = await post(api.order('seckillcreate'), body, m.token, key);
+    expect(early.body).toMatchObject({ code: 1, message: '抢购尚未开始' });
+    expect(count(`SELECT COUNT(*) AS n FROM idempotency_keys WHERE member_id = ? AND key = ?`, m.id, key)).toBe(0);
+    // the item comes on sale in the running flash sale: the same key now takes it, and a retry replays that
+    s.db.prepare(`UPDATE sale_items SET flash_sale_id = ?, sale_status = 20 WHERE id = ?`).run((await zones(s)).running.id, BigInt(item));
+    const won = await post(api.order('seckillcreate'), body, m.token, key);
+    expect(won.body.code).toBe(0);
+    expect((await post(api.order('seckillcreate'), body, m.token, key)).body).toEqual(won.body);
+  });
+});
+
 describe.each(drivers)('a key on $name', (driver) => {
   let opened: Awaited<ReturnType<Driver['open']>>;
   beforeAll(async () => {

@@ -45,6 +45,20 @@ export function fingerprint(path: string, body: unknown): string {
     .digest('base64url');
 }
 
+/** The reply remembered for a keyed call, read without claiming anything; undefined when there is none yet. */
+export async function remembered(q: Statements, memberId: bigint, key: string, print: string, now: number): Promise<string | undefined> {
+  if (!KEY.test(key)) throw new Refusal('请求标识格式不正确');
+  const row = await q.get<{ fingerprint: string; reply: string }>(
+    `SELECT fingerprint, reply FROM idempotency_keys WHERE member_id = ? AND key = ? AND create_time > ?`,
+    memberId,
+    key,
+    now - KEY_SECONDS,
+  );
+  if (!row || row.reply === '') return undefined;
+  if (row.fingerprint !== print) throw new Refusal('该请求标识已用于另一笔请求');
+  return row.reply;
+}
+
 export type Remembered = { replay: string } | { fresh: (reply: string) => Promise<void> };
 
 /**

@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 import type { Caller } from './caller.js';
 import { parseBody, Refusal, replyText, Unauthorized, type Envelope } from './http.js';
-import { fingerprint, recall } from './idempotency.js';
+import { fingerprint, recall, remembered } from './idempotency.js';
 import { answer, jsonReply, jsonText, limitBody, notAnOperation, refusalEnvelope, success } from './replies.js';
 import { ReplyCache } from './replyCache.js';
 import { checkBody } from './schemas.js';
@@ -34,9 +34,23 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
    * action runs in a savepoint of its own, which is what it sees as its database: a refusal undoes what it
    * did, and is remembered.
    */
-  const keyed = (op: MemberOperation, ctx: MemberCtx, key: string, raw: Record<string, unknown>): Promise<{ text: string; replayed: boolean }> =>
-    database.tx(async (tx) => {
-      const r = await recall(tx, ctx.member.id, key, fingerprint(op.path, raw), clock.nowSeconds());
+  const keyed = async (op: MemberOperation, ctx: MemberCtx, key: string, raw: Record<string, unknown>): Promise<{ text: string; replayed: boolean }> => {
+    const print = fingerprint(op.path, raw);
+    if (op.refuseAtOnce) {
+      const now = clock.nowSeconds();
+      const before = await remembered(database, ctx.member.id, key, print, now);
+      if (before !== undefined) return { text: before, replayed: true };
+      try {
+        await op.refuseAtOnce(ctx);
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        // a call with this key decided meanwhile (whose win may be what refuses this one) is answered as it was
+        const meanwhile = await remembered(database, ctx.member.id, key, print, now);
+        return meanwhile !== undefined ? { text: meanwhile, replayed: true } : { text: replyText(refusalEnvelope(e)), replayed: false };
+      }
+    }
+    return database.tx(async (tx) => {
+      const r = await recall(tx, ctx.member.id, key, print, clock.nowSeconds());
       if ('replay' in r) return { text: r.replay, replayed: true };
       let envelope: Envelope;
       try {
@@ -48,6 +62,7 @@ export function mountOperations(app: Hono, env: ServerEnv, caller: Caller, opera
       await r.fresh(text);
       return { text, replayed: false };
     });
+  };
 
   const replies = new ReplyCache(
     db,

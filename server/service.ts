@@ -74,6 +74,12 @@ export interface MemberOperation {
    * first reply again instead of acting twice.
    */
   idempotent?: boolean;
+  /**
+   * For an idempotent operation that a rush calls: the checks that only read and may refuse at once (an
+   * item known to be sold). Such a refusal is answered without remembering it, so that it writes nothing;
+   * a call with the same key that was answered before is still replayed.
+   */
+  refuseAtOnce?: (ctx: MemberCtx) => Promise<unknown>;
   handle: Handler<MemberCtx>;
 }
 

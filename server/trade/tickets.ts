@@ -61,14 +61,7 @@ const TAKEN = '该商品已被抢购';
  */
 export async function requestGrab(ctx: MemberCtx) {
   const memberId = ctx.member.id;
-  const item = await grabViewById(ctx.database, idOf(ctx.body.seckillProductId, 'seckillProductId'));
-  if (!item) throw new Refusal('商品不存在');
-  const member = await memberById(ctx.database, memberId);
-  if (!member) throw new Refusal('用户不存在');
-  const allowed = grabbableStatuses(item, memberId, member.isContact, ctx.clock.now());
-  if (typeof allowed === 'string') throw new Refusal(allowed);
-  if (member.vipLevel < 10 && member.cardTotal <= 0) throw new Refusal('体验次数已用完');
-  if ((await totals(ctx.database, memberId)).goldCoins < GRAB_DEPOSIT) throw new Refusal(depositShort);
+  const { item, allowed } = await grabChecks(ctx);
   const now = ctx.clock.nowSeconds();
   return ctx.database.tx(async (tx) => {
     const id = newId();
@@ -77,6 +70,20 @@ export async function requestGrab(ctx: MemberCtx) {
     await insertTicket(tx, id, memberId, 'seckill', item.id, null, 1, now, won ? TICKET.created : TICKET.failed, won ? '' : TAKEN);
     return id;
   });
+}
+
+/** What a grab can tell at once, by reading only: the refusal, or the item and the sale statuses it may be taken from. */
+export async function grabChecks(ctx: MemberCtx): Promise<{ item: GrabView; allowed: number[] }> {
+  const memberId = ctx.member.id;
+  const item = await grabViewById(ctx.database, idOf(ctx.body.seckillProductId, 'seckillProductId'));
+  if (!item) throw new Refusal('商品不存在');
+  const member = await memberById(ctx.database, memberId);
+  if (!member) throw new Refusal('用户不存在');
+  const allowed = grabbableStatuses(item, memberId, member.isContact, ctx.clock.now());
+  if (typeof allowed === 'string') throw new Refusal(allowed);
+  if (member.vipLevel < 10 && member.cardTotal <= 0) throw new Refusal('体验次数已用完');
+  if ((await totals(ctx.database, memberId)).goldCoins < GRAB_DEPOSIT) throw new Refusal(depositShort);
+  return { item, allowed };
 }
 
 /**
@@ -373,7 +380,14 @@ export async function insertOrder(q: Statements, o: NewOrder): Promise<void> {
 const order = '/order-service/api/order';
 
 export const ticketOperations: Operation[] = [
-  { path: `${order}/seckillcreate`, access: 'member', body: b.fields({ addressid: b.id, seckillProductId: b.id }), idempotent: true, handle: requestGrab },
+  {
+    path: `${order}/seckillcreate`,
+    access: 'member',
+    body: b.fields({ addressid: b.id, seckillProductId: b.id }),
+    idempotent: true,
+    refuseAtOnce: grabChecks,
+    handle: requestGrab,
+  },
   { path: `${order}/create`, access: 'member', body: b.fields({ addressid: b.id, quantity: b.int, goodsid: b.id }), idempotent: true, handle: requestPurchase },
   { path: `${order}/check-create-status`, access: 'member', body: b.byId, handle: ticketStatus },
 ];
