@@ -225,13 +225,13 @@ export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx
   const daysAgo = (k: number) => today - k * DAY_SECONDS;
 
   // today: unpaid grab (the seller may appeal after an hour), a proof awaiting the seller, a grab in the running sale
-  trade({ n: 4, sale: ended, sellerId: seller, buyerId: buyer, day: today, item: SALE.grabbed, order: ORDER.paying });
-  trade({ n: 5, sale: ended, sellerId: seller, buyerId: buyer, day: today, item: SALE.proofSent, order: ORDER.confirming, paid: true });
-  trade({ n: 9, sale: ended, sellerId: null, buyerId: buyer2, day: today, item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
-  trade({ n: 8, sale: running, sellerId: seller, buyerId: buyer2, day: today, item: SALE.grabbed, order: ORDER.paying });
+  await trade({ n: 4, sale: ended, sellerId: seller, buyerId: buyer, day: today, item: SALE.grabbed, order: ORDER.paying });
+  await trade({ n: 5, sale: ended, sellerId: seller, buyerId: buyer, day: today, item: SALE.proofSent, order: ORDER.confirming, paid: true });
+  await trade({ n: 9, sale: ended, sellerId: null, buyerId: buyer2, day: today, item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
+  await trade({ n: 8, sale: running, sellerId: seller, buyerId: buyer2, day: today, item: SALE.grabbed, order: ORDER.paying });
   // earlier days: awaiting pick-up, resold twice already, shipped, received, an appealed proof
-  trade({ n: 1, sale: running, sellerId: null, buyerId: buyer, day: daysAgo(2), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
-  trade({
+  await trade({ n: 1, sale: running, sellerId: null, buyerId: buyer, day: daysAgo(2), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
+  await trade({
     n: 2,
     sale: ended,
     sellerId: seller,
@@ -243,7 +243,7 @@ export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx
     confirmed: true,
     resaleTimes: 2,
   });
-  trade({
+  await trade({
     n: 6,
     sale: running,
     sellerId: seller,
@@ -256,7 +256,7 @@ export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx
     shipped: true,
     dispatched: true,
   });
-  trade({
+  await trade({
     n: 7,
     sale: upcoming,
     sellerId: null,
@@ -269,8 +269,8 @@ export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx
     shipped: true,
     dispatched: true,
   });
-  trade({ n: 3, sale: running, sellerId: seller, buyerId: buyer2, day: daysAgo(1), item: SALE.proofSent, order: ORDER.confirming, paid: true, appealed: true });
-  trade({
+  await trade({ n: 3, sale: running, sellerId: seller, buyerId: buyer2, day: daysAgo(1), item: SALE.proofSent, order: ORDER.confirming, paid: true, appealed: true });
+  await trade({
     n: 11,
     sale: ended,
     sellerId: seller,
@@ -283,9 +283,9 @@ export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx
     shipped: true,
     dispatched: true,
   });
-  trade({ n: 12, sale: running, sellerId: null, buyerId: seller, day: daysAgo(4), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
+  await trade({ n: 12, sale: running, sellerId: null, buyerId: seller, day: daysAgo(4), item: SALE.done, order: ORDER.paid, paid: true, confirmed: true });
   // a shipping request made just now: the dispatch job sends it off shortly
-  trade({
+  await trade({
     n: 10,
     sale: running,
     sellerId: null,
