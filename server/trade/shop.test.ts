@@ -75,6 +75,16 @@ describe('items', () => {
   });
   afterAll(() => ctx.s.close());
 
+  it("of the fresh shop each have a certificate number of their own; only a resale shares its bottle's", () => {
+    const shared = ctx.s.db
+      .prepare(
+        `SELECT sku FROM sale_items GROUP BY sku
+         HAVING COUNT(*) > 1 + (SELECT COUNT(*) FROM sale_items r WHERE r.sku = sale_items.sku AND r.parent_order_id IS NOT NULL)`,
+      )
+      .all();
+    expect(shared).toEqual([]);
+  });
+
   it('list with the fields the cards read, page by page', async () => {
     const { s, today } = ctx;
     const ids: string[] = [];
