@@ -79,7 +79,7 @@ beforeAll(async () => {
   // the server makes its ids (order numbers on screen) from this process's own time: that stands too
   vi.useFakeTimers({ toFake: ['Date'], now: MOMENT });
   backend = await startServerBackend({ clock: steppedClock(MOMENT) });
-  backend.server.runJobs();
+  await backend.server.runJobs();
   browser = await launchBrowser();
   const major = majorOf(browser.version());
   const recorded = recordedMajor();

@@ -160,7 +160,7 @@ describe('the cooling-off period', () => {
     expect((await data(`${U}/getprofile`, {}, token)).deletionCancelled).toBe(true);
     expect((await data(`${U}/getprofile`, {}, token)).deletionCancelled).toBe(false);
     s.clock.offsetSeconds += 2 * DAY;
-    s.runJobs();
+    await s.runJobs();
     const later = await s.login(m.mobile, 'Test12345');
     expect((await data(`${U}/getprofile`, {}, later.token)).mobile).toBe(m.mobile);
   });
@@ -190,7 +190,7 @@ describe('at the end of the period', () => {
 
     await data(`${U}/cancelaccount`, { captcha: await code(m) }, m.token);
     s.clock.offsetSeconds += 7 * DAY + 1;
-    s.runJobs();
+    await s.runJobs();
 
     const row = s.db.prepare(`SELECT * FROM members WHERE id = ?`).get(m.id) as Record<string, unknown>;
     expect(row).toMatchObject({
@@ -249,12 +249,12 @@ describe('at the end of the period', () => {
       .run(newId(), m.id, card);
     await data(`${U}/cancelaccount`, { captcha: await code(m) }, m.token);
     s.clock.offsetSeconds += 7 * DAY + 1;
-    s.runJobs();
+    await s.runJobs();
     const cardNumber = () => (s.db.prepare(`SELECT card_number FROM bank_cards WHERE id = ?`).get(card) as { card_number: string }).card_number;
     expect(cardNumber()).toBe('6217');
     expect((s.db.prepare(`SELECT nick_name FROM members WHERE id = ?`).get(m.id) as { nick_name: string }).nick_name).toBe('已注销用户');
     s.db.prepare(`UPDATE withdrawals SET status = 1 WHERE member_id = ?`).run(m.id);
-    s.runJobs();
+    await s.runJobs();
     expect(cardNumber()).toBe('');
   });
 
@@ -272,13 +272,13 @@ describe('at the end of the period', () => {
     const appealed = () => s.db.prepare(`SELECT mobile, contents FROM appeals WHERE id = ?`).get(appeal);
     await data(`${U}/cancelaccount`, { captcha: await code(m) }, m.token);
     s.clock.offsetSeconds += 7 * DAY + 1;
-    s.runJobs();
+    await s.runJobs();
     const order = () => s.db.prepare(`SELECT contact, mobile, address, amount, payment_image FROM orders WHERE id = ?`).get(bought.orderId);
     const item = () => s.db.prepare(`SELECT contact, mobile, price FROM sale_items WHERE id = ?`).get(resold.itemId);
     expect(order()).toMatchObject({ contact: '收货人', mobile: '13700000008' });
     expect(appealed()).toMatchObject({ mobile: '13700000007' });
     s.clock.offsetSeconds += TRADE_RECORD_SECONDS;
-    s.runJobs();
+    await s.runJobs();
     expect(order()).toEqual({ contact: '', mobile: '', address: '', amount: 100000n, payment_image: '/files/proof.png' });
     expect(item()).toEqual({ contact: '', mobile: '', price: 100000n });
     expect(appealed()).toEqual({ mobile: '', contents: '卖家未确认' });

@@ -7,7 +7,7 @@
 // records); after those three years a job blanks the personal fields left in them.
 import { releaseUpload } from '../content/index.js';
 import { Refusal, textOf, Unauthorized } from '../http.js';
-import type { DB, Job, MemberCtx, Operation } from '../service.js';
+import type { DB, Job, MemberCtx, Operation, Queries } from '../service.js';
 import * as b from '../schemas.js';
 import type { Config } from '../config.js';
 import { consumeCode } from './sms.js';
@@ -100,66 +100,80 @@ export function takeCancelledNotice(db: DB, memberId: bigint): boolean {
 }
 
 /** Removes a member's personal data; the bank cards and wallet go once no withdrawal waits for its payout. */
-function removePersonalData(db: DB, config: Config, memberId: bigint, now: number): void {
-  const m = db.prepare(`SELECT mobile, avatar FROM members WHERE id = ?`).get(memberId) as { mobile: string; avatar: string } | undefined;
-  if (!m) return;
-  db.transaction(() => {
+async function removePersonalData(database: Queries, config: Config, memberId: bigint, now: number): Promise<void> {
+  await database.tx(async (tx) => {
+    const m = await tx.get<{ mobile: string; avatar: string }>(`SELECT mobile, avatar FROM members WHERE id = ?`, memberId);
+    if (!m) return;
     if (!m.mobile.startsWith(DELETED_MOBILE_PREFIX)) {
-      db.prepare(`DELETE FROM sms_codes WHERE mobile = ?`).run(m.mobile);
-      db.prepare(`DELETE FROM login_attempts WHERE key = ?`).run(`m:${m.mobile}`);
+      await tx.run(`DELETE FROM sms_codes WHERE mobile = ?`, m.mobile);
+      await tx.run(`DELETE FROM login_attempts WHERE key = ?`, `m:${m.mobile}`);
     }
-    if (m.avatar) releaseUpload(db, config, m.avatar);
-    db.prepare(
+    if (m.avatar) await releaseUpload(tx, config, m.avatar);
+    await tx.run(
       `UPDATE members SET mobile = ?, password_hash = '', nick_name = ?, avatar = '', real_name = '', id_card_mac = NULL,
          id_card_masked = '', is_id_card_valid = 0, contact_name = '', contact_mobile = '' WHERE id = ?`,
-    ).run(`${DELETED_MOBILE_PREFIX}${memberId}`, DELETED_NICKNAME, memberId);
-    db.prepare(`DELETE FROM addresses WHERE member_id = ?`).run(memberId);
-    db.prepare(`DELETE FROM login_addresses WHERE member_id = ?`).run(memberId);
-    db.prepare(`DELETE FROM auth_tokens WHERE member_id = ?`).run(memberId);
-    db.prepare(`UPDATE feedback SET member_id = NULL, mobile = '' WHERE member_id = ?`).run(memberId);
-    db.prepare(`UPDATE account_deletions SET done_time = ? WHERE member_id = ? AND done_time = 0`).run(now, memberId);
+      `${DELETED_MOBILE_PREFIX}${memberId}`,
+      DELETED_NICKNAME,
+      memberId,
+    );
+    await tx.run(`DELETE FROM addresses WHERE member_id = ?`, memberId);
+    await tx.run(`DELETE FROM login_addresses WHERE member_id = ?`, memberId);
+    await tx.run(`DELETE FROM auth_tokens WHERE member_id = ?`, memberId);
+    await tx.run(`UPDATE feedback SET member_id = NULL, mobile = '' WHERE member_id = ?`, memberId);
+    await tx.run(`UPDATE account_deletions SET done_time = ? WHERE member_id = ? AND done_time = 0`, now, memberId);
     // a withdrawal already made is still paid to the card on record: the card stays for that payout only
-    const payoutWaits = exists(db, `SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1`, memberId);
+    const payoutWaits = (await tx.get(`SELECT 1 AS yes FROM withdrawals WHERE member_id = ? AND status = 0 LIMIT 1`, memberId)) !== undefined;
     if (!payoutWaits) {
-      db.prepare(`UPDATE bank_cards SET card_number = '', account = '', branch_name = '', deleted = 1 WHERE member_id = ?`).run(memberId);
-      db.prepare(`UPDATE members SET rmb_bank_name = NULL, rmb_bank_mobile = NULL, rmb_bank_account = NULL WHERE id = ?`).run(memberId);
-      db.prepare(`UPDATE account_deletions SET cards_done = 1 WHERE member_id = ?`).run(memberId);
+      await tx.run(`UPDATE bank_cards SET card_number = '', account = '', branch_name = '', deleted = 1 WHERE member_id = ?`, memberId);
+      await tx.run(`UPDATE members SET rmb_bank_name = NULL, rmb_bank_mobile = NULL, rmb_bank_account = NULL WHERE id = ?`, memberId);
+      await tx.run(`UPDATE account_deletions SET cards_done = 1 WHERE member_id = ?`, memberId);
     }
-  })();
+  });
 }
 
 /** Trade records of deleted members, three years after their completion, lose their personal fields. */
-function blankOldTradeRecords(db: DB, now: number): void {
+async function blankOldTradeRecords(database: Queries, now: number): Promise<void> {
   const before = now - TRADE_RECORD_SECONDS;
   const deleted = `SELECT member_id FROM account_deletions WHERE done_time > 0`;
   // completed: closed or done, and its last step three years back
   const orderDone = `order_status IN (99, 100) AND create_time <= ? AND paid_time <= ? AND confirm_time <= ? AND ship_time <= ?`;
-  db.transaction(() => {
-    db.prepare(
+  await database.tx(async (tx) => {
+    await tx.run(
       `UPDATE orders SET contact = '', mobile = '', address = ''
        WHERE member_id IN (${deleted}) AND ${orderDone} AND (contact <> '' OR mobile <> '' OR address <> '')`,
-    ).run(before, before, before, before);
-    db.prepare(
+      before,
+      before,
+      before,
+      before,
+    );
+    await tx.run(
       `UPDATE sale_items SET contact = '', mobile = ''
        WHERE seller_id IN (${deleted}) AND sale_status IN (99, 100) AND create_time <= ? AND buy_time <= ? AND (contact <> '' OR mobile <> '')`,
-    ).run(before, before);
-    db.prepare(
+      before,
+      before,
+    );
+    await tx.run(
       `UPDATE appeals SET mobile = '' WHERE member_id IN (${deleted}) AND mobile <> '' AND order_id IN (SELECT id FROM orders WHERE ${orderDone})`,
-    ).run(before, before, before, before);
-  })();
+      before,
+      before,
+      before,
+      before,
+    );
+  });
 }
 
 export const deletionJobs: Job[] = [
   {
     name: 'account deletions',
     everyMs: 3600_000,
-    run: (db, { clock, config }) => {
+    run: async (_db, { clock, config, database }) => {
       const now = clock.nowSeconds();
-      const due = db.prepare(`SELECT member_id FROM account_deletions WHERE due_time <= ? AND (done_time = 0 OR cards_done = 0)`).all(now) as {
-        member_id: bigint;
-      }[];
-      for (const { member_id } of due) removePersonalData(db, config, member_id, now);
-      blankOldTradeRecords(db, now);
+      const due = await database.all<{ member_id: bigint }>(
+        `SELECT member_id FROM account_deletions WHERE due_time <= ? AND (done_time = 0 OR cards_done = 0)`,
+        now,
+      );
+      for (const { member_id } of due) await removePersonalData(database, config, member_id, now);
+      await blankOldTradeRecords(database, now);
     },
   },
 ];
