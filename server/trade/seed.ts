@@ -269,7 +269,17 @@ export async function seedTrade(_db: DB, { clock, config, database: db }: JobCtx
     shipped: true,
     dispatched: true,
   });
-  await trade({ n: 3, sale: running, sellerId: seller, buyerId: buyer2, day: daysAgo(1), item: SALE.proofSent, order: ORDER.confirming, paid: true, appealed: true });
+  await trade({
+    n: 3,
+    sale: running,
+    sellerId: seller,
+    buyerId: buyer2,
+    day: daysAgo(1),
+    item: SALE.proofSent,
+    order: ORDER.confirming,
+    paid: true,
+    appealed: true,
+  });
   await trade({
     n: 11,
     sale: ended,
