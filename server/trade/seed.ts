@@ -390,7 +390,7 @@ async function seedMallOrders(db: Tx, buyer: bigint, now: number): Promise<void>
       resaleTimes: 0,
     });
     // its unit, as a real order takes it (a closed order has given it back)
-    if (status !== ORDER.closed) db.prepare(`UPDATE goods SET stock = stock - 1 WHERE id = ?`).run(g.goods_id);
+    if (status !== ORDER.closed) await db.run(`UPDATE goods SET stock = stock - 1 WHERE id = ?`, g.goods_id);
     return id;
   };
   await mall(0, 10, ORDER.paying, now - 600);
