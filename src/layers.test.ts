@@ -449,11 +449,11 @@ describe('the rules catch what they are about', () => {
   });
 });
 
-// ---- the server's layers: a domain (server/account, server/content, server/trade) imports only the shared
+// ---- the server's layers: a domain (server/account, server/admin, server/content, server/trade) imports only the shared
 // server modules (server/*.ts, and the database seam through server/db/index.ts) and the other domains'
 // index.ts, which says what a domain offers the others.
 
-const SERVER_DOMAINS = ['account', 'content', 'trade'];
+const SERVER_DOMAINS = ['account', 'admin', 'content', 'trade'];
 
 /** A server file as the rules see it; paths from the project root ("server/trade/orders.ts"), specifiers as written (".js"). */
 function readServerSource(path: string, text: string, known: Set<string>): Source {
