@@ -60,7 +60,7 @@ const clientLayers = [
 
 export default defineConfig(
   // what git ignores, and the artwork the server hands out
-  { ignores: ['dist/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'bench/results/**', 'server/public/**', 'native/www/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'bench/results/**', 'server/public/**', 'native/www/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],
@@ -72,7 +72,7 @@ export default defineConfig(
       'no-undef': 'off',
     },
   },
-  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['src/**', 'admin/**'], languageOptions: { globals: globals.browser } },
   { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*', 'vitest.setup.ts'], languageOptions: { globals: globals.node } },
   // scripts that drive a browser hand it functions to run in the page
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },

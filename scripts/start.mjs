@@ -9,4 +9,5 @@ if (env instanceof Error) {
 }
 ensureDependencies();
 if (run(npxBin('vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (run(npxBin('vite'), ['build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn']) !== 0) process.exit(1);
 process.exit(run(npxBin('tsx'), ['server/main.ts'], { env, cwd: root }));

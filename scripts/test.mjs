@@ -101,7 +101,8 @@ console.log('» malformed replies to every screen (fixed seed)');
 vitest('replies', ['-c', 'vitest.replies.config.ts']);
 
 console.log('» build');
-const built = run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0;
+const built =
+  run(npxBin('vite'), ['build', '--logLevel', 'warn']) === 0 && run(npxBin('vite'), ['build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn']) === 0;
 step('build', built);
 
 if (built) {

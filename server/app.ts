@@ -29,6 +29,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** the built client (default: dist/ at the project root) */
   distDir?: string;
+  /** the built operator console (default: dist-admin/ at the project root) */
+  consoleDir?: string;
   /** the artwork (default: server/public/) */
   publicDir?: string;
   /** 'timers' (default): the jobs run on their own; 'manual': only through runJobs() (test servers) */
@@ -97,6 +99,7 @@ export async function createServer(opts: ServerOptions): Promise<Server> {
   const { askAsVisitor } = mountOperations(app, env, caller, operations);
   mountFiles(app, env, caller, {
     distDir: opts.distDir ?? join(here, '..', 'dist'),
+    consoleDir: opts.consoleDir ?? join(here, '..', 'dist-admin'),
     publicDir: opts.publicDir ?? join(here, 'public'),
     settings,
     askAsVisitor,

@@ -44,6 +44,8 @@ async function uploadedFile(contentType: string | undefined, raw: ArrayBuffer): 
 export interface FileSources {
   /** the built client */
   distDir: string;
+  /** the built operator console */
+  consoleDir: string;
   /** the artwork */
   publicDir: string;
   settings: ClientSettings;
@@ -52,7 +54,7 @@ export interface FileSources {
 }
 
 /** Mounts the upload, the files and the client; last, since its catch-alls answer whatever no operation took. */
-export function mountFiles(app: Hono, env: ServerEnv, caller: Caller, { distDir, publicDir, settings, askAsVisitor }: FileSources): void {
+export function mountFiles(app: Hono, env: ServerEnv, caller: Caller, { distDir, consoleDir, publicDir, settings, askAsVisitor }: FileSources): void {
   const { database, clock, config } = env;
 
   app.post(UPLOAD_PATH, limitBody(MAX_UPLOAD_BYTES + 64 * 1024), async (c) => {
@@ -81,6 +83,18 @@ export function mountFiles(app: Hono, env: ServerEnv, caller: Caller, { distDir,
       return file ? fileResponse(file) : notFound();
     });
   }
+
+  // the console is one page: its hashed assets, else its page for any address under /admin/
+  app.get('/admin', (c) => c.redirect('/admin/', 301));
+  app.get('/admin/*', (c) => {
+    const asset = c.req.path.startsWith('/admin/assets/') ? fileUnder(consoleDir, c.req.path.slice('/admin'.length)) : null;
+    if (asset) return fileResponse(asset, CACHE.immutable);
+    if (c.req.path.startsWith('/admin/assets/')) return notFound();
+    const page = fileUnder(consoleDir, '/index.html');
+    return page
+      ? fileResponse(page, CACHE.revalidate)
+      : new Response('运营后台尚未构建：请先运行 npm run build', { status: 503, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  });
 
   app.post('*', notAnOperation);
 

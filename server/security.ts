@@ -8,12 +8,16 @@ import { appSources, policyText as policy, sources } from './pagePolicy.mjs';
 export const FRAMED_PATHS = ['/h5/', '/app/query/'];
 /** The app's service worker: its own policy governs what it fetches (the app's files, the image host's pictures). */
 export const WORKER_PATH = '/sw.js';
+/** the operator console, a page of its own */
+export const CONSOLE_PATH = '/admin/';
 
 export interface Policies {
   /** the app's page: its own scripts only (and WebAssembly, for the HEIC conversion), framed by nobody */
   app: string;
   /** the pages the web view frames: framed by the app only */
   framed: string;
+  /** the operator console's page: its own scripts, styles, pictures and calls only, framed by nobody */
+  console: string;
   /** the service worker's script: it fetches from this origin and the image host, and runs nothing else */
   worker: string;
   /** everything else (API replies, pictures, settings): nothing to run, framed by nobody */
@@ -47,6 +51,17 @@ export function policiesFor(settings: ClientSettings, appOrigin: string): Polici
       'form-action': "'none'",
       'frame-ancestors': sources(appOrigin),
     }),
+    console: policy({
+      'default-src': "'none'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self' data:",
+      'connect-src': "'self'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+      'frame-ancestors': "'none'",
+    }),
     worker: policy({ 'default-src': "'none'", 'connect-src': sources(settings.imageBase), 'frame-ancestors': "'none'" }),
     other: policy({ 'default-src': "'none'", 'frame-ancestors': "'none'" }),
   };
@@ -72,7 +87,8 @@ export function securityHeaders(settings: ClientSettings, appOrigin: string): Mi
     // (no content type), so the kept copy keeps its own
     if (c.res.status === 304) return;
     const worker = c.req.path === WORKER_PATH;
-    headers.set('content-security-policy', framed ? p.framed : page ? p.app : worker ? p.worker : p.other);
+    const consolePage = page && c.req.path.startsWith(CONSOLE_PATH);
+    headers.set('content-security-policy', framed ? p.framed : consolePage ? p.console : page ? p.app : worker ? p.worker : p.other);
     headers.set('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
   };
 }

@@ -76,6 +76,8 @@ export interface TestServerOptions {
   /** the system clock and the jobs on their timers, as in production */
   realTime?: boolean;
   distDir?: string;
+  /** the built console (default: dist-admin/) */
+  consoleDir?: string;
   publicDir?: string;
 }
 
@@ -119,7 +121,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const port = (http.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   if (!opts.config?.publicUrl) config.publicUrl = url;
-  const server = await createServer({ config, clock, distDir: opts.distDir, publicDir: opts.publicDir, jobs: opts.realTime ? 'timers' : 'manual' });
+  const server = await createServer({
+    config,
+    clock,
+    distDir: opts.distDir,
+    consoleDir: opts.consoleDir,
+    publicDir: opts.publicDir,
+    jobs: opts.realTime ? 'timers' : 'manual',
+  });
 
   // the test's requests share a few kept-alive connections, as the app's do; many in flight queue on them
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
