@@ -495,8 +495,8 @@ const serverDomainBreaks = (sources: Source[]) =>
     .filter((s) => SERVER_DOMAINS.includes(domainOf(s.path) ?? ''))
     .flatMap((s) =>
       s.imports
-        // a test may read the client's side of what it checks the server against
-        .filter((i) => i.specifier.startsWith('.') && !(isTest(s.path) && i.target.startsWith('src/')))
+        // a test may read the client's side of what it checks the server against, and open the test databases
+        .filter((i) => i.specifier.startsWith('.') && !(isTest(s.path) && (i.target.startsWith('src/') || i.target === 'server/db/testing.ts')))
         .filter((i) => {
           const to = domainOf(i.target);
           const shared = /^server\/[^/]+\.ts$/.test(i.target) || i.target === 'server/db/index.ts';

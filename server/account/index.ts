@@ -14,7 +14,7 @@ import { endDemoLogins, sweepExpired } from './tokens.js';
 // what the other domains and the server take from the accounts
 export { defaultAddress, memberAddress, type UserAddress } from './addresses.js';
 export { DEFAULT_AVATAR_PATH, demoMember, memberById, memberByMobile, paymentDetails, platformPaymentDetails, setContact, spendTrialCard } from './members.js';
-export { HashPool } from './passwords.js';
+export { HashPool, hashPassword, verifyPassword } from './passwords.js';
 export { latestCode, sendCode } from './sms.js';
 export { memberForToken, startSession } from './tokens.js';
 
