@@ -18,6 +18,7 @@ import { mountOperations } from './operations.js';
 import { securityHeaders } from './security.js';
 import type { DB, ServerEnv, ServiceModule } from './service.js';
 import { delivery } from './static.js';
+import { adminModule } from './admin/index.js';
 import { accountModule, DEFAULT_AVATAR_PATH, HashPool } from './account/index.js';
 import { contentModule, filesDir } from './content/index.js';
 import { tradeModule } from './trade/index.js';
@@ -52,7 +53,7 @@ export interface Server {
   close(): Promise<void>;
 }
 
-export const modules: ServiceModule[] = [accountModule, contentModule, tradeModule];
+export const modules: ServiceModule[] = [accountModule, contentModule, tradeModule, adminModule];
 
 export async function createServer(opts: ServerOptions): Promise<Server> {
   const { config } = opts;
