@@ -81,6 +81,8 @@ export interface Config {
   trustedProxies: string[];
   /** the cooling-off period of an account deletion, in days (MAVREL_ACCOUNT_DELETION_DAYS) */
   accountDeletionDays: number;
+  /** how long an operator's log-in lasts, in minutes (MAVREL_OPERATOR_LOGIN_MINUTES) */
+  operatorLoginMinutes: number;
   /** further hosts the app's web view may open (the pages the platform's adverts link to) */
   webviewHosts: string[];
   limits: Limits;
@@ -139,6 +141,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     scryptN,
     trustedProxies,
     accountDeletionDays: wholeNumber(env, 'MAVREL_ACCOUNT_DELETION_DAYS', 7),
+    operatorLoginMinutes: wholeNumber(env, 'MAVREL_OPERATOR_LOGIN_MINUTES', 120),
     webviewHosts,
     limits: limitsFromEnv(env),
   };

@@ -104,6 +104,7 @@ export function testConfig(dataDir: string, over: Partial<Config> = {}): Config 
     scryptN: 2 ** 10,
     trustedProxies: [],
     accountDeletionDays: 7,
+    operatorLoginMinutes: 120,
     webviewHosts: [],
     limits: DEFAULT_LIMITS,
     ...over,
