@@ -47,6 +47,8 @@ describe('the console', () => {
     await page.getByLabel('动态验证码').fill('123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('.log-in__error').waitFor();
+    // the fields' own complaints are gone once they hold what they need
+    for (const message of ['请输入账号', '请输入密码', '动态验证码为6位数字']) await page.getByText(message).waitFor({ state: 'hidden' });
     expect(await page.getByLabel('账号').inputValue()).toBe('wang.fang');
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('one-time-password-1');
     // a code is good once: the next try needs the next one
