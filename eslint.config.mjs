@@ -60,7 +60,20 @@ const clientLayers = [
 
 export default defineConfig(
   // what git ignores, and the artwork the server hands out
-  { ignores: ['dist/**', 'dist-admin/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'bench/results/**', 'server/public/**', 'native/www/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-admin/**',
+      'data/**',
+      'test-results/**',
+      'e2e/screenshots/**',
+      'bench/results/**',
+      'server/public/**',
+      'native/www/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],
