@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { hashPassword, verifyPassword } from './account/index.js';
 import { enrolOperator, isRole, ROLES, type Enrolment, type PasswordCheck } from './admin/index.js';
-import { adminSchema } from './admin/schema.js';
 import { modules } from './app.js';
 import { configFromEnv } from './config.js';
-import { DatabaseInUse, openDb } from './db.js';
-import { databaseFrom, schemaFor, type Database } from './db/index.js';
+import { applySchema, DatabaseInUse, openDb } from './db.js';
+import { databaseFrom, type Database } from './db/index.js';
 import { Refusal } from './http.js';
 
 const USAGE = `usage: npm run operator -- add <name> --role <${ROLES.join('|')}>`;
@@ -23,10 +22,6 @@ export async function printEnrolment(e: Enrolment, out: (line: string) => void):
   out('Shown this once: hand it over in person, and enrol the authenticator from the QR code above.');
 }
 
-export async function ensureOperatorTables(db: Database): Promise<void> {
-  for (const sql of adminSchema) await db.exec(schemaFor(db.dialect, sql));
-}
-
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({ args: argv, allowPositionals: true, options: { role: { type: 'string' } } });
   const [command, name] = positionals;
@@ -38,7 +33,7 @@ async function main(argv: string[]): Promise<number> {
   const config = configFromEnv();
   let db: Database;
   try {
-    db = databaseFrom(process.env, () => openDb(join(config.dataDir, 'mavrel.db'), modules));
+    db = databaseFrom(process.env, () => openDb(join(config.dataDir, 'mavrel.db')));
   } catch (e) {
     if (!(e instanceof DatabaseInUse)) throw e;
     console.error(`${e.message}\nThe server holds this data folder: stop it, add the operator, start it again.`);
@@ -46,7 +41,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const passwords: PasswordCheck = { hash: (p) => hashPassword(p, config.scryptN), verify: (p, h) => verifyPassword(p, h) };
   try {
-    await ensureOperatorTables(db);
+    await applySchema(db, modules);
     const enrolment = await enrolOperator(db, passwords, { name, role, now: Math.floor(Date.now() / 1000) });
     await printEnrolment(enrolment, (line) => console.log(line));
     return 0;
